@@ -1,0 +1,9 @@
+// On phones the signed-in user's record names the caller to the service, so it goes to the
+// platform's keychain / keystore rather than plain app storage.
+import * as SecureStore from 'expo-secure-store';
+
+export const secureStore = {
+  getItem: (key: string): Promise<string | null> => SecureStore.getItemAsync(key),
+  setItem: (key: string, value: string): Promise<void> => SecureStore.setItemAsync(key, value),
+  removeItem: (key: string): Promise<void> => SecureStore.deleteItemAsync(key),
+};

@@ -1,0 +1,8 @@
+// Browsers have no secure storage: the one credential-like value lives with the rest, in localStorage.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+export const secureStore = {
+  getItem: (key: string): Promise<string | null> => AsyncStorage.getItem(key),
+  setItem: (key: string, value: string): Promise<void> => AsyncStorage.setItem(key, value),
+  removeItem: (key: string): Promise<void> => AsyncStorage.removeItem(key),
+};
