@@ -1,6 +1,6 @@
 // The app's long-lived service: owns the store handle, the service client and the signed-in user, and
 // keeps the stored copy, the client's caller id and the push id in step with that user.
-import { makeObservable, observable, action, reaction, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 
 import { UserModel } from '../models/user_model';
 import { push as defaultPush, type PushClient } from '../platform/push';
@@ -41,7 +41,7 @@ export class MainService {
       push: deps.push ?? defaultPush,
     };
     makeObservable<MainService, 'applyUser'>(this, {
-      currentUser: observable.ref,
+      currentUser: observableRef,
       selectedLang: observable,
       setCurrentUser: action,
       logout: action,
@@ -123,9 +123,10 @@ export class MainService {
       const text = await prefs.getString(StoreKeys.currentUser);
       if (text === null) return undefined;
       return UserModel.fromJson(JSON.parse(text));
-    } catch (error) {
+    } catch {
       // A damaged stored user must not keep the app from starting: forget it and start signed out.
-      log.warn('stored user could not be read; starting signed out', error);
+      // The parse error is not logged: it may quote the stored record.
+      log.warn('stored user could not be read; starting signed out');
       prefs.remove(StoreKeys.currentUser).catch(() => undefined);
       return undefined;
     }
