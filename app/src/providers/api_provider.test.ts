@@ -1,0 +1,405 @@
+/**
+ * @jest-environment node
+ */
+// Real requests over a real socket: the node environment lets axios use its http adapter.
+import fs from 'fs';
+import http from 'http';
+import os from 'os';
+import path from 'path';
+
+import { AxiosError, isAxiosError } from 'axios';
+
+import { handleErrorDio } from '../helpers/http_error';
+import { ApiProvider, ResponseDecodeError, type ApiResponse } from './api_provider';
+import { closedPort, jsonReply, ScriptedServer, type Reply } from './test_server';
+
+// expo-file-system's File, played by node's fs with the same semantics for the members the report
+// writer uses: create refuses an existing file unless told to overwrite, write replaces the
+// contents, delete fails on a missing file, size is 0 for a missing one.
+jest.mock('expo-file-system', () => {
+  const nodeFs: typeof import('fs') = jest.requireActual('fs');
+  class File {
+    readonly uri: string;
+    constructor(uri: string) {
+      this.uri = uri;
+    }
+    get exists(): boolean {
+      return nodeFs.existsSync(this.uri) && nodeFs.statSync(this.uri).isFile();
+    }
+    get size(): number {
+      return this.exists ? nodeFs.statSync(this.uri).size : 0;
+    }
+    create(options?: { overwrite?: boolean }): void {
+      if (this.exists && !options?.overwrite) throw new Error('file already exists');
+      nodeFs.writeFileSync(this.uri, '');
+    }
+    write(content: string | Uint8Array): void {
+      nodeFs.writeFileSync(this.uri, content);
+    }
+    delete(): void {
+      nodeFs.unlinkSync(this.uri);
+    }
+  }
+  return { File };
+});
+
+const server = new ScriptedServer();
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+
+function client(retryDelayMs = 1): ApiProvider {
+  return new ApiProvider({ host: server.host, retryDelayMs });
+}
+
+async function failure(request: Promise<unknown>): Promise<AxiosError> {
+  const outcome = await request.then(
+    () => new Error('the request succeeded'),
+    (error: unknown) => error,
+  );
+  if (!isAxiosError(outcome)) throw outcome;
+  return outcome;
+}
+
+describe('the "userid" header', () => {
+  it('is empty with no user and the user id once one is set', async () => {
+    server.playInTurn(jsonReply(200, { data: {} }));
+    const api = client();
+    await api.getParkings();
+    api.userId = 'u-42';
+    await api.getParkings();
+    expect(server.seen.map((request) => request.headers.userid)).toEqual(['', 'u-42']);
+  });
+
+  it('is read afresh on each retry', async () => {
+    const api = client(20);
+    server.play((_, index) => {
+      if (index === 0) api.userId = 'after-sign-in';
+      return index === 0 ? jsonReply(503, {}) : jsonReply(200, { data: {} });
+    });
+    await api.refreshUser();
+    expect(server.seen.map((request) => request.headers.userid)).toEqual(['', 'after-sign-in']);
+  });
+});
+
+describe('the Idempotency-Key header', () => {
+  it('is the same on every try of one check-in and new for the next', async () => {
+    server.playInTurn(jsonReply(503, {}), jsonReply(503, {}), jsonReply(200, { data: null }));
+    const api = client();
+    await api.checkIn('KDA 123A', 's1');
+    const firstKeys = server.seen.map((request) => request.headers['idempotency-key']);
+    expect(firstKeys).toHaveLength(3);
+    expect(firstKeys[0]).toMatch(UUID);
+    expect(new Set(firstKeys).size).toBe(1);
+    expect(new Set(server.seen.map((request) => request.body))).toEqual(
+      new Set(['{"numberPlate":"KDA 123A","slot":"s1"}']),
+    );
+
+    server.playInTurn(jsonReply(200, { data: null }));
+    await api.checkIn('KDA 123A', 's1');
+    expect(server.seen[0].headers['idempotency-key']).toMatch(UUID);
+    expect(server.seen[0].headers['idempotency-key']).not.toBe(firstKeys[0]);
+  });
+
+  it('goes with every POST, PUT and DELETE and with no GET', async () => {
+    server.playInTurn(jsonReply(200, { data: null }));
+    const api = client();
+    await api.updateUser({ contact: '0700', password: 'pw' });
+    await api.deleteUserFromCompany('u1');
+    await api.unassignSpace('u1');
+    await api.addSpace('c1', 'North', 10, 2, 500);
+    await api.getMySpaces('c1');
+    expect(
+      server.seen.map((request) => [request.method, UUID.test(String(request.headers['idempotency-key']))]),
+    ).toEqual([
+      ['PUT', true],
+      ['DELETE', true],
+      ['DELETE', true],
+      ['POST', true],
+      ['GET', false],
+    ]);
+  });
+});
+
+describe('retries', () => {
+  it('gets through 503 three times, waiting 1, 2 and 3 units before the retries', async () => {
+    const unit = 100;
+    server.playInTurn(
+      jsonReply(503, {}),
+      jsonReply(503, {}),
+      jsonReply(503, {}),
+      jsonReply(200, { data: 'ok' }),
+    );
+    const response = await client(unit).getParkings();
+    expect(response.status).toBe(200);
+    expect(response.data).toEqual({ data: 'ok' });
+    const gaps = server.seen.slice(1).map((request, i) => request.at - server.seen[i].at);
+    expect(gaps).toHaveLength(3);
+    gaps.forEach((gap, i) => {
+      expect(gap).toBeGreaterThanOrEqual((i + 1) * unit - 5);
+      expect(gap).toBeLessThan((i + 1) * unit + 80);
+    });
+  });
+
+  it('fails with the fourth answer after 503 four times', async () => {
+    server.play((_, index) => jsonReply(503, { error: { message: `busy ${index + 1}` } }));
+    const error = await failure(client().getParkings());
+    expect(server.seen).toHaveLength(4);
+    expect(error.response?.status).toBe(503);
+    expect(handleErrorDio(error)).toBe('busy 4');
+  });
+
+  it.each([400, 401, 404, 422])('does not retry %i', async (status) => {
+    server.playInTurn(jsonReply(status, { error: { message: 'no' } }));
+    const error = await failure(client().checkout('KDA 123A', 'cash'));
+    expect(server.seen).toHaveLength(1);
+    expect(error.response?.status).toBe(status);
+  });
+
+  it('tries an unreachable port 4 times, and the failure has no message', async () => {
+    const sent = jest.spyOn(http, 'request');
+    try {
+      const api = new ApiProvider({ host: `http://127.0.0.1:${await closedPort()}`, retryDelayMs: 1 });
+      const error = await failure(api.getParkings());
+      expect(sent).toHaveBeenCalledTimes(4);
+      expect(error.response).toBeUndefined();
+      expect(handleErrorDio(error)).toBeUndefined();
+    } finally {
+      sent.mockRestore();
+    }
+  });
+
+  it('does not retry a success whose JSON cannot be read', async () => {
+    server.playInTurn({ status: 200, type: 'application/json', body: '{"data": [1,' });
+    const error = await failure(client().getParkings());
+    expect(server.seen).toHaveLength(1);
+    expect(error).toBeInstanceOf(ResponseDecodeError);
+  });
+
+  it('follows at most 5 redirects', async () => {
+    server.play((request) => {
+      const left = Number(request.url.split('/').pop());
+      return left > 0
+        ? { status: 302, headers: { Location: `/api/v1/users/company/${left - 1}` } }
+        : jsonReply(200, { data: [] });
+    });
+    await expect(client().getMyEmployee(5)).resolves.toMatchObject({ status: 200 });
+    expect(server.seen).toHaveLength(6);
+    await expect(client().getMyEmployee(6)).rejects.toMatchObject({ code: 'ERR_FR_TOO_MANY_REDIRECTS' });
+  });
+});
+
+describe('answers', () => {
+  it.each<[string, Reply, unknown]>([
+    ['JSON marked as JSON is decoded', jsonReply(200, { data: { id: 'p1' } }), { data: { id: 'p1' } }],
+    [
+      'a JSON type with parameters and suffix',
+      { status: 200, type: 'application/vnd.lot+json', body: '[1]' },
+      [1],
+    ],
+    [
+      'JSON not marked as JSON stays text',
+      { status: 200, type: 'text/plain', body: '{"data":1}' },
+      '{"data":1}',
+    ],
+    ['an empty JSON answer is empty text', { status: 200, type: 'application/json', body: '' }, ''],
+  ])('%s', async (_, reply, data) => {
+    server.playInTurn(reply);
+    expect((await client().getConfiguration()).data).toEqual(data);
+  });
+});
+
+describe('the message of a refused request', () => {
+  const longText = 'x'.repeat(1000);
+  const accented = 'e\u0301'.repeat(500);
+  it.each<[string, Reply, string]>([
+    [
+      'the service message',
+      jsonReply(400, { error: { message: 'Plate already parked' } }),
+      'Plate already parked',
+    ],
+    ['an object without "error"', jsonReply(500, { status: 'down', code: 7 }), '{status: down, code: 7}'],
+    ['an "error" without "message"', jsonReply(500, { error: { code: 3 } }), '{error: {code: 3}}'],
+    [
+      'a "message" that is not text',
+      jsonReply(422, { error: { message: { en: 'x' } } }),
+      '{error: {message: {en: x}}}',
+    ],
+    [
+      'nested lists and nulls',
+      jsonReply(409, { errors: [{ field: 'price' }, null] }),
+      '{errors: [{field: price}, null]}',
+    ],
+    ['a JSON list', jsonReply(400, [1, 'a', true]), '[1, a, true]'],
+    ['a JSON number', jsonReply(400, 42), '42'],
+    ['an empty JSON body', { status: 400, type: 'application/json', body: '' }, ''],
+    ['unreadable JSON shows as text', { status: 400, type: 'application/json', body: '{oops' }, '{oops'],
+    [
+      'a short text body',
+      { status: 502, type: 'text/html', body: '<h1>Bad gateway</h1>' },
+      '<h1>Bad gateway</h1>',
+    ],
+    [
+      'a long text body, cut at 400',
+      { status: 400, type: 'text/plain', body: longText },
+      longText.slice(0, 400),
+    ],
+    [
+      'accented letters count once',
+      { status: 400, type: 'text/plain', body: accented },
+      accented.slice(0, 800),
+    ],
+  ])('%s', async (_, reply, message) => {
+    server.playInTurn(reply);
+    expect(handleErrorDio(await failure(client().login('ann', 'pw')))).toBe(message);
+  });
+});
+
+describe('paths', () => {
+  it.each<[string, (api: ApiProvider) => Promise<ApiResponse>, string]>([
+    [
+      'an id with a slash stays one segment',
+      (api) => api.getMyEmployee('../users'),
+      '/users/company/..%2Fusers',
+    ],
+    ['a query in an id stays in the segment', (api) => api.getParking('a?b=c'), '/slots/parkings/a%3Fb%3Dc'],
+    ['an absent id is the text null', (api) => api.getDashboardData(undefined), '/users/dashboard/null'],
+    ['a null id is the text null', (api) => api.deleteUserFromCompany(null), '/users/null'],
+    ['the space comes first when assigning', (api) => api.assignSpace('u1', 's9'), '/spaces/assign/s9/u1'],
+    [
+      'text outside ASCII is encoded',
+      (api) => api.unassignSpace('Zoë #1'),
+      '/spaces/unassign/Zo%C3%AB%20%231',
+    ],
+  ])('%s', async (_, call, expected) => {
+    server.playInTurn(jsonReply(200, { data: null }));
+    await call(client());
+    expect(server.seen.map((request) => request.url)).toEqual([`/api/v1${expected}`]);
+  });
+
+  it.each(['.', '..'])('refuses the id %j without sending anything', async (id) => {
+    server.playInTurn(jsonReply(200, { data: null }));
+    const error = await failure(client().deleteUserFromCompany(id));
+    expect(error.code).toBe(AxiosError.ERR_INVALID_URL);
+    expect(handleErrorDio(error)).toBeUndefined();
+    expect(server.seen).toHaveLength(0);
+  });
+});
+
+describe('request bodies', () => {
+  it.each<[string, (api: ApiProvider) => Promise<ApiResponse>, string, string]>([
+    ['login', (api) => api.login('ann', 'pw'), 'POST /auth/login', '{"username":"ann","password":"pw"}'],
+    [
+      'registerCompany without currency',
+      (api) => api.registerCompany('0700', 'Acme', undefined),
+      'POST /users/register/company',
+      '{"contact":"0700","companyName":"Acme","currency":null}',
+    ],
+    [
+      'registerUser, company before password',
+      (api) => api.registerUser('Ann Bee', '0700', 'pw', 'c1', 'manager', 'KES'),
+      'POST /users/register',
+      '{"fullName":"Ann Bee","contact":"0700","company":"c1","password":"pw","role":"manager","currency":"KES"}',
+    ],
+    [
+      'updateUser',
+      (api) => api.updateUser({ contact: '0700', password: 'pw' }),
+      'PUT /users/update-user',
+      '{"contact":"0700","password":"pw"}',
+    ],
+    [
+      'checkIn with no slot',
+      (api) => api.checkIn('KDA 123A', undefined),
+      'POST /slots/check-in',
+      '{"numberPlate":"KDA 123A","slot":null}',
+    ],
+    [
+      'checkout',
+      (api) => api.checkout('KDA 123A', 'pos'),
+      'POST /slots/check-out',
+      '{"numberPlate":"KDA 123A","mode":"pos"}',
+    ],
+    [
+      'sendReceive',
+      (api) => api.sendReceive('p1', '+254700'),
+      'POST /slots/send-receipt',
+      '{"id":"p1","phone":"+254700"}',
+    ],
+    [
+      'addSpace, whole numbers in real form',
+      (api) => api.addSpace('c1', 'North', 10, 2, 500),
+      'POST /spaces/register',
+      '{"spaceName":"North","company":"c1","totalSlots":10.0,"freeHours":2.0,"price":500.0}',
+    ],
+    [
+      'addSpace with fractions and zero',
+      (api) => api.addSpace('c1', 'Sud "B"', 3, 0, 2.5),
+      'POST /spaces/register',
+      '{"spaceName":"Sud \\"B\\"","company":"c1","totalSlots":3.0,"freeHours":0.0,"price":2.5}',
+    ],
+  ])('%s', async (_, call, route, body) => {
+    server.playInTurn(jsonReply(200, { data: null }));
+    await call(client());
+    const [request] = server.seen;
+    expect(`${request.method} ${request.url}`).toBe(`${route.split(' ')[0]} /api/v1${route.split(' ')[1]}`);
+    expect(request.headers['content-type']).toMatch(/^application\/json/);
+    expect(request.body).toBe(body);
+  });
+
+  it('sends the addSpace body unchanged on a retry', async () => {
+    server.playInTurn(jsonReply(503, {}), jsonReply(200, { data: null }));
+    await client().addSpace('c1', 'North', 10, 2, 500);
+    expect(server.seen.map((request) => request.body)).toEqual([
+      '{"spaceName":"North","company":"c1","totalSlots":10.0,"freeHours":2.0,"price":500.0}',
+      '{"spaceName":"North","company":"c1","totalSlots":10.0,"freeHours":2.0,"price":500.0}',
+    ]);
+  });
+
+  it('refuses an addSpace number that JSON cannot carry, without sending anything', async () => {
+    server.playInTurn(jsonReply(200, { data: null }));
+    await expect(client().addSpace('c1', 'North', Number.NaN, 2, 500)).rejects.toBeInstanceOf(AxiosError);
+    expect(server.seen).toHaveLength(0);
+  });
+});
+
+describe('the report download', () => {
+  const spreadsheet = Buffer.from([0x50, 0x4b, 0x03, 0x04, 0x00, 0xff, 0xfe, 0x80, 0x0a, 0x0d, 0xc3]);
+  const sheetType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+  let dir: string;
+  let savePath: string;
+
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lotkeeper-report-'));
+    savePath = path.join(dir, 'report.xlsx');
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('writes the whole body, byte for byte, over an earlier report', async () => {
+    fs.writeFileSync(savePath, 'an older and much longer report that must not survive');
+    server.playInTurn({ status: 200, type: sheetType, body: spreadsheet });
+    const api = client();
+    api.userId = 'u-7';
+    const body = await api.getParkingReport(savePath);
+    expect(fs.readFileSync(savePath)).toEqual(spreadsheet);
+    expect(Buffer.from(body)).toEqual(spreadsheet);
+    expect(server.seen.map((request) => [request.method, request.url, request.headers.userid])).toEqual([
+      ['GET', '/api/v1/slots/report', 'u-7'],
+    ]);
+  });
+
+  it.each<[string, Reply, string | undefined]>([
+    ['refused with 500', jsonReply(500, { error: { message: 'report failed' } }), 'report failed'],
+    [
+      'cut off part-way',
+      { status: 200, type: sheetType, body: Buffer.alloc(4096, 1), cutAfter: 1024 },
+      undefined,
+    ],
+  ])('leaves no file when %s', async (_, reply, message) => {
+    server.playInTurn(reply);
+    const error = await failure(client().getParkingReport(savePath));
+    expect(server.seen).toHaveLength(4);
+    expect(handleErrorDio(error)).toBe(message);
+    expect(fs.existsSync(savePath)).toBe(false);
+  });
+});

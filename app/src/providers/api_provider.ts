@@ -1,0 +1,337 @@
+// The app's one client of the parking service. Every request goes through the same frame: the caller
+// is named by the "userid" header, transient failures are retried a few times with growing waits, and
+// only a 2xx answer is a success.
+import {
+  AxiosError,
+  create,
+  isAxiosError,
+  isCancel,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type AxiosResponseHeaders,
+  type InternalAxiosRequestConfig,
+  type Method,
+} from 'axios';
+import { randomUUID as expoRandomUUID } from 'expo-crypto';
+
+import { config } from '../config';
+import { storeReport, type ReportBody } from '../platform/report_file';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** How many times this request has been sent again after a failure. */
+    retryCount?: number;
+  }
+}
+
+export interface ApiProviderOptions {
+  /** Scheme, host name and port of the service; "/api/v1" is appended. */
+  host?: string;
+  /** The unit of the waits between tries, in milliseconds: 1, 2 and 3 units. */
+  retryDelayMs?: number;
+}
+
+/** A path parameter: an absent one is sent as the text null. */
+export type PathParam = string | number | null | undefined;
+
+export type ApiResponse = AxiosResponse<unknown>;
+
+/** Statuses worth another try: the service or something before it may answer differently soon. */
+const RETRY_STATUSES = new Set([
+  408, 429, 440, 460, 499, 500, 502, 503, 504, 520, 521, 522, 523, 524, 525, 527, 598, 599,
+]);
+const MAX_RETRIES = 3;
+const DEFAULT_RETRY_DELAY_MS = 1000;
+
+/** A 2xx answer whose JSON body could not be read. Retrying would read the same body again. */
+export class ResponseDecodeError extends AxiosError {
+  override name = 'ResponseDecodeError';
+}
+
+function isJsonMarked(headers: AxiosResponseHeaders | undefined): boolean {
+  const type = headers?.get('content-type');
+  return typeof type === 'string' && /^application\/([\w.+-]+\+)?json\b/i.test(type.trim());
+}
+
+function asBytes(data: unknown): Uint8Array | undefined {
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  return undefined;
+}
+
+function utf8Text(bytes: Uint8Array): string {
+  if (typeof TextDecoder === 'function') return new TextDecoder().decode(bytes);
+  // Hermes may lack TextDecoder; percent-decoding reads UTF-8 and fails on anything that is not.
+  let encoded = '';
+  for (const byte of bytes) encoded += `%${byte.toString(16).padStart(2, '0')}`;
+  try {
+    return decodeURIComponent(encoded);
+  } catch {
+    return Array.from(bytes, (byte) => String.fromCharCode(byte)).join('');
+  }
+}
+
+/**
+ * Decodes every answer: JSON when the service marks it so, any other body stays text. A download
+ * keeps its bytes when it succeeds; a refused one is read like any other answer so its message shows.
+ */
+function decodeBody(
+  this: InternalAxiosRequestConfig,
+  data: unknown,
+  headers: AxiosResponseHeaders,
+  status?: number,
+): unknown {
+  const ok = status !== undefined && status >= 200 && status < 300;
+  const bytes = asBytes(data);
+  if (bytes && ok && this.responseType === 'arraybuffer') {
+    return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+  }
+  const text = bytes ? utf8Text(bytes) : data;
+  if (typeof text !== 'string') return text;
+  if (text === '' || !isJsonMarked(headers)) return text;
+  try {
+    return JSON.parse(text);
+  } catch (cause) {
+    // A refused request stays a refusal (its status decides about retrying); its body shows as text.
+    if (!ok) return text;
+    const response = (this as InternalAxiosRequestConfig & { response?: AxiosResponse }).response;
+    const error = new ResponseDecodeError(
+      'the answer is marked as JSON but cannot be read',
+      AxiosError.ERR_BAD_RESPONSE,
+      this,
+      response?.request,
+      response ? { ...response, data: text } : undefined,
+    );
+    if (cause instanceof Error) error.cause = cause;
+    throw error;
+  }
+}
+
+function isWorthRetrying(error: AxiosError): boolean {
+  if (isCancel(error) || error.code === AxiosError.ERR_CANCELED) return false;
+  if (error instanceof ResponseDecodeError) return false;
+  const status = error.response?.status as number | undefined;
+  if (error.response && !(status !== undefined && status >= 200 && status < 300)) {
+    return status === undefined || RETRY_STATUSES.has(status);
+  }
+  // No answer, or one that broke off: no connection, connection lost, sending failed.
+  return true;
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function uuidFromRandomBytes(bytes: Uint8Array): string {
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** A fresh random UUID: Web Crypto where the platform has it, expo-crypto on phones. */
+export function newIdempotencyKey(): string {
+  const webCrypto = globalThis.crypto as Crypto | undefined;
+  if (webCrypto && typeof webCrypto.randomUUID === 'function') return webCrypto.randomUUID();
+  // Browsers hide randomUUID from pages not served securely, but still give random bytes.
+  if (webCrypto && typeof webCrypto.getRandomValues === 'function') {
+    return uuidFromRandomBytes(webCrypto.getRandomValues(new Uint8Array(16)));
+  }
+  return expoRandomUUID();
+}
+
+/**
+ * Builds a request path with every parameter percent-encoded, so an id such as "../users" or "a?b=c"
+ * stays one path segment. "." and "..", which every URL parser resolves away whatever their encoding,
+ * are refused: the operation fails before anything is sent, as a request without an answer does.
+ */
+function path(strings: TemplateStringsArray, ...params: PathParam[]): string {
+  return strings.reduce((built, part, i) => {
+    if (i === 0) return part;
+    const raw = params[i - 1];
+    const text = raw === null || raw === undefined ? 'null' : String(raw);
+    if (text === '.' || text === '..') {
+      throw new AxiosError(`"${text}" cannot be sent as a path parameter`, AxiosError.ERR_INVALID_URL);
+    }
+    return built + encodeURIComponent(text) + part;
+  }, '');
+}
+
+/** A number in real form: a whole number keeps a decimal point and a zero (10 is written 10.0). */
+function realNumber(key: string, value: number): string {
+  if (!Number.isFinite(value)) {
+    throw new AxiosError(`${key} must be a finite number`, AxiosError.ERR_BAD_OPTION_VALUE);
+  }
+  return Number.isInteger(value) && Math.abs(value) < 1e21 ? value.toFixed(1) : String(value);
+}
+
+/** JSON text of a flat object in its key order, with the named number keys in real form. */
+function jsonWithReals(body: Record<string, unknown>, realKeys: readonly string[]): string {
+  const members = Object.entries(body).map(([key, value]) => {
+    const text =
+      realKeys.includes(key) && typeof value === 'number'
+        ? realNumber(key, value)
+        : JSON.stringify(value ?? null);
+    return `${JSON.stringify(key)}:${text}`;
+  });
+  return `{${members.join(',')}}`;
+}
+
+export class ApiProvider {
+  /** Id of the signed-in user, sent as "userid" on every try; the main service keeps it current. */
+  userId: string | undefined = undefined;
+
+  private readonly http: AxiosInstance;
+  private readonly retryDelayMs: number;
+
+  constructor(options: ApiProviderOptions = {}) {
+    const host = (options.host ?? config.serviceHost).replace(/\/+$/, '');
+    this.retryDelayMs = options.retryDelayMs ?? DEFAULT_RETRY_DELAY_MS;
+    this.http = create({
+      baseURL: `${host}/api/v1`,
+      validateStatus: (status) => status >= 200 && status < 300,
+      maxRedirects: 5,
+      timeout: 0,
+      responseType: 'text',
+      transformResponse: [decodeBody],
+    });
+    // Runs before every try, retries included, so a user change during a retry's wait counts.
+    this.http.interceptors.request.use((request) => {
+      request.headers.set('userid', this.userId ?? '');
+      return request;
+    });
+    this.http.interceptors.response.use(undefined, (error: unknown) => this.retry(error));
+  }
+
+  private async retry(error: unknown): Promise<AxiosResponse> {
+    if (!isAxiosError(error) || !error.config) throw error;
+    const request = error.config;
+    const retries = request.retryCount ?? 0;
+    if (retries >= MAX_RETRIES || !isWorthRetrying(error)) throw error;
+    await wait((retries + 1) * this.retryDelayMs);
+    request.retryCount = retries + 1;
+    return this.http.request(request);
+  }
+
+  /**
+   * Sends one logical request. Requests that change something carry an Idempotency-Key, fixed here
+   * once so that every retry repeats it and the service does the work at most once.
+   */
+  private send(method: Method, url: string, extra: AxiosRequestConfig = {}): Promise<ApiResponse> {
+    const headers: Record<string, string> = {};
+    if (method !== 'GET') headers['Idempotency-Key'] = newIdempotencyKey();
+    if (extra.data !== undefined) headers['Content-Type'] = 'application/json';
+    return this.http.request({ ...extra, method, url, headers });
+  }
+
+  async refreshUser(): Promise<ApiResponse> {
+    return this.send('GET', '/users/refresh');
+  }
+
+  async login(username: string, password: string): Promise<ApiResponse> {
+    return this.send('POST', '/auth/login', { data: { username, password } });
+  }
+
+  async registerCompany(
+    contact: string,
+    companyName: string,
+    currency: string | null | undefined,
+  ): Promise<ApiResponse> {
+    return this.send('POST', '/users/register/company', {
+      data: { contact, companyName, currency: currency ?? null },
+    });
+  }
+
+  /** `role` is the role's JSON text, "admin" or "manager". */
+  async registerUser(
+    fullName: string,
+    contact: string,
+    password: string,
+    company: PathParam,
+    role: string,
+    currency: string | null | undefined,
+  ): Promise<ApiResponse> {
+    return this.send('POST', '/users/register', {
+      data: { fullName, contact, company: company ?? null, password, role, currency: currency ?? null },
+    });
+  }
+
+  async updateUser(fields: Record<string, unknown>): Promise<ApiResponse> {
+    return this.send('PUT', '/users/update-user', { data: fields });
+  }
+
+  async checkIn(numberPlate: string, slot: PathParam): Promise<ApiResponse> {
+    return this.send('POST', '/slots/check-in', { data: { numberPlate, slot: slot ?? null } });
+  }
+
+  async checkout(numberPlate: string, mode: string | null | undefined): Promise<ApiResponse> {
+    return this.send('POST', '/slots/check-out', { data: { numberPlate, mode: mode ?? null } });
+  }
+
+  async sendReceive(id: PathParam, phone: string): Promise<ApiResponse> {
+    return this.send('POST', '/slots/send-receipt', { data: { id: id ?? null, phone } });
+  }
+
+  async getParkings(): Promise<ApiResponse> {
+    return this.send('GET', '/slots/parkings');
+  }
+
+  async getParking(parkingId: PathParam): Promise<ApiResponse> {
+    return this.send('GET', path`/slots/parkings/${parkingId}`);
+  }
+
+  /**
+   * Downloads the parking report. On phones it is written whole to `savePath` (an earlier file there
+   * is replaced; a failed write leaves none); on the web nothing is written. Either way the body's
+   * bytes are the result, so the web can offer them as a download.
+   */
+  async getParkingReport(savePath: string): Promise<ReportBody> {
+    const response = await this.send('GET', '/slots/report', { responseType: 'arraybuffer' });
+    return storeReport(response.data as ReportBody, savePath);
+  }
+
+  async getMySpaces(companyId: PathParam): Promise<ApiResponse> {
+    return this.send('GET', path`/spaces/company/${companyId}`);
+  }
+
+  async addSpace(
+    company: PathParam,
+    spaceName: string,
+    totalSlots: number,
+    freeHours: number,
+    price: number,
+  ): Promise<ApiResponse> {
+    const body = { spaceName, company: company ?? null, totalSlots, freeHours, price };
+    return this.send('POST', '/spaces/register', {
+      data: jsonWithReals(body, ['totalSlots', 'freeHours', 'price']),
+      // The body is JSON text already: send it as it stands, on every try.
+      transformRequest: [(data: unknown) => data],
+    });
+  }
+
+  /** The user's id comes first here, but the space's id comes first in the path. */
+  async assignSpace(userId: PathParam, spaceId: PathParam): Promise<ApiResponse> {
+    return this.send('GET', path`/spaces/assign/${spaceId}/${userId}`);
+  }
+
+  async unassignSpace(userId: PathParam): Promise<ApiResponse> {
+    return this.send('DELETE', path`/spaces/unassign/${userId}`);
+  }
+
+  async getMyEmployee(companyId: PathParam): Promise<ApiResponse> {
+    return this.send('GET', path`/users/company/${companyId}`);
+  }
+
+  async deleteUserFromCompany(userId: PathParam): Promise<ApiResponse> {
+    return this.send('DELETE', path`/users/${userId}`);
+  }
+
+  async getDashboardData(companyId: PathParam): Promise<ApiResponse> {
+    return this.send('GET', path`/users/dashboard/${companyId}`);
+  }
+
+  async getConfiguration(): Promise<ApiResponse> {
+    return this.send('GET', '/configuration/mobileClient');
+  }
+}
