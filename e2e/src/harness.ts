@@ -160,3 +160,78 @@ export async function setUpSystem(): Promise<{ service: RunningService; browser:
     },
   };
 }
+
+export const demo = {
+  admin: { contact: 'admin@lotkeeper.test', password: demoPassword },
+  manager: { contact: 'manager@lotkeeper.test', password: demoPassword },
+};
+
+/** Calls the service as the app would, naming the caller by its user id. */
+export async function api(
+  origin: string,
+  method: string,
+  path: string,
+  options: { userId?: string; body?: unknown } = {},
+): Promise<{ status: number; body: unknown }> {
+  const response = await fetch(`${origin}/api/v1${path}`, {
+    method,
+    headers: {
+      userid: options.userId ?? '',
+      ...(options.body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+  });
+  const text = await response.text();
+  let body: unknown = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // not JSON: keep the text
+  }
+  return { status: response.status, body };
+}
+
+/**
+ * Signs in through the service and leaves the page where the app would be after a sign-in and a
+ * restart: the stored user and the first-run flag in place. For journeys that are not about sign-in.
+ */
+export async function signInAs(
+  page: Page,
+  origin: string,
+  account: { contact: string; password: string },
+): Promise<Record<string, unknown>> {
+  const { status, body } = await api(origin, 'POST', '/auth/login', {
+    body: { username: account.contact, password: account.password },
+  });
+  const user = (body as { data?: Record<string, unknown> }).data;
+  if (status !== 200 || !user) throw new Error(`sign-in as ${account.contact} failed: ${status}`);
+  const company = user.company as Record<string, unknown> | undefined;
+  const stored = {
+    id: user.id ?? null,
+    username: user.username ?? null,
+    fullName: user.fullName ?? null,
+    profilePicture: user.profilePicture ?? null,
+    role: user.role ?? null,
+    contact: user.contact ?? null,
+    status: user.status ?? null,
+    createdAt: user.createdAt ?? null,
+    ...(company
+      ? {
+          company: {
+            id: company.id ?? null,
+            companyName: company.companyName ?? null,
+            contact: company.contact ?? null,
+            currency: company.currency ?? null,
+            status: company.status ?? null,
+            createdAt: company.createdAt ?? null,
+          },
+        }
+      : {}),
+  };
+  await page.goto(`${origin}/`);
+  await page.evaluate((text) => {
+    localStorage.setItem('notFirstTime', 'true');
+    localStorage.setItem('currentUser', text);
+  }, JSON.stringify(stored));
+  return user;
+}
