@@ -1,0 +1,69 @@
+import { NumberReadError, checkDouble, checkInt } from './numbers';
+
+describe('checkInt', () => {
+  it.each<[unknown, number]>([
+    [undefined, 0],
+    [null, 0],
+    ['42', 42],
+    [' 42 ', 42],
+    ['\t-7\n', -7],
+    ['+5', 5],
+    ['007', 7],
+    ['-0', 0],
+    [12, 12],
+    [2.9, 2],
+    [-2.9, -2],
+    [-0.5, 0],
+    [9007199254740991, 9007199254740991],
+  ])('%p gives %p', (input, expected) => {
+    expect(Object.is(checkInt(input), expected)).toBe(true);
+  });
+
+  it.each<[string, unknown]>([
+    ['a real text', '4.2'],
+    ['an empty text', ''],
+    ['a word', 'twelve'],
+    ['a hex text', '0x1F'],
+    ['an exponent text', '1e3'],
+    ['a text beyond 2^53', '9007199254740993'],
+    ['a boolean', true],
+    ['an object', { value: 1 }],
+    ['a list', [1]],
+    ['NaN', NaN],
+    ['Infinity', Infinity],
+  ])('fails for %s', (_name, input) => {
+    expect(() => checkInt(input)).toThrow(NumberReadError);
+  });
+});
+
+describe('checkDouble', () => {
+  it.each<[unknown, number]>([
+    [undefined, 0],
+    [null, 0],
+    ['12.5', 12.5],
+    [' 12.5 ', 12.5],
+    ['-.5', -0.5],
+    ['5.', 5],
+    ['1e3', 1000],
+    ['2.5E-1', 0.25],
+    [12, 12],
+    [12.5, 12.5],
+  ])('%p gives %p', (input, expected) => {
+    expect(checkDouble(input)).toBe(expected);
+  });
+
+  it.each<[string, unknown]>([
+    ['a word', 'abc'],
+    ['an empty text', ''],
+    ['a number with a unit', '12.5 USD'],
+    ['a grouped number', '1,000'],
+    ['NaN as text', 'NaN'],
+    ['Infinity as text', 'Infinity'],
+    ['an overflowing text', '1e999'],
+    ['a boolean', false],
+    ['a list', []],
+    ['NaN', NaN],
+  ])('fails for %s', (_name, input) => {
+    expect(() => checkDouble(input)).toThrow(NumberReadError);
+  });
+});

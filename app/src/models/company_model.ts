@@ -1,0 +1,3 @@
+export { CompanyModel } from './records';
+export type { CompanyFields, CompanyJson } from './records';
+export { RecordReadError } from './record_reader';

@@ -1,0 +1,3 @@
+export { SpaceModel } from './records';
+export type { SpaceFields } from './records';
+export { RecordReadError } from './record_reader';

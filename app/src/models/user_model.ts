@@ -1,0 +1,3 @@
+export { UserModel } from './records';
+export type { UserFields, UserJson } from './records';
+export { RecordReadError } from './record_reader';
