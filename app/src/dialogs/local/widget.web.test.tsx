@@ -1,0 +1,63 @@
+// react-native-web draws a modal through a DOM portal, which the test renderer cannot hold, so these
+// cases render with react-dom and look at the DOM.
+import { act, type ReactNode } from 'react';
+
+import arSR from '../../../assets/translations/ar-SR.json';
+import { localization, supportedLocales } from '../../platform/localization';
+import { messageBox } from '../../platform/message_box';
+import { MessageBoxHost } from './widget';
+
+interface Root {
+  render(node: ReactNode): void;
+  unmount(): void;
+}
+// react-dom ships no type declarations here; only this much of it is used.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { createRoot } = require('react-dom/client') as { createRoot: (container: Element) => Root };
+
+declare global {
+  var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;
+}
+
+const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+
+describe('message box on the web', () => {
+  let root: Root;
+
+  beforeAll(() => {
+    globalThis.IS_REACT_ACT_ENVIRONMENT = true;
+  });
+
+  beforeEach(() => {
+    messageBox.clear();
+    document.body.innerHTML = '<div id="root"></div>';
+    root = createRoot(document.getElementById('root')!);
+    act(() => root.render(<MessageBoxHost />));
+  });
+
+  afterEach(() => act(() => root.unmount()));
+
+  // The box lives in a portal outside the root view, so it cannot inherit the root's direction.
+  it.each([
+    ['Arabic', supportedLocales[2], 'rtl'],
+    ['English', supportedLocales[0], 'ltr'],
+  ])('lays itself out in the direction of %s', async (_name, locale, direction) => {
+    await act(() => localization.setLocale(locale));
+
+    act(() => messageBox.show('ckin', 'msg_empt'));
+
+    expect(byTestId('message_box')?.style.direction).toBe(direction);
+  });
+
+  it('shows the translated title and closes on a tap outside the card', async () => {
+    await act(() => localization.setLocale(supportedLocales[2]));
+    act(() => messageBox.show('ckin', 'Slot 12 is already occupied'));
+    expect(byTestId('message_box.title')?.textContent).toBe(arSR.ckin);
+    expect(byTestId('message_box.message')?.textContent).toBe('Slot 12 is already occupied');
+
+    act(() => byTestId('message_box.backdrop')?.click());
+
+    expect(messageBox.current).toBeUndefined();
+    expect(byTestId('message_box')).toBeNull();
+  });
+});

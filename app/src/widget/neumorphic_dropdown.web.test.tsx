@@ -1,0 +1,56 @@
+// react-native-web draws the menu through a DOM portal, which the test renderer cannot hold, so these
+// cases render with react-dom and look at the DOM.
+import { act, type ReactNode } from 'react';
+
+import { localization, supportedLocales } from '../platform/localization';
+import { NeumorphicDropdown } from './neumorphic_dropdown';
+
+interface Root {
+  render(node: ReactNode): void;
+  unmount(): void;
+}
+// react-dom ships no type declarations here; only this much of it is used.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { createRoot } = require('react-dom/client') as { createRoot: (container: Element) => Root };
+
+declare global {
+  var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;
+}
+
+const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+const items = ['English', 'Francais', 'Arabic', 'Swahili'].map((name) => ({ value: name, label: name }));
+
+describe('NeumorphicDropdown on the web', () => {
+  let root: Root;
+
+  beforeAll(() => {
+    globalThis.IS_REACT_ACT_ENVIRONMENT = true;
+  });
+
+  beforeEach(async () => {
+    await act(() => localization.setLocale(supportedLocales[2]));
+    document.body.innerHTML = '<div id="root"></div>';
+    root = createRoot(document.getElementById('root')!);
+  });
+
+  afterEach(() => act(() => root.unmount()));
+
+  it('opens its menu in the layout direction, reports a pick and closes', () => {
+    const onChanged = jest.fn();
+    act(() =>
+      root.render(
+        <NeumorphicDropdown items={items} value={undefined} onChanged={onChanged} testID="pick.lang" />,
+      ),
+    );
+
+    act(() => byTestId('pick.lang')?.click());
+    expect(byTestId('pick.lang')?.getAttribute('aria-expanded')).toBe('true');
+    expect(byTestId('pick.lang.menu')?.parentElement?.style.direction).toBe('rtl');
+    act(() => byTestId('pick.lang.item.2')?.click());
+
+    expect(onChanged).toHaveBeenCalledWith('Arabic');
+    // The menu fades out on an animation event jsdom never sends; its opener reports it closed.
+    expect(byTestId('pick.lang')?.getAttribute('aria-expanded')).toBe('false');
+    expect(byTestId('pick.lang.value')?.textContent).toBe('');
+  });
+});

@@ -1,0 +1,176 @@
+// A labelled text field in a raised box, with an optional help line. The text lives in the caller's
+// TextController; the view keeps nothing of its own.
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { observer } from 'mobx-react-lite';
+
+import { tr } from '../platform/localization';
+import { disabledColor, textColor } from '../values/colors';
+import { neumopicInputStyle } from '../values/styles';
+import { textTheme } from '../values/text_theme';
+import { LottieAnimation, type LottieAssetPath } from './lottie_view';
+import type { TextController } from './text_controller';
+import { ThemedText } from './themed_text';
+
+export type InputKeyboard = 'text' | 'name' | 'number' | 'email' | 'phone';
+
+const keyboards: Record<
+  InputKeyboard,
+  Pick<TextInputProps, 'keyboardType' | 'autoCapitalize' | 'autoComplete'>
+> = {
+  text: { keyboardType: 'default' },
+  name: { keyboardType: 'default', autoCapitalize: 'words' },
+  number: { keyboardType: 'numeric', autoCapitalize: 'none' },
+  email: { keyboardType: 'email-address', autoCapitalize: 'none' },
+  phone: { keyboardType: 'phone-pad', autoCapitalize: 'none' },
+};
+
+/**
+ * The start animation is drawn in a slot this size: an animation of a few points would not be seen
+ * beside the text.
+ */
+const iconSlot = 28;
+const actionSlot = 32;
+const actionIconSize = 10;
+
+export interface NeumorphicInputProps {
+  /** Translation key of the label above the box. */
+  label: string;
+  controller?: TextController;
+  hint?: string;
+  help?: string;
+  isPassword?: boolean;
+  keyboard?: InputKeyboard;
+  readOnly?: boolean;
+  animatedIcon?: LottieAssetPath;
+  onAction?: () => void;
+  /** Drawn at size 10 inside the end button; the button is tappable without one. */
+  actionIcon?: ReactNode;
+  /** Translation key for the end button's accessibility label; defaults to the field's label. */
+  actionLabel?: string;
+  bottomGap?: number;
+  testID: string;
+  /** Defaults to the translated label. */
+  accessibilityLabel?: string;
+}
+
+export const NeumorphicInput = observer(function NeumorphicInput({
+  label,
+  controller,
+  hint,
+  help,
+  isPassword = false,
+  keyboard = 'text',
+  readOnly = false,
+  animatedIcon,
+  onAction,
+  actionIcon,
+  actionLabel,
+  bottomGap = 8,
+  testID,
+  accessibilityLabel,
+}: NeumorphicInputProps) {
+  const labelText = tr(label);
+  const decorated = animatedIcon !== undefined || onAction !== undefined;
+  const keyboardProps = keyboards[keyboard];
+
+  return (
+    <View style={[styles.column, { marginBottom: bottomGap }]} testID={`${testID}.container`}>
+      <ThemedText variant="inputLabel" style={styles.label} testID={`${testID}.label`}>
+        {labelText}
+      </ThemedText>
+      <View style={[neumopicInputStyle, styles.box, decorated ? styles.boxDecorated : styles.boxPlain]}>
+        {animatedIcon !== undefined && (
+          <View style={styles.iconSlot}>
+            <LottieAnimation
+              asset={animatedIcon}
+              width={iconSlot}
+              height={iconSlot}
+              testID={`${testID}.icon`}
+            />
+          </View>
+        )}
+        <TextInput
+          testID={testID}
+          accessibilityLabel={accessibilityLabel ?? labelText}
+          accessibilityHint={hint !== undefined ? tr(hint) : undefined}
+          style={[textTheme.bodyMedium, styles.field]}
+          value={controller?.text}
+          onChangeText={controller?.setText}
+          placeholder={hint !== undefined ? tr(hint) : undefined}
+          placeholderTextColor={disabledColor}
+          selectionColor={textColor}
+          readOnly={readOnly}
+          multiline={false}
+          numberOfLines={1}
+          underlineColorAndroid="transparent"
+          {...keyboardProps}
+          // A password is shown as one dot per character and kept away from autocorrection, which
+          // also stops iOS from turning quotes and dashes into their typographic forms.
+          {...(isPassword
+            ? {
+                secureTextEntry: true,
+                autoCorrect: false,
+                spellCheck: false,
+                autoCapitalize: 'none' as const,
+              }
+            : keyboard === 'email' || keyboard === 'number' || keyboard === 'phone'
+              ? { autoCorrect: false }
+              : {})}
+        />
+        {onAction !== undefined && (
+          <Pressable
+            testID={`${testID}.action`}
+            onPress={onAction}
+            accessibilityRole="button"
+            accessibilityLabel={actionLabel !== undefined ? tr(actionLabel) : labelText}
+            hitSlop={6}
+            style={styles.action}
+          >
+            <View style={styles.actionIcon}>{actionIcon}</View>
+          </Pressable>
+        )}
+      </View>
+      {help !== undefined && (
+        <ThemedText variant="bodyMedium" style={styles.help} testID={`${testID}.help`}>
+          {tr(help)}
+        </ThemedText>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  column: { alignSelf: 'stretch', alignItems: 'stretch' },
+  label: { paddingHorizontal: 20, paddingVertical: 10, textAlign: 'auto' },
+  box: { flexDirection: 'row', alignItems: 'center' },
+  boxPlain: { paddingHorizontal: 10, paddingVertical: 12 },
+  boxDecorated: { paddingStart: 10, paddingEnd: 4, paddingVertical: 4 },
+  iconSlot: {
+    width: iconSlot,
+    height: iconSlot,
+    marginEnd: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // Dense: no inner padding or border of its own, the box gives the spacing.
+  field: {
+    flex: 1,
+    minWidth: 0,
+    paddingVertical: 0,
+    paddingHorizontal: 0,
+    borderWidth: 0,
+    textAlignVertical: 'center',
+    minHeight: 22,
+    outlineWidth: 0,
+  },
+  action: { width: actionSlot, height: actionSlot, alignItems: 'center', justifyContent: 'center' },
+  actionIcon: {
+    width: actionIconSize,
+    height: actionIconSize,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'visible',
+  },
+  help: { paddingHorizontal: 8, paddingVertical: 10 },
+});
