@@ -1,6 +1,6 @@
 // Native preset for everything; files named *.web.test.tsx also run under the web preset.
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|mobx|mobx-react-lite|unicode-segmenter)',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|mobx|mobx-react-lite|unicode-segmenter|@lottiefiles/.*)',
 ];
 
 module.exports = {
@@ -17,7 +17,7 @@ module.exports = {
       preset: 'jest-expo/web',
       transformIgnorePatterns,
       testMatch: ['**/*.web.test.ts?(x)'],
-      setupFiles: ['<rootDir>/jest.setup.js'],
+      setupFiles: ['<rootDir>/jest.setup.js', '<rootDir>/jest.setup.web.js'],
     },
   ],
 };

@@ -3,6 +3,10 @@
 import LottieView, { type AnimationObject } from 'lottie-react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { configureLottiePlayer } from '../platform/lottie_player';
+
+configureLottiePlayer();
+
 export const lottieAssets: Record<'assets/lotties/empty.json' | 'assets/lotties/lock.json', AnimationObject> =
   {
     'assets/lotties/empty.json': require('../../assets/lotties/empty.json'),
