@@ -1,0 +1,296 @@
+// Start-up and the app root. `main` runs once per process: it keeps the splash screen up while the
+// localisation, the system bars, the main service and (on phones) push notifications are set up, then
+// hands the root to React Native; the splash goes when the first screen chosen by the route table has
+// been drawn.
+import { registerRootComponent, reloadAppAsync } from 'expo';
+import Constants from 'expo-constants';
+import { useFonts } from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+import { observable, observableRef, reaction, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { Component, useEffect, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { DevSettings, I18nManager, Platform, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import type { LocaleDirection, Theme } from '@react-navigation/native';
+
+import { MessageBoxHost } from './dialogs/local/widget';
+import { localization, TranslationError } from './platform/localization';
+import { log } from './platform/log';
+import { push as platformPush, type PushClient } from './platform/push';
+import { registry } from './platform/registry';
+import { openStore, StoreKeys, type Prefs } from './platform/store';
+import { setSystemBars } from './platform/system_bars';
+import { markFirstScreenReady, whenFirstScreenReady } from './routes/router';
+import { GoRouterView } from './routes/router_view';
+import { MainService } from './services/main';
+import { accentColor, baseColor, textColor } from './values/colors';
+import { appTheme } from './values/styles';
+import { fontFamilies, montserratFonts } from './values/text_theme';
+import { ThemedText } from './widget/themed_text';
+
+export const appTitle = 'Lotkeeper';
+
+/** What start-up needs from outside; tests replace parts of it. */
+export interface StartupDeps {
+  registerRoot: (root: ComponentType) => void;
+  openStore: () => Promise<Prefs>;
+  createMainService: () => MainService;
+  push: PushClient;
+  /** The OneSignal app id carried into the build from ".env" ("ONE_SIGNAL"). */
+  readPushAppId: () => string | undefined;
+}
+
+const defaultDeps: StartupDeps = {
+  registerRoot: (root) => registerRootComponent(root),
+  openStore,
+  createMainService: () => new MainService(),
+  push: platformPush,
+  readPushAppId: readOneSignalAppId,
+};
+
+type Failure = { kind: 'tables'; error: TranslationError } | { kind: 'start'; error: unknown };
+
+/** Where start-up stands; the root draws nothing but the base colour until `ready`. */
+export const startup = observable(
+  { ready: false, failure: undefined as Failure | undefined },
+  { failure: observableRef },
+);
+
+let stopFollowingDirection: (() => void) | undefined;
+
+const isPhone = (): boolean => Platform.OS === 'android' || Platform.OS === 'ios';
+
+/** Runs the start-up steps in order; resolves when the root has been handed to React Native. */
+export async function main(overrides: Partial<StartupDeps> = {}): Promise<void> {
+  const deps: StartupDeps = { ...defaultDeps, ...overrides };
+  stopFollowingDirection?.();
+  runInAction(() => {
+    startup.ready = false;
+    startup.failure = undefined;
+  });
+
+  // 1. Keep the splash screen. The root is registered at once (phones start it as soon as the bundle
+  //    has run) but draws nothing until the steps below are done.
+  SplashScreen.preventAutoHideAsync().catch((error: unknown) => log.debug('splash screen not held', error));
+  void whenFirstScreenReady().then(hideSplash);
+  deps.registerRoot(AppRoot);
+
+  try {
+    // 2. Languages: the saved choice, else the device's locale, else the fallback.
+    const prefs = await deps.openStore();
+    try {
+      await localization.init(prefs);
+    } catch (error) {
+      if (!(error instanceof TranslationError)) throw error;
+      log.error('translation tables could not be loaded', error);
+      runInAction(() => {
+        startup.failure = { kind: 'tables', error };
+      });
+    }
+    followLayoutDirection(prefs);
+
+    // 3. System bars.
+    setSystemBars();
+
+    // 4. The main service: store, service client, restored user.
+    await registry.putAsync(() => deps.createMainService().init());
+
+    // 5. Push notifications, on phones only.
+    if (isPhone()) setUpPush(deps);
+  } catch (error) {
+    log.error('start-up failed', error);
+    runInAction(() => {
+      startup.failure ??= { kind: 'start', error };
+    });
+  }
+
+  // 6. Draw the app.
+  runInAction(() => {
+    startup.ready = true;
+  });
+  // 7. The splash goes once the first screen is ready (see above).
+}
+
+function hideSplash(): void {
+  SplashScreen.hideAsync().catch((error: unknown) => log.debug('splash screen not hidden', error));
+}
+
+export function readOneSignalAppId(): string | undefined {
+  const extra: unknown = Constants.expoConfig?.extra;
+  if (typeof extra !== 'object' || extra === null) return undefined;
+  const id = (extra as Record<string, unknown>).oneSignalAppId;
+  return typeof id === 'string' && id.trim() !== '' ? id.trim() : undefined;
+}
+
+function setUpPush(deps: StartupDeps): void {
+  const appId = deps.readPushAppId();
+  if (!appId) {
+    log.warn('ONE_SIGNAL is not set in .env: push notifications are off in this build');
+    return;
+  }
+  try {
+    deps.push.init(appId, onForegroundNotification);
+  } catch (error) {
+    log.warn('push notifications could not be started', error);
+  }
+}
+
+/** A notification shown while the app is open: reload the user without waiting for it. */
+function onForegroundNotification(): void {
+  if (registry.isRegistered(MainService)) void registry.find(MainService).refreshApp();
+}
+
+/**
+ * Phones lay out right to left through I18nManager, which only takes effect after a reload. Allowing
+ * and forcing are both set so the device's own language cannot override the app's.
+ */
+function followLayoutDirection(prefs: Prefs): void {
+  if (Platform.OS === 'web') return;
+  stopFollowingDirection = reaction(
+    () => localization.isRtl,
+    (rtl) => void applyNativeDirection(rtl, prefs),
+    { fireImmediately: true },
+  );
+}
+
+async function applyNativeDirection(rtl: boolean, prefs: Prefs): Promise<void> {
+  I18nManager.allowRTL(rtl);
+  I18nManager.forceRTL(rtl);
+  if (I18nManager.isRTL === rtl) return;
+  // The reload reads the locale back from the store: make sure the new choice is there first.
+  await prefs.setString(StoreKeys.locale, localization.locale.stored).catch(() => undefined);
+  try {
+    await reloadAppAsync('layout direction changed');
+  } catch (error) {
+    if (__DEV__) DevSettings.reload();
+    else log.warn('the new layout direction applies at the next start', error);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The app root
+
+const navigationTheme: Theme = {
+  dark: false,
+  colors: {
+    primary: accentColor,
+    background: appTheme.baseColor,
+    card: appTheme.baseColor,
+    text: textColor,
+    border: appTheme.baseColor,
+    notification: accentColor,
+  },
+  fonts: {
+    regular: { fontFamily: fontFamilies.regular, fontWeight: 'normal' },
+    medium: { fontFamily: fontFamilies.medium, fontWeight: 'normal' },
+    bold: { fontFamily: fontFamilies.semiBold, fontWeight: 'normal' },
+    heavy: { fontFamily: fontFamilies.bold, fontWeight: 'normal' },
+  },
+};
+
+function layoutDirection(): LocaleDirection {
+  if (Platform.OS === 'web') return localization.isRtl ? 'rtl' : 'ltr';
+  return I18nManager.isRTL ? 'rtl' : 'ltr';
+}
+
+/** The registered root: the base colour until start-up is done, then the app. */
+export const AppRoot = observer(function AppRoot() {
+  if (!startup.ready) return <View style={styles.root} />;
+  if (startup.failure?.kind === 'start') return <StartErrorView />;
+  return <MyApp />;
+});
+
+/** The app shell: title, theme, current locale and direction, fonts, routes and the message box. */
+export const MyApp = observer(function MyApp() {
+  const [fontsLoaded, fontError] = useFonts(montserratFonts);
+  const direction = layoutDirection();
+  const localeTag = localization.locale.tag;
+
+  useEffect(() => {
+    if (fontError) log.warn('Montserrat could not be loaded; using the system font', fontError);
+  }, [fontError]);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    document.documentElement.lang = localeTag;
+    document.documentElement.dir = direction;
+    document.title = appTitle;
+  }, [localeTag, direction]);
+
+  // The splash screen stays up until the fonts are there (or have failed).
+  if (!fontsLoaded && !fontError) return <View style={styles.root} />;
+
+  const tableFailure = startup.failure?.kind === 'tables';
+  return (
+    <GestureHandlerRootView style={[styles.root, Platform.OS === 'web' && { direction }]} testID="app.root">
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        {tableFailure ? (
+          <TableErrorView />
+        ) : (
+          <TranslationBoundary>
+            <GoRouterView theme={navigationTheme} direction={direction} title={appTitle} />
+            <MessageBoxHost />
+          </TranslationBoundary>
+        )}
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+});
+
+/** Shows the table error view if a translation table fails while the app runs. */
+class TranslationBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(error: unknown): { failed: boolean } | null {
+    if (error instanceof TranslationError) return { failed: true };
+    throw error;
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    log.error('translation tables failed while drawing', { error, stack: info.componentStack });
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <TableErrorView /> : this.props.children;
+  }
+}
+
+function ErrorView({ text, testID }: { text: string; testID: string }) {
+  useEffect(() => markFirstScreenReady(), []);
+  return (
+    <View style={[styles.root, styles.centre]} testID={testID}>
+      <ThemedText variant="bodyLarge" style={styles.errorText}>
+        {text}
+      </ThemedText>
+    </View>
+  );
+}
+
+/** The tables cannot give their own error text: their key is shown with a fixed English sentence. */
+const TableErrorView = observer(function TableErrorView() {
+  const text = localization.tr('msg_table_error');
+  return (
+    <ErrorView
+      testID="app.tableError"
+      text={
+        text === 'msg_table_error' ? "The app's texts could not be loaded. Please reinstall the app." : text
+      }
+    />
+  );
+});
+
+function StartErrorView() {
+  return (
+    <ErrorView
+      testID="app.startError"
+      text="Lotkeeper could not start. Please close the app and open it again."
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: baseColor },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  errorText: { textAlign: 'center' },
+});

@@ -1,0 +1,119 @@
+// The views of the route table: the navigation container with its web addresses, one stack screen per
+// route, and the host that runs a route's redirect (or checks its extra) before its screen is drawn.
+import {
+  NavigationContainer,
+  type LocaleDirection,
+  type NavigationState,
+  type ParamListBase,
+  type Theme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createContext, useContext, useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { baseColor } from '../values/colors';
+import { NotFoundPage } from './not_found_page';
+import {
+  findRoute,
+  handleStateChange,
+  linking,
+  markFirstScreenReady,
+  navigationRef,
+  needsSettling,
+  noteRouteRemoval,
+  notFoundScreen,
+  routeTable,
+  settleRoute,
+  type ScreenName,
+} from './router';
+import { screens as defaultScreens } from './screens';
+
+export type ScreenMap = Record<ScreenName, ComponentType>;
+
+const Stack = createNativeStackNavigator<ParamListBase>();
+
+const ScreensContext = createContext<ScreenMap>(defaultScreens);
+
+function RouteHost({ route, navigation }: NativeStackScreenProps<ParamListBase>) {
+  const screens = useContext(ScreensContext);
+  const def = findRoute(route.name);
+  const [ready, setReady] = useState(() => (def ? !needsSettling(route.key, def) : false));
+
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => noteRouteRemoval(route.key, event.data.action.type)),
+    [navigation, route.key],
+  );
+
+  useEffect(() => {
+    if (ready || !def) return;
+    let live = true;
+    settleRoute(route.key, def)
+      .then((show) => {
+        if (live && show) setReady(true);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [ready, def, route.key]);
+
+  useEffect(() => {
+    if (ready) markFirstScreenReady();
+  }, [ready]);
+
+  if (!def) return <NotFoundPage />;
+  // While a redirect decides, the base colour shows (behind the splash screen at start).
+  if (!ready) return <View style={styles.blank} testID="router.pending" />;
+  const Screen = screens[def.screen];
+  return <Screen />;
+}
+
+function NotFoundHost() {
+  useEffect(() => markFirstScreenReady(), []);
+  return <NotFoundPage />;
+}
+
+export interface GoRouterViewProps {
+  theme: Theme;
+  direction: LocaleDirection;
+  /** The document title on the web. */
+  title: string;
+  /** Tests replace screens here; the app uses routes/screens.tsx. */
+  screens?: ScreenMap;
+}
+
+/** The route table bound to a navigation container: the app root renders this once. */
+export function GoRouterView({ theme, direction, title, screens = defaultScreens }: GoRouterViewProps) {
+  return (
+    <ScreensContext.Provider value={screens}>
+      <NavigationContainer
+        ref={navigationRef}
+        linking={linking}
+        theme={theme}
+        direction={direction}
+        documentTitle={{ formatter: () => title }}
+        onReady={() => handleStateChange(navigationRef.getRootState() as NavigationState | undefined)}
+        onStateChange={(state) => handleStateChange(state as NavigationState | undefined)}
+      >
+        <Stack.Navigator
+          initialRouteName="/"
+          screenOptions={{
+            headerShown: false,
+            title,
+            contentStyle: { backgroundColor: theme.colors.background },
+          }}
+        >
+          {routeTable.map((def) => (
+            <Stack.Screen key={def.path} name={def.path} component={RouteHost} />
+          ))}
+          <Stack.Screen name={notFoundScreen} component={NotFoundHost} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </ScreensContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: baseColor },
+});

@@ -1,0 +1,81 @@
+// Shared by the router's and the screens' tests: an in-memory store, a started main service and the
+// route table rendered in a navigation container.
+import { DefaultTheme } from '@react-navigation/native';
+
+import { UserModel } from '../models/user_model';
+import { localization, supportedLocales } from '../platform/localization';
+import { registry } from '../platform/registry';
+import { Prefs, type FlagKey, type StoreKey } from '../platform/store';
+import { ApiProvider } from '../providers/api_provider';
+import { MainService } from '../services/main';
+import { UserRole } from '../values/user_role';
+import { resetRouterForTests } from './router';
+import { GoRouterView, type ScreenMap } from './router_view';
+import { screens } from './screens';
+
+export class MemoryPrefs extends Prefs {
+  readonly values = new Map<string, string>();
+
+  constructor(initial: Partial<Record<StoreKey, string>> = {}) {
+    super();
+    for (const [key, value] of Object.entries(initial)) if (value !== undefined) this.values.set(key, value);
+  }
+
+  override async getString(key: StoreKey) {
+    return this.values.get(key) ?? null;
+  }
+
+  override async setString(key: StoreKey, value: string) {
+    this.values.set(key, value);
+  }
+
+  override async containsKey(key: StoreKey) {
+    return this.values.has(key);
+  }
+
+  override async setFlag(key: FlagKey) {
+    this.values.set(key, 'true');
+  }
+
+  override async remove(key: StoreKey) {
+    this.values.delete(key);
+  }
+}
+
+export function signedInUser(): UserModel {
+  return new UserModel({ id: 'u-1', fullName: 'Ada Admin', role: UserRole.admin, createdAt: new Date(0) });
+}
+
+/** Registers a main service over `prefs`, optionally with a signed-in user, as start-up does. */
+export async function startMainService(prefs = new MemoryPrefs(), user?: UserModel): Promise<MainService> {
+  const service = await registry.putAsync(() =>
+    new MainService({
+      openStore: async () => prefs,
+      createApiProvider: () => new ApiProvider({ host: 'http://127.0.0.1:9' }),
+      push: { available: false, init: () => undefined, setExternalUserId: () => undefined },
+    }).init(),
+  );
+  if (user) service.setCurrentUser(user);
+  return service;
+}
+
+/** The route table in its container, with some screens replaced. */
+export function routerElement(overrides: Partial<ScreenMap> = {}) {
+  return (
+    <GoRouterView
+      theme={DefaultTheme}
+      direction="ltr"
+      title="Lotkeeper"
+      screens={{ ...screens, ...overrides }}
+    />
+  );
+}
+
+export async function switchToEnglish(): Promise<void> {
+  await localization.setLocale(supportedLocales[0]);
+}
+
+export function resetApp(): void {
+  resetRouterForTests();
+  registry.reset();
+}
