@@ -1,23 +1,33 @@
-// Which component draws each screen of the route table. A screen that lands replaces its placeholder
-// line here with its page.
+// Which component draws each screen of the route table.
 import type { ComponentType } from 'react';
 
+import { CheckinPage } from '../modules/checkin/page';
+import { CheckoutPage } from '../modules/checkout/page';
+import { DashboardPage } from '../modules/dashboard/page';
+import { AddEmployeePage } from '../modules/employee/add_page';
+import { EmployeePage } from '../modules/employee/page';
+import { HomePage } from '../modules/home/page';
+import { LoginPage } from '../modules/login/page';
 import { PreLoginPage } from '../modules/pre_login/page';
-import { placeholderScreen, WebViewPlaceholder } from './placeholder_page';
+import { ReceiptPage } from '../modules/receipt/page';
+import { ReportPage } from '../modules/report/page';
+import { SettingsPage } from '../modules/settings/page';
+import { SpacesPage } from '../modules/spaces/page';
+import { WebViewPage } from '../modules/webview/page';
 import type { ScreenName } from './router';
 
 export const screens: Record<ScreenName, ComponentType> = {
   PreLoginPage,
-  LoginPage: placeholderScreen('login', 'snin'),
-  HomePage: placeholderScreen('home', 'lbl_home'),
-  DashboardPage: placeholderScreen('dashboard', 'dash'),
-  ReportPage: placeholderScreen('report', 'rep'),
-  EmployeePage: placeholderScreen('employee', 'emps'),
-  SettingsPage: placeholderScreen('settings', 'settngs'),
-  SpacesPage: placeholderScreen('spaces', 'spc'),
-  CheckinPage: placeholderScreen('checkin', 'ckin'),
-  CheckoutPage: placeholderScreen('checkout', 'ckout'),
-  AddEmployeePage: placeholderScreen('addEmployee', 'add_emps'),
-  ReceiptPage: placeholderScreen('receipt', 'lbl_rec'),
-  WebViewPage: WebViewPlaceholder,
+  LoginPage,
+  HomePage,
+  DashboardPage,
+  ReportPage,
+  EmployeePage,
+  SettingsPage,
+  SpacesPage,
+  CheckinPage,
+  CheckoutPage,
+  AddEmployeePage,
+  ReceiptPage,
+  WebViewPage,
 };

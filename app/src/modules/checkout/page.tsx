@@ -1,0 +1,4 @@
+// Stands in until this screen is built.
+import { placeholderScreen } from '../../routes/placeholder_page';
+
+export const CheckoutPage = placeholderScreen('checkout', 'ckout');

@@ -1,0 +1,4 @@
+// Stands in until this screen is built.
+import { placeholderScreen } from '../../routes/placeholder_page';
+
+export const HomePage = placeholderScreen('home', 'lbl_home');
