@@ -35,7 +35,11 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/modules/**', '**/dialogs/**'], message: 'Shared layers must not import screens.' }] },
+        {
+          patterns: [
+            { group: ['**/modules/**', '**/dialogs/**'], message: 'Shared layers must not import screens.' },
+          ],
+        },
       ],
     },
   },
@@ -47,7 +51,11 @@ module.exports = defineConfig([
         'error',
         {
           paths: [
-            { name: 'react-native', importNames: ['TextInput', 'Button'], message: 'Use NeumorphicInput / NormalBtn.' },
+            {
+              name: 'react-native',
+              importNames: ['TextInput', 'Button'],
+              message: 'Use NeumorphicInput / NormalBtn.',
+            },
             { name: 'axios', message: 'Requests go through ApiProvider.' },
           ],
         },

@@ -36,7 +36,7 @@ export function ensureWebBuild(): void {
     newestMtime(join(appDir, 'index.ts')),
   );
   if (existsSync(index) && statSync(index).mtimeMs >= sources) return;
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDirName], {
+  const result = spawnSync('npx', ['--no', 'expo', 'export', '--platform', 'web', '--output-dir', webDirName], {
     cwd: appDir,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
@@ -147,7 +147,11 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 /** Builds once, starts the service and the browser, for one test file. */
-export async function setUpSystem(): Promise<{ service: RunningService; browser: Browser; close(): Promise<void> }> {
+export async function setUpSystem(): Promise<{
+  service: RunningService;
+  browser: Browser;
+  close(): Promise<void>;
+}> {
   ensureWebBuild();
   const service = await startService();
   const browser = await launchBrowser();

@@ -1,0 +1,125 @@
+// Rows as the tables hold them (see migrations/).
+
+export type Role = 'admin' | 'manager';
+export type ParkingStatus = 'checkedIn' | 'checkedOut';
+export type PaymentMode = 'pos' | 'cash';
+
+export interface CompanyRow {
+  id: string;
+  company_name: string;
+  contact: string;
+  currency: string | null;
+  status: string;
+  created_at: string;
+}
+
+export interface UserRow {
+  id: string;
+  company_id: string;
+  contact: string;
+  contact_key: string;
+  full_name: string | null;
+  role: Role;
+  status: string;
+  profile_picture: string | null;
+  password_hash: string;
+  created_at: string;
+}
+
+export interface SpaceRow {
+  id: string;
+  company_id: string;
+  space_name: string;
+  price: number;
+  free_hours: number;
+  inactive: number;
+  manager_id: string | null;
+  created_at: string;
+}
+
+export interface SlotRow {
+  id: string;
+  space_id: string;
+  slot_name: string;
+  position: number;
+  last_check_in: string | null;
+  last_check_out: string | null;
+  created_at: string;
+}
+
+export interface ParkingRow {
+  id: string;
+  company_id: string;
+  slot_id: string;
+  number_plate: string;
+  plate_key: string;
+  mode: PaymentMode | null;
+  check_in: string;
+  check_out: string | null;
+  hours: number | null;
+  price: number;
+  status: ParkingStatus;
+}
+
+export type ReceiptStatus = 'queued' | 'sent' | 'failed';
+
+export interface ReceiptMessageRow {
+  id: string;
+  company_id: string;
+  parking_id: string;
+  phone: string;
+  body: string;
+  parameters: string;
+  status: ReceiptStatus;
+  channel: string | null;
+  attempts: number;
+  next_attempt_at: string;
+  last_error: string | null;
+  provider_message_id: string | null;
+  created_at: string;
+  sent_at: string | null;
+}
+
+export interface IdempotencyRow {
+  caller: string;
+  key: string;
+  fingerprint: string;
+  state: 'running' | 'done';
+  status_code: number | null;
+  content_type: string | null;
+  body: string | null;
+  created_at: string;
+}
+
+/** A slot read together with the space it belongs to. */
+export interface SlotInSpaceRow extends SlotRow {
+  company_id: string;
+  space_name: string;
+  space_price: number;
+  space_free_hours: number;
+  space_inactive: number;
+  space_manager_id: string | null;
+  space_created_at: string;
+}
+
+/** A parking read together with its slot and the slot's space. */
+export interface ParkingInSlotRow extends ParkingRow {
+  slot_name: string;
+  slot_position: number;
+  slot_last_check_in: string | null;
+  slot_last_check_out: string | null;
+  slot_created_at: string;
+  space_id: string;
+  space_name: string;
+  space_price: number;
+  space_free_hours: number;
+  space_inactive: number;
+  space_manager_id: string | null;
+  space_created_at: string;
+}
+
+export interface DashboardRow {
+  revenue: number | null;
+  count_checkin: number;
+  count_checkout: number;
+}

@@ -1,0 +1,229 @@
+import type { Queries } from './db/queries.ts';
+import type {
+  CompanyRow,
+  ParkingInSlotRow,
+  ParkingRow,
+  ParkingStatus,
+  PaymentMode,
+  Role,
+  SlotRow,
+  SpaceRow,
+  UserRow,
+} from './db/rows.ts';
+
+// The records as the app reads them. Nesting stops after one level back: a user's space carries its
+// slots, each with its current parking, but nothing inside points back up again.
+
+export type SpaceStatus = 'active' | 'inactive' | 'free';
+export type SlotStatus = 'empty' | 'occupied';
+
+export interface CompanyJson {
+  companyName: string;
+  contact: string;
+  status: string;
+  id: string;
+  currency: string | null;
+  createdAt: string;
+}
+
+export interface UserJson {
+  id: string;
+  username: string;
+  contact: string;
+  fullName: string | null;
+  status: string;
+  profilePicture: string | null;
+  createdAt: string;
+  role: Role;
+  company?: CompanyJson;
+  space?: SpaceJson | null;
+}
+
+export interface SpaceJson {
+  id: string;
+  spaceName: string;
+  status: SpaceStatus;
+  price: number;
+  createdAt: string;
+  freeHours: number;
+  slots?: SlotJson[];
+  user?: UserJson | null;
+}
+
+export interface SlotJson {
+  id: string;
+  slotName: string;
+  status: SlotStatus;
+  checkIn: string | null;
+  checkOut: string | null;
+  space?: SpaceJson;
+  parkings?: ParkingJson[];
+}
+
+export interface ParkingJson {
+  id: string;
+  numberPlate: string;
+  mode: PaymentMode | null;
+  checkIn: string;
+  checkOut: string | null;
+  price: number;
+  status: ParkingStatus;
+  slot?: SlotJson;
+}
+
+export function companyJson(row: CompanyRow): CompanyJson {
+  return {
+    companyName: row.company_name,
+    contact: row.contact,
+    status: row.status,
+    id: row.id,
+    currency: row.currency,
+    createdAt: row.created_at,
+  };
+}
+
+export function userJson(row: UserRow): UserJson {
+  return {
+    id: row.id,
+    username: row.contact,
+    contact: row.contact,
+    fullName: row.full_name,
+    status: row.status,
+    profilePicture: row.profile_picture,
+    createdAt: row.created_at,
+    role: row.role,
+  };
+}
+
+export function spaceStatus(inactive: number, managerId: string | null): SpaceStatus {
+  if (inactive) return 'inactive';
+  return managerId === null ? 'free' : 'active';
+}
+
+export function spaceJson(row: SpaceRow): SpaceJson {
+  return {
+    id: row.id,
+    spaceName: row.space_name,
+    status: spaceStatus(row.inactive, row.manager_id),
+    price: row.price,
+    createdAt: row.created_at,
+    freeHours: row.free_hours,
+  };
+}
+
+export function parkingJson(row: ParkingRow): ParkingJson {
+  return {
+    id: row.id,
+    numberPlate: row.number_plate,
+    mode: row.mode,
+    checkIn: row.check_in,
+    checkOut: row.check_out,
+    price: row.price,
+    status: row.status,
+  };
+}
+
+/** A slot with its "parkings": the current parking when it is occupied, else an empty list. */
+export function slotJson(row: SlotRow, current: ParkingRow | undefined): SlotJson {
+  return {
+    id: row.id,
+    slotName: row.slot_name,
+    status: current ? 'occupied' : 'empty',
+    checkIn: current ? current.check_in : row.last_check_in,
+    checkOut: current ? null : row.last_check_out,
+    parkings: current ? [parkingJson(current)] : [],
+  };
+}
+
+/** A parking with its slot and that slot's space (the space without its slots). */
+export function parkingInSlotJson(row: ParkingInSlotRow, slotParked: boolean): ParkingJson {
+  return {
+    ...parkingJson(row),
+    slot: {
+      id: row.slot_id,
+      slotName: row.slot_name,
+      status: slotParked ? 'occupied' : 'empty',
+      checkIn: row.slot_last_check_in,
+      checkOut: row.slot_last_check_out,
+      space: {
+        id: row.space_id,
+        spaceName: row.space_name,
+        status: spaceStatus(row.space_inactive, row.space_manager_id),
+        price: row.space_price,
+        createdAt: row.space_created_at,
+        freeHours: row.space_free_hours,
+      },
+    },
+  };
+}
+
+function slotsWithParkings(slots: SlotRow[], parked: ParkingRow[]): Map<string, SlotJson[]> {
+  const bySlot = new Map(parked.map((parking) => [parking.slot_id, parking]));
+  const bySpace = new Map<string, SlotJson[]>();
+  for (const slot of slots) {
+    let list = bySpace.get(slot.space_id);
+    if (!list) {
+      list = [];
+      bySpace.set(slot.space_id, list);
+    }
+    list.push(slotJson(slot, bySlot.get(slot.id)));
+  }
+  return bySpace;
+}
+
+/** The full record of one user: company, and the assigned space with its slots and parked vehicles. */
+export function loadUser(q: Queries, user: UserRow): UserJson {
+  const company = q.companyById.get(user.company_id);
+  const space = q.spaceOfManager.get(user.id);
+  let spaceRecord: SpaceJson | null = null;
+  if (space) {
+    const slots = slotsWithParkings(q.slotsOfSpace.all(space.id), q.parkedInSpace.all(space.id));
+    spaceRecord = { ...spaceJson(space), slots: slots.get(space.id) ?? [] };
+  }
+  return { ...userJson(user), ...(company ? { company: companyJson(company) } : {}), space: spaceRecord };
+}
+
+/** Every space of a company with its slots, their parked vehicles and its manager: three queries. */
+export function loadSpaces(q: Queries, companyId: string): SpaceJson[] {
+  const spaces = q.spacesOfCompany.all(companyId);
+  const slots = slotsWithParkings(q.slotsOfCompany.all(companyId), q.parkedInCompany.all(companyId));
+  const managers = new Map(q.usersOfCompany.all(companyId).map((user) => [user.id, user]));
+  return spaces.map((space) => {
+    const manager = space.manager_id === null ? undefined : managers.get(space.manager_id);
+    return {
+      ...spaceJson(space),
+      slots: slots.get(space.id) ?? [],
+      user: manager ? userJson(manager) : null,
+    };
+  });
+}
+
+/** The users of a company, each with its company and its space (without the space's slots). */
+export function loadEmployees(q: Queries, companyId: string): UserJson[] {
+  const company = q.companyById.get(companyId);
+  const spaces = new Map(
+    q.spacesOfCompany
+      .all(companyId)
+      .filter((space) => space.manager_id !== null)
+      .map((space) => [space.manager_id, space]),
+  );
+  return q.usersOfCompany.all(companyId).map((user) => {
+    const space = spaces.get(user.id);
+    return {
+      ...userJson(user),
+      ...(company ? { company: companyJson(company) } : {}),
+      space: space ? spaceJson(space) : null,
+    };
+  });
+}
+
+export function loadParking(q: Queries, companyId: string, parkingId: string): ParkingJson | undefined {
+  const row = q.parkingInCompany.get(parkingId, companyId);
+  if (!row) return undefined;
+  return parkingInSlotJson(row, q.parkedInSlot.get(row.slot_id) !== undefined);
+}
+
+export function loadParkings(q: Queries, companyId: string): ParkingJson[] {
+  const parked = new Set(q.parkedInCompany.all(companyId).map((parking) => parking.slot_id));
+  return q.parkingsOfCompany.all(companyId).map((row) => parkingInSlotJson(row, parked.has(row.slot_id)));
+}

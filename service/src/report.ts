@@ -1,0 +1,67 @@
+import ExcelJS from 'exceljs';
+import type { CompanyRow, ParkingInSlotRow } from './db/rows.ts';
+import { roundMoney } from './pricing.ts';
+import { wallClockDate } from './time_format.ts';
+
+export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+export const REPORT_COLUMNS = [
+  'Plate',
+  'Space',
+  'Slot',
+  'Check-in',
+  'Check-out',
+  'Hours',
+  'Mode',
+  'Price',
+  'Status',
+] as const;
+
+/**
+ * The parking report: one row per parking of the company, oldest first, then a total row. Times are
+ * written as the car park's wall clock; a stay not yet ended has no check-out, hours or price.
+ */
+export async function buildParkingReport(
+  company: CompanyRow,
+  parkings: ParkingInSlotRow[],
+  timeZone: string,
+  generatedAt: Date,
+): Promise<Buffer> {
+  const workbook = new ExcelJS.Workbook();
+  workbook.creator = 'Lotkeeper';
+  workbook.created = generatedAt;
+  const sheet = workbook.addWorksheet('Parkings', { views: [{ state: 'frozen', ySplit: 1 }] });
+  const money = company.currency ? `"${company.currency.replace(/"/gu, '')}" #,##0.00` : '#,##0.00';
+  sheet.columns = [
+    { header: 'Plate', key: 'plate', width: 16 },
+    { header: 'Space', key: 'space', width: 22 },
+    { header: 'Slot', key: 'slot', width: 8 },
+    { header: 'Check-in', key: 'checkIn', width: 18, style: { numFmt: 'yyyy-mm-dd hh:mm' } },
+    { header: 'Check-out', key: 'checkOut', width: 18, style: { numFmt: 'yyyy-mm-dd hh:mm' } },
+    { header: 'Hours', key: 'hours', width: 8 },
+    { header: 'Mode', key: 'mode', width: 8 },
+    { header: 'Price', key: 'price', width: 14, style: { numFmt: money } },
+    { header: 'Status', key: 'status', width: 12 },
+  ];
+  sheet.getRow(1).font = { bold: true };
+  let total = 0;
+  for (const parking of parkings) {
+    const done = parking.status === 'checkedOut';
+    if (done) total += parking.price;
+    sheet.addRow({
+      plate: parking.number_plate,
+      space: parking.space_name,
+      slot: parking.slot_name,
+      checkIn: wallClockDate(new Date(parking.check_in), timeZone),
+      checkOut: parking.check_out ? wallClockDate(new Date(parking.check_out), timeZone) : null,
+      hours: done ? parking.hours : null,
+      mode: parking.mode,
+      price: done ? parking.price : null,
+      status: parking.status,
+    });
+  }
+  const totalRow = sheet.addRow({ plate: 'Total', price: roundMoney(total) });
+  totalRow.font = { bold: true };
+  const buffer = await workbook.xlsx.writeBuffer();
+  return Buffer.from(buffer);
+}

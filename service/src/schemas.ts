@@ -1,0 +1,170 @@
+// The wire as JSON Schema: Fastify validates requests and serialises answers with these, and the
+// OpenAPI document at /api/v1/openapi.json is generated from them.
+
+export const LIMITS = {
+  contact: 254,
+  password: 256,
+  name: 100,
+  id: 64,
+  plate: 32,
+  phone: 32,
+  currency: 8,
+} as const;
+
+export const MAX_SLOTS = 200;
+export const MAX_FREE_HOURS = 8760;
+export const MAX_PRICE = 1_000_000_000;
+
+const text = { type: 'string' } as const;
+const nullableText = { type: ['string', 'null'] } as const;
+const dateTime = { type: 'string', format: 'date-time' } as const;
+const nullableDateTime = { type: ['string', 'null'], format: 'date-time' } as const;
+
+export const companySchema = {
+  $id: 'Company',
+  type: 'object',
+  required: ['companyName', 'contact', 'status', 'id', 'currency', 'createdAt'],
+  properties: {
+    companyName: text,
+    contact: text,
+    status: text,
+    id: { type: 'string', format: 'uuid' },
+    currency: nullableText,
+    createdAt: dateTime,
+  },
+} as const;
+
+export const userSchema = {
+  $id: 'User',
+  type: 'object',
+  required: ['id', 'username', 'contact', 'fullName', 'status', 'profilePicture', 'createdAt', 'role'],
+  properties: {
+    id: { type: 'string', format: 'uuid' },
+    username: text,
+    contact: text,
+    fullName: nullableText,
+    status: text,
+    profilePicture: nullableText,
+    createdAt: dateTime,
+    role: { type: 'string', enum: ['admin', 'manager'] },
+    company: { $ref: 'Company#' },
+    space: { description: 'The space assigned to the user.', anyOf: [{ type: 'null' }, { $ref: 'Space#' }] },
+  },
+} as const;
+
+export const spaceSchema = {
+  $id: 'Space',
+  type: 'object',
+  required: ['id', 'spaceName', 'status', 'price', 'createdAt', 'freeHours'],
+  properties: {
+    id: { type: 'string', format: 'uuid' },
+    spaceName: text,
+    status: { type: 'string', enum: ['active', 'inactive', 'free'] },
+    price: { type: 'number', description: 'Hourly price in the company currency.' },
+    createdAt: dateTime,
+    freeHours: { type: 'integer' },
+    slots: { type: 'array', items: { $ref: 'Slot#' } },
+    user: { description: 'The manager of the space.', anyOf: [{ type: 'null' }, { $ref: 'User#' }] },
+  },
+} as const;
+
+export const slotSchema = {
+  $id: 'Slot',
+  type: 'object',
+  required: ['id', 'slotName', 'status', 'checkIn', 'checkOut'],
+  properties: {
+    id: { type: 'string', format: 'uuid' },
+    slotName: text,
+    status: { type: 'string', enum: ['empty', 'occupied'] },
+    checkIn: nullableDateTime,
+    checkOut: nullableDateTime,
+    space: { $ref: 'Space#' },
+    parkings: {
+      type: 'array',
+      description: 'The current parking when the slot is occupied, else empty.',
+      items: { $ref: 'Parking#' },
+    },
+  },
+} as const;
+
+export const parkingSchema = {
+  $id: 'Parking',
+  type: 'object',
+  required: ['id', 'numberPlate', 'mode', 'checkIn', 'checkOut', 'price', 'status'],
+  properties: {
+    id: { type: 'string', format: 'uuid' },
+    numberPlate: text,
+    mode: { type: ['string', 'null'], enum: ['pos', 'cash', null] },
+    checkIn: dateTime,
+    checkOut: nullableDateTime,
+    price: { type: 'number' },
+    status: { type: 'string', enum: ['checkedIn', 'checkedOut'] },
+    slot: { $ref: 'Slot#' },
+  },
+} as const;
+
+export const errorBodySchema = {
+  $id: 'ErrorBody',
+  type: 'object',
+  required: ['error'],
+  properties: {
+    error: { type: 'object', required: ['message'], properties: { message: text } },
+  },
+} as const;
+
+export const sharedSchemas = [
+  companySchema,
+  userSchema,
+  spaceSchema,
+  slotSchema,
+  parkingSchema,
+  errorBodySchema,
+] as const;
+
+type Schema = Record<string, unknown>;
+
+/** The success envelope: {"data": ...}. */
+export function data(schema: Schema): Schema {
+  return { type: 'object', required: ['data'], properties: { data: schema } };
+}
+
+export const ref = (id: string): Schema => ({ $ref: `${id}#` });
+export const listOf = (id: string): Schema => ({ type: 'array', items: ref(id) });
+
+/** Answers of a route: its successes plus the shared failure body. */
+export function responses(success: Record<number, Schema>): Record<string, Schema> {
+  return { ...success, '4xx': ref('ErrorBody'), '5xx': ref('ErrorBody') };
+}
+
+export function body(required: string[], properties: Record<string, Schema>): Schema {
+  return { type: 'object', required, properties };
+}
+
+export function params(...names: string[]): Schema {
+  return {
+    type: 'object',
+    required: names,
+    properties: Object.fromEntries(names.map((name) => [name, { type: 'string' }])),
+  };
+}
+
+export const callerHeader: Schema = {
+  type: 'object',
+  properties: {
+    userid: { type: 'string', description: 'Id of the calling user.' },
+  },
+};
+
+export const idempotentHeaders: Schema = {
+  type: 'object',
+  properties: {
+    userid: { type: 'string', description: 'Id of the calling user.' },
+    'idempotency-key': {
+      type: 'string',
+      description: 'Done once per caller and key: a repeat gets the first answer again.',
+    },
+  },
+};
+
+export const bounded = (maxLength: number): Schema => ({ type: 'string', maxLength });
+export const nonEmpty = (maxLength: number): Schema => ({ type: 'string', minLength: 1, maxLength });

@@ -1,0 +1,240 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import swagger from '@fastify/swagger';
+import Fastify from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { identifyCaller } from './access.ts';
+import type { ServiceContext } from './context.ts';
+import { openDatabase } from './db/database.ts';
+import type { Database } from './db/database.ts';
+import { Queries } from './db/queries.ts';
+import { ensureDemo } from './demo.ts';
+import type { DemoSignIn } from './demo.ts';
+import { ApiError, errorBody } from './errors.ts';
+import { purgeIdempotency, registerIdempotency } from './idempotency.ts';
+import { registerJsonBody } from './json_body.ts';
+import { ReceiptDispatcher } from './receipts/dispatcher.ts';
+import type { DispatcherTiming } from './receipts/dispatcher.ts';
+import { OutboxSender } from './receipts/outbox_sender.ts';
+import type { ReceiptSender } from './receipts/sender.ts';
+import { WhatsAppSender } from './receipts/whatsapp_sender.ts';
+import { authRoutes } from './routes/auth.ts';
+import { configurationRoutes } from './routes/configuration.ts';
+import { devRoutes } from './routes/dev.ts';
+import { slotRoutes } from './routes/slots.ts';
+import { spaceRoutes } from './routes/spaces.ts';
+import { userRoutes } from './routes/users.ts';
+import { sharedSchemas } from './schemas.ts';
+import type { Settings } from './settings.ts';
+import { formatValidationErrors } from './validation.ts';
+import './context.ts';
+
+export const API_PREFIX = '/api/v1';
+export const SITE_DIR = fileURLToPath(new URL('../site/', import.meta.url));
+const BODY_LIMIT = 64 * 1024;
+const MAINTENANCE_MS = 3_600_000;
+
+export interface ServerOptions {
+  settings: Settings;
+  /** The service's clock; tests move it to price stays. */
+  clock?: () => Date;
+  /** Replaces the sender chosen by the settings. */
+  sender?: ReceiptSender;
+  receiptTiming?: Partial<DispatcherTiming>;
+}
+
+export interface BuiltServer {
+  app: FastifyInstance;
+  db: Database;
+  queries: Queries;
+  /** True when the database file was created by this start. */
+  createdDatabase: boolean;
+  demo: DemoSignIn | undefined;
+  receipts: ReceiptDispatcher;
+  webAppServed: boolean;
+}
+
+// Messages for the failures Fastify finds before a route runs.
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the request body as JSON, with the content type application/json.',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its Content-Length.',
+  FST_ERR_CTP_INVALID_TYPE: 'The Content-Type header is not valid.',
+};
+
+function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (error instanceof ApiError) return reply.code(error.statusCode).send(errorBody(error.message));
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    const message =
+      FRAMEWORK_MESSAGES[error.code] ??
+      (error instanceof SyntaxError ? 'The request body is not valid JSON.' : 'The request is not valid.');
+    return reply.code(status).send(errorBody(message));
+  }
+  request.log.error({ err: error }, 'request failed');
+  return reply.code(500).send(errorBody('Something went wrong in the service. Please try again.'));
+}
+
+function chooseSender(settings: Settings): ReceiptSender {
+  return settings.whatsapp ? new WhatsAppSender(settings.whatsapp) : new OutboxSender();
+}
+
+/** Builds the whole service on the settings' database; the caller listens (or injects). */
+export async function buildServer(options: ServerOptions): Promise<BuiltServer> {
+  const { settings } = options;
+  const clock = options.clock ?? (() => new Date());
+  const { db, created } = openDatabase(settings.dbFile);
+  const q = new Queries(db);
+  // Nothing can still be running from an earlier process: free its keys.
+  q.idempotencyClearRunning.run();
+  purgeIdempotency(q, clock());
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger:
+      settings.logLevel === 'silent'
+        ? false
+        : {
+            level: settings.logLevel,
+            // The route pattern, never the path itself: paths carry user ids, which name callers.
+            serializers: {
+              req: (req: FastifyRequest) => ({
+                method: req.method,
+                route: req.routeOptions?.url ?? '(none)',
+              }),
+            },
+            redact: ['req.headers', 'headers.userid', 'headers.authorization'],
+          },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    schemaErrorFormatter: formatValidationErrors,
+    // Addresses the router cannot even read (a lone "%", an id longer than any id) are bad input too.
+    frameworkErrors: (error, _request, reply) => {
+      const message =
+        error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+          ? 'An id in the address is too long.'
+          : 'The address is not valid.';
+      (reply as FastifyReply).code(400).send(errorBody(message));
+    },
+    return503OnClosing: true,
+    forceCloseConnections: 'idle',
+  });
+
+  const dispatcher = new ReceiptDispatcher(
+    q,
+    options.sender ?? chooseSender(settings),
+    clock,
+    app.log,
+    options.receiptTiming,
+  );
+  const ctx: ServiceContext = { q, settings, clock, receipts: dispatcher };
+  let demo: DemoSignIn | undefined;
+  try {
+    demo = settings.demo ? await ensureDemo(q, settings.demoPassword, clock()) : undefined;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  registerJsonBody(app);
+
+  for (const schema of sharedSchemas) app.addSchema(schema);
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: {
+        title: 'Lotkeeper parking service',
+        version: '1.0.0',
+        description:
+          'The REST interface of the Lotkeeper app. The caller is named by the "userid" header; ' +
+          'answers are {"data": ...}, failures {"error": {"message": text}}.',
+      },
+    },
+    refResolver: { buildLocalReference: (json, _baseUri, _fragment, i) => String(json.$id ?? `def-${i}`) },
+  });
+  await app.register(cors, {
+    origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['content-type', 'userid', 'idempotency-key'],
+    exposedHeaders: ['content-disposition', 'idempotent-replayed'],
+    maxAge: 600,
+  });
+
+  app.decorateRequest('caller', null);
+  app.addHook('preValidation', identifyCaller(q));
+  registerIdempotency(app, q, clock);
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    return payload;
+  });
+  app.setErrorHandler(errorHandler);
+
+  await app.register(
+    async (api) => {
+      authRoutes(api, ctx);
+      userRoutes(api, ctx);
+      spaceRoutes(api, ctx);
+      slotRoutes(api, ctx);
+      configurationRoutes(api, ctx);
+      if (settings.dev) devRoutes(api, ctx);
+      api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+    },
+    { prefix: API_PREFIX },
+  );
+
+  const webAppServed = existsSync(join(settings.webDir, 'index.html'));
+  if (webAppServed) {
+    // A wildcard route, so the files of a bundle rebuilt while the service runs are found too.
+    await app.register(fastifyStatic, {
+      root: settings.webDir,
+      prefix: '/',
+      wildcard: true,
+      index: 'index.html',
+    });
+  }
+  await app.register(fastifyStatic, {
+    root: SITE_DIR,
+    prefix: `${settings.sitePath}/`,
+    decorateReply: !webAppServed,
+    index: ['index.html'],
+  });
+  app.get(settings.sitePath, { schema: { hide: true } }, async (_request, reply) =>
+    reply.redirect(`${settings.sitePath}/`, 301),
+  );
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const isAppPath =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !path.startsWith(`${API_PREFIX}/`) &&
+      !path.startsWith(`${settings.sitePath}/`) &&
+      !/\.[A-Za-z0-9]+$/u.test(path);
+    // The app's own paths (/home, /checkin, ...) are routes of the web build: give it its page.
+    if (isAppPath && webAppServed) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', settings.webDir);
+    }
+    if (isAppPath && path === '/') {
+      return reply
+        .type('text/plain; charset=utf-8')
+        .send(
+          'The Lotkeeper service is running. The web app is not built: run "npm start" at the repository root.\n',
+        );
+    }
+    return reply.code(404).send(errorBody(`Nothing here: ${request.method} ${path}`));
+  });
+
+  const maintenance = setInterval(() => purgeIdempotency(q, clock()), MAINTENANCE_MS);
+  maintenance.unref();
+  app.addHook('onReady', async () => dispatcher.start());
+  app.addHook('onClose', async () => {
+    clearInterval(maintenance);
+    await dispatcher.stop();
+    db.close();
+  });
+
+  return { app, db, queries: q, createdDatabase: created, demo, receipts: dispatcher, webAppServed };
+}

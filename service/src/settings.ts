@@ -1,0 +1,171 @@
+import { isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { isTimeZone } from './time_format.ts';
+
+export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+export interface WhatsAppSettings {
+  token: string;
+  phoneNumberId: string;
+  template: string;
+  language: string;
+  apiBase: string;
+}
+
+export interface Settings {
+  host: string;
+  port: number;
+  dbFile: string;
+  dev: boolean;
+  demo: boolean;
+  demoPassword: string | undefined;
+  latestVersion: string;
+  webDir: string;
+  sitePath: string;
+  corsOrigins: string[];
+  timeZone: string;
+  logLevel: LogLevel;
+  whatsapp: WhatsAppSettings | undefined;
+}
+
+/** A setting that cannot be used: the service refuses to start rather than guess. */
+export class SettingsError extends Error {
+  constructor(name: string, problem: string) {
+    super(`${name}: ${problem}`);
+    this.name = 'SettingsError';
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function flag(env: Env, name: string): boolean {
+  const value = text(env, name, '0').toLowerCase();
+  if (['1', 'true', 'yes', 'on'].includes(value)) return true;
+  if (['0', 'false', 'no', 'off'].includes(value)) return false;
+  throw new SettingsError(name, `expected 1 or 0, got "${value}"`);
+}
+
+function path(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  if (value === undefined || value === '') return fallback;
+  if (value === ':memory:' || isAbsolute(value)) return value;
+  // npm runs workspace scripts inside the workspace; a relative path means the caller's directory.
+  return resolve(env.INIT_CWD ?? process.cwd(), value);
+}
+
+function origins(env: Env): string[] {
+  const raw = env.LOTKEEPER_CORS_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081';
+  return raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      let url: URL;
+      try {
+        url = new URL(entry);
+      } catch {
+        throw new SettingsError('LOTKEEPER_CORS_ORIGINS', `"${entry}" is not an address`);
+      }
+      if (!['http:', 'https:'].includes(url.protocol) || url.origin !== entry.replace(/\/$/u, '')) {
+        throw new SettingsError(
+          'LOTKEEPER_CORS_ORIGINS',
+          `"${entry}" is not an origin like http://host:port`,
+        );
+      }
+      return url.origin;
+    });
+}
+
+function whatsapp(env: Env): WhatsAppSettings | undefined {
+  const token = text(env, 'LOTKEEPER_WHATSAPP_TOKEN', '');
+  const phoneNumberId = text(env, 'LOTKEEPER_WHATSAPP_PHONE_NUMBER_ID', '');
+  const template = text(env, 'LOTKEEPER_WHATSAPP_TEMPLATE', '');
+  if (token === '' && phoneNumberId === '' && template === '') return undefined;
+  const missing = [
+    ['LOTKEEPER_WHATSAPP_TOKEN', token],
+    ['LOTKEEPER_WHATSAPP_PHONE_NUMBER_ID', phoneNumberId],
+    ['LOTKEEPER_WHATSAPP_TEMPLATE', template],
+  ].find(([, value]) => value === '');
+  if (missing) throw new SettingsError(missing[0]!, 'needed as well to send receipts through WhatsApp');
+  if (!/^\d{1,32}$/u.test(phoneNumberId)) {
+    throw new SettingsError(
+      'LOTKEEPER_WHATSAPP_PHONE_NUMBER_ID',
+      'expected the digits of the phone-number id',
+    );
+  }
+  const language = text(env, 'LOTKEEPER_WHATSAPP_LANGUAGE', 'en_US');
+  if (!/^[a-z]{2,3}(_[A-Z]{2})?$/u.test(language)) {
+    throw new SettingsError('LOTKEEPER_WHATSAPP_LANGUAGE', `expected a code like en_US, got "${language}"`);
+  }
+  const apiBase = text(env, 'LOTKEEPER_WHATSAPP_API_BASE', 'https://graph.facebook.com/v21.0').replace(
+    /\/+$/u,
+    '',
+  );
+  let url: URL;
+  try {
+    url = new URL(apiBase);
+  } catch {
+    throw new SettingsError('LOTKEEPER_WHATSAPP_API_BASE', `"${apiBase}" is not an address`);
+  }
+  if (!['http:', 'https:'].includes(url.protocol)) {
+    throw new SettingsError('LOTKEEPER_WHATSAPP_API_BASE', 'expected an http or https address');
+  }
+  return { token, phoneNumberId, template, language, apiBase };
+}
+
+/** Reads and checks every setting once, at start. */
+export function loadSettings(env: Env = process.env): Settings {
+  const portText = text(env, 'LOTKEEPER_PORT', '8080');
+  const port = Number(portText);
+  if (!/^\d+$/u.test(portText) || port > 65535) {
+    throw new SettingsError('LOTKEEPER_PORT', `expected a port from 0 to 65535, got "${portText}"`);
+  }
+  const latestVersion = text(env, 'LOTKEEPER_LATEST_VERSION', '1.0');
+  if (!/^\d{1,6}(\.\d{1,6})?$/u.test(latestVersion)) {
+    // The app reads it as a decimal number; "1.0.1" would make every update check fail.
+    throw new SettingsError(
+      'LOTKEEPER_LATEST_VERSION',
+      `expected a decimal number like 1.2, got "${latestVersion}"`,
+    );
+  }
+  const sitePath = text(env, 'LOTKEEPER_SITE_PATH', '/site').replace(/\/+$/u, '');
+  if (
+    !/^(\/[A-Za-z0-9._-]+)+$/u.test(sitePath) ||
+    /^\/api(\/|$)/u.test(sitePath) ||
+    sitePath.includes('..')
+  ) {
+    throw new SettingsError('LOTKEEPER_SITE_PATH', `expected a path like /site, got "${sitePath}"`);
+  }
+  const timeZone = text(env, 'LOTKEEPER_TIMEZONE', 'UTC');
+  if (!isTimeZone(timeZone)) {
+    throw new SettingsError('LOTKEEPER_TIMEZONE', `unknown time zone "${timeZone}"`);
+  }
+  const logLevel = text(env, 'LOTKEEPER_LOG_LEVEL', 'info') as LogLevel;
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new SettingsError('LOTKEEPER_LOG_LEVEL', `expected one of ${LOG_LEVELS.join(', ')}`);
+  }
+  const demoPassword = env.LOTKEEPER_DEMO_PASSWORD;
+  return {
+    host: text(env, 'LOTKEEPER_HOST', '127.0.0.1'),
+    port,
+    dbFile: path(env, 'LOTKEEPER_DB', resolve(REPO_ROOT, '.data/lotkeeper.sqlite')),
+    dev: flag(env, 'LOTKEEPER_DEV'),
+    demo: flag(env, 'LOTKEEPER_DEMO'),
+    demoPassword: demoPassword === undefined || demoPassword === '' ? undefined : demoPassword,
+    latestVersion,
+    webDir: path(env, 'LOTKEEPER_WEB_DIR', resolve(REPO_ROOT, 'app/dist')),
+    sitePath,
+    corsOrigins: origins(env),
+    timeZone,
+    logLevel,
+    whatsapp: whatsapp(env),
+  };
+}

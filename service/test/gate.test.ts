@@ -1,0 +1,355 @@
+import assert from 'node:assert/strict';
+import { before, describe, test } from 'node:test';
+import BetterSqlite3 from 'better-sqlite3';
+import { beginIdempotent } from '../src/idempotency.ts';
+import type { Company, ParkingJson, SpaceJson, UserJson } from './support/fixtures.ts';
+import { addManager, addSpace, checkIn, checkOut, signUp } from './support/fixtures.ts';
+import { OpenApiChecker } from './support/openapi.ts';
+import type { Api, TestService } from './support/service.ts';
+import { SocketApi, dataOf, messageOf, startService } from './support/service.ts';
+
+describe('the gate', () => {
+  let service: TestService;
+  let api: Api;
+  let openapi: OpenApiChecker;
+  let owner: Company;
+
+  before(async () => {
+    service = await startService();
+    api = service.api;
+    openapi = await OpenApiChecker.load(api);
+    owner = await signUp(api, 'Gatehouse', 'KES');
+  });
+
+  async function gate(
+    slots = 2,
+    freeHours = 0,
+    price = 2.5,
+  ): Promise<{ space: SpaceJson; manager: UserJson }> {
+    const space = await addSpace(api, owner, 'Gate', slots, freeHours, price);
+    return { space, manager: await addManager(api, owner, space) };
+  }
+
+  describe('pricing a stay by started hours', () => {
+    const cases: [string, number, number, number, number][] = [
+      // minutes parked, free hours, hourly price, expected price
+      ['inside the free hours', 50, 1, 3, 0],
+      ['61 minutes with no free hours', 61, 0, 2.5, 5],
+      ['several hours, one of them free', 3 * 60 + 20, 1, 2.5, 7.5],
+      ['exactly one hour', 60, 0, 4, 4],
+    ];
+    for (const [name, minutes, freeHours, price, expected] of cases) {
+      test(name, async () => {
+        const { space, manager } = await gate(1, freeHours, price);
+        const parked = await checkIn(api, manager.id, space.slots![0]!.id, 'KDA 100A');
+        service.clock.advanceMinutes(minutes);
+        const answer = await api.post('/slots/check-out', {
+          as: manager.id,
+          body: { numberPlate: 'KDA 100A', mode: 'pos' },
+        });
+        openapi.check('POST', '/slots/check-out', answer);
+        const done = dataOf<ParkingJson>(answer, 200);
+        assert.equal(done.id, parked.id);
+        assert.equal(done.price, expected);
+        assert.equal(done.status, 'checkedOut');
+        assert.equal(done.mode, 'pos');
+        assert.equal(Date.parse(done.checkOut!) - Date.parse(done.checkIn), minutes * 60_000);
+        assert.match(done.checkOut!, /Z$/u);
+        // The answer carries the slot, freed, and the slot's space with the prices the receipt shows.
+        assert.equal(done.slot?.status, 'empty');
+        assert.equal(done.slot?.space?.id, space.id);
+        assert.equal(done.slot?.space?.freeHours, freeHours);
+        assert.equal(done.slot?.space?.price, price);
+      });
+    }
+  });
+
+  test('a check-in answers the parking in its slot and the slot shows occupied until the check-out', async () => {
+    const { space, manager } = await gate(2);
+    const answer = await api.post('/slots/check-in', {
+      as: manager.id,
+      body: { numberPlate: 'kbc 123d', slot: space.slots![1]!.id },
+    });
+    openapi.check('POST', '/slots/check-in', answer);
+    const parking = dataOf<ParkingJson>(answer, 201);
+    assert.equal(parking.status, 'checkedIn');
+    assert.equal(parking.checkOut, null);
+    assert.equal(parking.mode, null);
+    assert.equal(parking.slot?.id, space.slots![1]!.id);
+    const slotOf = async (): Promise<{ status: string; parkings?: ParkingJson[] }> =>
+      dataOf<{ user: UserJson }>(await api.get('/users/refresh', { as: manager.id })).user.space!.slots![1]!;
+    assert.equal((await slotOf()).status, 'occupied');
+    assert.equal((await slotOf()).parkings?.[0]?.id, parking.id);
+    await checkOut(api, manager.id, 'kbc 123d');
+    assert.deepEqual(await slotOf().then((slot) => [slot.status, slot.parkings]), ['empty', []]);
+  });
+
+  describe('plates are matched normalised and stored as sent', () => {
+    test('the same vehicle written differently cannot be checked in twice, and checks out either way', async () => {
+      const { space, manager } = await gate(2);
+      const parked = await checkIn(api, manager.id, space.slots![0]!.id, ' kca  123a');
+      assert.equal(parked.numberPlate, ' kca  123a');
+      const again = await api.post('/slots/check-in', {
+        as: manager.id,
+        body: { numberPlate: 'KCA 123A', slot: space.slots![1]!.id },
+      });
+      assert.equal(again.status, 409);
+      assert.match(messageOf(again), /already checked in/u);
+      const done = await checkOut(api, manager.id, 'Kca   123A ');
+      assert.equal(done.id, parked.id);
+      assert.equal(done.numberPlate, ' kca  123a');
+    });
+
+    test('a plate of blanks, or with control characters, is refused', async () => {
+      const { space, manager } = await gate(1);
+      for (const numberPlate of ['   ', 'KCA\u0000123', 'KCA\n123', 'KCA\ud800']) {
+        const answer = await api.post('/slots/check-in', {
+          as: manager.id,
+          body: { numberPlate, slot: space.slots![0]!.id },
+        });
+        assert.equal(answer.status, 400, JSON.stringify(numberPlate));
+      }
+    });
+  });
+
+  describe('refusals at the gate', () => {
+    test('an occupied slot', async () => {
+      const { space, manager } = await gate(1);
+      await checkIn(api, manager.id, space.slots![0]!.id, 'ONE 1');
+      const answer = await api.post('/slots/check-in', {
+        as: manager.id,
+        body: { numberPlate: 'TWO 2', slot: space.slots![0]!.id },
+      });
+      assert.equal(answer.status, 409);
+      assert.match(messageOf(answer), /occupied/u);
+    });
+
+    test('no slot chosen', async () => {
+      const { manager } = await gate(1);
+      const answer = await api.post('/slots/check-in', {
+        as: manager.id,
+        body: { numberPlate: 'ONE 1', slot: null },
+      });
+      assert.equal(answer.status, 400);
+    });
+
+    test('a check-out without a payment mode, and one for a plate that is not parked', async () => {
+      const { space, manager } = await gate(1);
+      await checkIn(api, manager.id, space.slots![0]!.id, 'MODE 1');
+      const noMode = await api.post('/slots/check-out', {
+        as: manager.id,
+        body: { numberPlate: 'MODE 1', mode: null },
+      });
+      assert.equal(noMode.status, 400);
+      const unknown = await api.post('/slots/check-out', {
+        as: manager.id,
+        body: { numberPlate: 'GHOST 9', mode: 'cash' },
+      });
+      assert.equal(unknown.status, 404);
+      openapi.check('POST', '/slots/check-out', unknown);
+      // The refused check-out left the vehicle parked.
+      assert.equal((await checkOut(api, manager.id, 'MODE 1')).status, 'checkedOut');
+    });
+
+    test('a plate already checked out cannot be checked out again', async () => {
+      const { space, manager } = await gate(1);
+      await checkIn(api, manager.id, space.slots![0]!.id, 'TWICE 2');
+      await checkOut(api, manager.id, 'TWICE 2');
+      const again = await api.post('/slots/check-out', {
+        as: manager.id,
+        body: { numberPlate: 'TWICE 2', mode: 'cash' },
+      });
+      assert.equal(again.status, 404);
+    });
+  });
+
+  test('an inactive space takes no check-ins', async () => {
+    const demo = await startService({ LOTKEEPER_DEMO: '1', LOTKEEPER_DEMO_PASSWORD: 'demo words' });
+    const admin = dataOf<UserJson>(
+      await demo.api.post('/auth/login', {
+        body: { username: 'admin@lotkeeper.test', password: 'demo words' },
+      }),
+    );
+    const spaces = dataOf<SpaceJson[]>(
+      await demo.api.get(`/spaces/company/${admin.company!.id}`, { as: admin.id }),
+    );
+    const inactive = spaces.find((space) => space.status === 'inactive')!;
+    const answer = await demo.api.post('/slots/check-in', {
+      as: admin.id,
+      body: { numberPlate: 'NEW 1', slot: inactive.slots![0]!.id },
+    });
+    assert.equal(answer.status, 409);
+    assert.match(messageOf(answer), /inactive/u);
+  });
+
+  test('reading the parkings: the list newest first, one by id, each with its slot and space', async () => {
+    const { space, manager } = await gate(2);
+    const first = await checkIn(api, manager.id, space.slots![0]!.id, 'LIST 1');
+    service.clock.advanceMinutes(5);
+    const second = await checkIn(api, manager.id, space.slots![1]!.id, 'LIST 2');
+    const list = await api.get('/slots/parkings', { as: manager.id });
+    openapi.check('GET', '/slots/parkings', list);
+    const ids = dataOf<ParkingJson[]>(list).map((parking) => parking.id);
+    assert.ok(ids.indexOf(second.id) < ids.indexOf(first.id));
+    const one = await api.get(`/slots/parkings/${first.id}`, { as: manager.id });
+    openapi.check('GET', '/slots/parkings/{id}', one);
+    const parking = dataOf<ParkingJson>(one);
+    assert.equal(parking.slot?.slotName, '1');
+    assert.equal(parking.slot?.space?.spaceName, 'Gate');
+  });
+
+  describe('over a real socket', () => {
+    let socket: SocketApi;
+
+    before(async () => {
+      socket = new SocketApi(await service.listen());
+    });
+
+    test('check-ins racing for one slot: exactly one succeeds', async () => {
+      const { space, manager } = await gate(1);
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_, index) =>
+          socket.post('/slots/check-in', {
+            as: manager.id,
+            body: { numberPlate: `RACE ${index}`, slot: space.slots![0]!.id },
+          }),
+        ),
+      );
+      const statuses = answers.map((answer) => answer.status);
+      assert.equal(statuses.filter((status) => status === 201).length, 1, statuses.join(','));
+      assert.equal(statuses.filter((status) => status === 409).length, 19);
+      const db = new BetterSqlite3(service.settings.dbFile, { readonly: true });
+      const count = db
+        .prepare("SELECT COUNT(*) AS n FROM parkings WHERE slot_id = ? AND status = 'checkedIn'")
+        .get(space.slots![0]!.id) as { n: number };
+      db.close();
+      assert.equal(count.n, 1);
+    });
+
+    test('one vehicle racing into many slots: parked once', async () => {
+      const { space, manager } = await gate(10);
+      const answers = await Promise.all(
+        space.slots!.map((slot) =>
+          socket.post('/slots/check-in', { as: manager.id, body: { numberPlate: 'SAME 1', slot: slot.id } }),
+        ),
+      );
+      assert.equal(answers.filter((answer) => answer.status === 201).length, 1);
+    });
+  });
+
+  describe('Idempotency-Key', () => {
+    test('a repeated check-in is done once and answered the same twice', async () => {
+      const { space, manager } = await gate(2);
+      const request = {
+        as: manager.id,
+        headers: { 'idempotency-key': 'check-in-1' },
+        body: { numberPlate: 'IDEM 1', slot: space.slots![0]!.id },
+      };
+      const first = await api.post('/slots/check-in', request);
+      service.clock.advanceMinutes(3);
+      const second = await api.post('/slots/check-in', {
+        ...request,
+        body: { slot: space.slots![0]!.id, numberPlate: 'IDEM 1' },
+      });
+      assert.equal(first.status, 201);
+      assert.equal(second.status, 201);
+      assert.equal(second.text, first.text);
+      assert.equal(second.headers['idempotent-replayed'], 'true');
+      const parkings = dataOf<ParkingJson[]>(await api.get('/slots/parkings', { as: manager.id }));
+      assert.equal(parkings.filter((parking) => parking.numberPlate === 'IDEM 1').length, 1);
+    });
+
+    test('the same key with another body is refused with 422', async () => {
+      const { space, manager } = await gate(2);
+      const headers = { 'idempotency-key': 'check-in-2' };
+      await api.post('/slots/check-in', {
+        as: manager.id,
+        headers,
+        body: { numberPlate: 'IDEM 2', slot: space.slots![0]!.id },
+      });
+      const other = await api.post('/slots/check-in', {
+        as: manager.id,
+        headers,
+        body: { numberPlate: 'IDEM 3', slot: space.slots![1]!.id },
+      });
+      assert.equal(other.status, 422);
+      openapi.check('POST', '/slots/check-in', other);
+    });
+
+    test('a repeat while the first is still being handled gets 409', async () => {
+      const { space, manager } = await gate(1);
+      // The first request is in flight: its key is marked as running.
+      const marked = beginIdempotent(
+        service.built.queries,
+        manager.id,
+        'in-flight',
+        'first',
+        service.clock.now(),
+      );
+      assert.equal(marked.kind, 'proceed');
+      const answer = await api.post('/slots/check-in', {
+        as: manager.id,
+        headers: { 'idempotency-key': 'in-flight' },
+        body: { numberPlate: 'IDEM 4', slot: space.slots![0]!.id },
+      });
+      assert.equal(answer.status, 409);
+      const parkings = dataOf<ParkingJson[]>(await api.get('/slots/parkings', { as: manager.id }));
+      assert.equal(parkings.filter((parking) => parking.numberPlate === 'IDEM 4').length, 0);
+    });
+
+    test('keys belong to their caller: the same key from two users is two requests', async () => {
+      const { space, manager } = await gate(2);
+      const headers = { 'idempotency-key': 'shared-key' };
+      await api.post('/slots/check-in', {
+        as: manager.id,
+        headers,
+        body: { numberPlate: 'OWN 1', slot: space.slots![0]!.id },
+      });
+      const admins = await api.post('/slots/check-in', {
+        as: owner.admin.id,
+        headers,
+        body: { numberPlate: 'OWN 1', slot: space.slots![0]!.id },
+      });
+      // Not a replay of the manager's answer: the admin's own check-in, refused as the vehicle is parked.
+      assert.equal(admins.status, 409);
+      assert.equal(admins.headers['idempotent-replayed'], undefined);
+    });
+
+    test('a refusal is kept as the answer, and answers are kept no longer than needed', async () => {
+      const { space, manager } = await gate(1);
+      const headers = { 'idempotency-key': 'refused-once' };
+      const refused = await api.post('/slots/check-out', {
+        as: manager.id,
+        headers,
+        body: { numberPlate: 'LATER 1', mode: 'cash' },
+      });
+      assert.equal(refused.status, 404);
+      await checkIn(api, manager.id, space.slots![0]!.id, 'LATER 1');
+      const replay = await api.post('/slots/check-out', {
+        as: manager.id,
+        headers,
+        body: { numberPlate: 'LATER 1', mode: 'cash' },
+      });
+      assert.equal(replay.status, 404);
+      assert.equal(replay.headers['idempotent-replayed'], 'true');
+      // After the retention the key is free again and the request is done afresh.
+      service.clock.advance(24 * 3_600_000 + 1000);
+      const fresh = await api.post('/slots/check-out', {
+        as: manager.id,
+        headers,
+        body: { numberPlate: 'LATER 1', mode: 'cash' },
+      });
+      assert.equal(fresh.status, 200);
+    });
+
+    test('a malformed key is refused', async () => {
+      const { space, manager } = await gate(1);
+      const answer = await api.post('/slots/check-in', {
+        as: manager.id,
+        headers: { 'idempotency-key': 'has spaces in it' },
+        body: { numberPlate: 'KEY 1', slot: space.slots![0]!.id },
+      });
+      assert.equal(answer.status, 400);
+    });
+  });
+});

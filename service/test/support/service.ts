@@ -1,0 +1,188 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after } from 'node:test';
+import type { ServerOptions, BuiltServer } from '../../src/server.ts';
+import { buildServer } from '../../src/server.ts';
+import { loadSettings } from '../../src/settings.ts';
+import type { Settings } from '../../src/settings.ts';
+
+/** A clock the test moves by hand. */
+export class TestClock {
+  private current: number;
+
+  constructor(start = '2024-02-03T09:05:07.000Z') {
+    this.current = Date.parse(start);
+  }
+
+  now = (): Date => new Date(this.current);
+
+  advance(ms: number): void {
+    this.current += ms;
+  }
+
+  advanceMinutes(minutes: number): void {
+    this.advance(minutes * 60_000);
+  }
+}
+
+export interface TestService {
+  built: BuiltServer;
+  settings: Settings;
+  dir: string;
+  api: Api;
+  clock: TestClock;
+  /** The base address after listen(), for suites over a real socket. */
+  listen(): Promise<string>;
+}
+
+// Cleanups run when the whole test file is done (a hook registered inside another hook would run
+// as soon as that hook ends).
+const cleanups: (() => Promise<void> | void)[] = [];
+after(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+export function tempDir(prefix = 'lotkeeper-test-'): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+/** A service on its own SQLite file in a temporary folder; closed when the suite ends. */
+export async function startService(
+  env: Record<string, string> = {},
+  options: Omit<ServerOptions, 'settings'> & { dir?: string } = {},
+): Promise<TestService> {
+  const dir = options.dir ?? tempDir();
+  const clock = new TestClock();
+  const settings = loadSettings({
+    LOTKEEPER_DB: join(dir, 'lotkeeper.sqlite'),
+    LOTKEEPER_LOG_LEVEL: 'silent',
+    LOTKEEPER_WEB_DIR: join(dir, 'no-web-build'),
+    ...env,
+  });
+  const built = await buildServer({ clock: clock.now, ...options, settings });
+  cleanups.push(() => built.app.close());
+  return {
+    built,
+    settings,
+    dir,
+    clock,
+    api: new Api(built),
+    async listen() {
+      await built.app.listen({ host: '127.0.0.1', port: 0 });
+      const address = built.app.server.address() as AddressInfo;
+      return `http://127.0.0.1:${address.port}`;
+    },
+  };
+}
+
+export interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | number | undefined>;
+  /** The decoded JSON body, or the text when it is not JSON. */
+  body: unknown;
+  text: string;
+}
+
+export interface CallOptions {
+  as?: string | null;
+  body?: unknown;
+  /** Sent as it stands, for malformed bodies. */
+  raw?: string;
+  headers?: Record<string, string>;
+}
+
+export interface Client {
+  call(method: string, path: string, options?: CallOptions): Promise<Answer>;
+  get(path: string, options?: CallOptions): Promise<Answer>;
+  post(path: string, options?: CallOptions): Promise<Answer>;
+  put(path: string, options?: CallOptions): Promise<Answer>;
+  delete(path: string, options?: CallOptions): Promise<Answer>;
+}
+
+const fullPath = (path: string): string =>
+  path.startsWith('/api/') || !path.startsWith('/') ? path : `/api/v1${path}`;
+
+function requestHeaders(options: CallOptions): Record<string, string> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.as) headers.userid = options.as;
+  if (options.body !== undefined || options.raw !== undefined) headers['content-type'] ??= 'application/json';
+  return headers;
+}
+
+const payloadOf = (options: CallOptions): string | undefined =>
+  options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
+
+/** Requests through Fastify's inject: the whole stack, without a socket. */
+export class Api implements Client {
+  private readonly built: BuiltServer;
+
+  constructor(built: BuiltServer) {
+    this.built = built;
+  }
+
+  async call(method: string, path: string, options: CallOptions = {}): Promise<Answer> {
+    const response = await this.built.app.inject({
+      method: method as 'GET',
+      url: fullPath(path),
+      headers: requestHeaders(options),
+      payload: payloadOf(options),
+    });
+    let body: unknown = response.body;
+    if (String(response.headers['content-type'] ?? '').includes('json')) body = response.json();
+    return { status: response.statusCode, headers: response.headers, body, text: response.body };
+  }
+
+  get = (path: string, options?: CallOptions): Promise<Answer> => this.call('GET', path, options);
+  post = (path: string, options?: CallOptions): Promise<Answer> => this.call('POST', path, options);
+  put = (path: string, options?: CallOptions): Promise<Answer> => this.call('PUT', path, options);
+  delete = (path: string, options?: CallOptions): Promise<Answer> => this.call('DELETE', path, options);
+}
+
+/** Requests over a real socket with fetch. */
+export class SocketApi implements Client {
+  readonly base: string;
+
+  constructor(base: string) {
+    this.base = base;
+  }
+
+  async call(method: string, path: string, options: CallOptions = {}): Promise<Answer> {
+    const response = await fetch(`${this.base}${fullPath(path)}`, {
+      method,
+      headers: requestHeaders(options),
+      body: payloadOf(options),
+    });
+    const text = await response.text();
+    const headers: Answer['headers'] = {};
+    response.headers.forEach((value, name) => {
+      headers[name] = value;
+    });
+    let body: unknown = text;
+    if ((response.headers.get('content-type') ?? '').includes('json')) body = JSON.parse(text);
+    return { status: response.status, headers, body, text };
+  }
+
+  get = (path: string, options?: CallOptions): Promise<Answer> => this.call('GET', path, options);
+  post = (path: string, options?: CallOptions): Promise<Answer> => this.call('POST', path, options);
+  put = (path: string, options?: CallOptions): Promise<Answer> => this.call('PUT', path, options);
+  delete = (path: string, options?: CallOptions): Promise<Answer> => this.call('DELETE', path, options);
+}
+
+/** The "data" of a successful answer; fails the test with the service's message otherwise. */
+export function dataOf<T = Record<string, unknown>>(answer: Answer, status?: number): T {
+  const ok = status === undefined ? answer.status >= 200 && answer.status < 300 : answer.status === status;
+  if (!ok) throw new Error(`Expected ${status ?? '2xx'}, got ${answer.status}: ${answer.text.slice(0, 300)}`);
+  return (answer.body as { data: T }).data;
+}
+
+export function messageOf(answer: Answer): string {
+  const body = answer.body as { error?: { message?: unknown } };
+  if (typeof body?.error?.message !== 'string') {
+    throw new Error(`Expected an error body, got ${answer.status}: ${answer.text.slice(0, 300)}`);
+  }
+  return body.error.message;
+}
