@@ -17,6 +17,7 @@ import {
 } from './router';
 import {
   MemoryPrefs,
+  placeholderScreens,
   routerElement,
   resetApp,
   signedInUser,
@@ -43,7 +44,9 @@ function ReceiptProbe() {
   return <Text testID="receiptProbe">{parking?.numberPlate ?? 'none'}</Text>;
 }
 
-const renderRouter = (...args: Parameters<typeof routerElement>) => render(routerElement(...args));
+// Navigation is tested over placeholder screens, so what a real screen does when shown can't interfere.
+const renderRouter = (overrides: Parameters<typeof routerElement>[0] = {}) =>
+  render(routerElement({ ...placeholderScreens, ...overrides }));
 
 const parking = new ParkingModel({ id: 'p-1', numberPlate: 'KAA 123A', status: ParkingStatus.checkedOut });
 

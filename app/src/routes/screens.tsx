@@ -1,33 +1,52 @@
-// Which component draws each screen of the route table.
-import type { ComponentType } from 'react';
+// Which component draws each screen of the route table, on the web. The two screens a start can open first are
+// bundled with the app; the others load when first visited, so the web build starts with less code.
+import { lazy, Suspense, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { CheckinPage } from '../modules/checkin/page';
-import { CheckoutPage } from '../modules/checkout/page';
-import { DashboardPage } from '../modules/dashboard/page';
-import { AddEmployeePage } from '../modules/employee/add_page';
-import { EmployeePage } from '../modules/employee/page';
-import { HomePage } from '../modules/home/page';
 import { LoginPage } from '../modules/login/page';
 import { PreLoginPage } from '../modules/pre_login/page';
-import { ReceiptPage } from '../modules/receipt/page';
-import { ReportPage } from '../modules/report/page';
-import { SettingsPage } from '../modules/settings/page';
-import { SpacesPage } from '../modules/spaces/page';
-import { WebViewPage } from '../modules/webview/page';
+import { baseColor } from '../values/colors';
 import type { ScreenName } from './router';
+
+function lazyScreen(name: string, load: () => Promise<ComponentType>): ComponentType {
+  const Loaded = lazy(async () => ({ default: await load() }));
+  function Screen() {
+    return (
+      <Suspense fallback={<View style={styles.loading} testID="router.loading" />}>
+        <Loaded />
+      </Suspense>
+    );
+  }
+  Screen.displayName = `Lazy(${name})`;
+  return Screen;
+}
 
 export const screens: Record<ScreenName, ComponentType> = {
   PreLoginPage,
   LoginPage,
-  HomePage,
-  DashboardPage,
-  ReportPage,
-  EmployeePage,
-  SettingsPage,
-  SpacesPage,
-  CheckinPage,
-  CheckoutPage,
-  AddEmployeePage,
-  ReceiptPage,
-  WebViewPage,
+  HomePage: lazyScreen('HomePage', () => import('../modules/home/page').then((m) => m.HomePage)),
+  DashboardPage: lazyScreen('DashboardPage', () =>
+    import('../modules/dashboard/page').then((m) => m.DashboardPage),
+  ),
+  ReportPage: lazyScreen('ReportPage', () => import('../modules/report/page').then((m) => m.ReportPage)),
+  EmployeePage: lazyScreen('EmployeePage', () =>
+    import('../modules/employee/page').then((m) => m.EmployeePage),
+  ),
+  SettingsPage: lazyScreen('SettingsPage', () =>
+    import('../modules/settings/page').then((m) => m.SettingsPage),
+  ),
+  SpacesPage: lazyScreen('SpacesPage', () => import('../modules/spaces/page').then((m) => m.SpacesPage)),
+  CheckinPage: lazyScreen('CheckinPage', () => import('../modules/checkin/page').then((m) => m.CheckinPage)),
+  CheckoutPage: lazyScreen('CheckoutPage', () =>
+    import('../modules/checkout/page').then((m) => m.CheckoutPage),
+  ),
+  AddEmployeePage: lazyScreen('AddEmployeePage', () =>
+    import('../modules/employee/add_page').then((m) => m.AddEmployeePage),
+  ),
+  ReceiptPage: lazyScreen('ReceiptPage', () => import('../modules/receipt/page').then((m) => m.ReceiptPage)),
+  WebViewPage: lazyScreen('WebViewPage', () => import('../modules/webview/page').then((m) => m.WebViewPage)),
 };
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: baseColor },
+});

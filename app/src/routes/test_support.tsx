@@ -9,7 +9,8 @@ import { Prefs, type FlagKey, type StoreKey } from '../platform/store';
 import { ApiProvider } from '../providers/api_provider';
 import { MainService } from '../services/main';
 import { UserRole } from '../values/user_role';
-import { resetRouterForTests } from './router';
+import { placeholderScreen } from './placeholder_page';
+import { resetRouterForTests, type ScreenName } from './router';
 import { GoRouterView, type ScreenMap } from './router_view';
 import { screens } from './screens';
 
@@ -58,6 +59,29 @@ export async function startMainService(prefs = new MemoryPrefs(), user?: UserMod
   if (user) service.setCurrentUser(user);
   return service;
 }
+
+/**
+ * Every screen but the welcome screen as its placeholder (test ids "<route>.title", "<route>.back"),
+ * for tests of navigation itself that must not depend on what the real screens do when shown.
+ */
+export const placeholderScreens: Partial<ScreenMap> = Object.fromEntries(
+  (
+    [
+      ['LoginPage', 'login', 'snin'],
+      ['HomePage', 'home', 'lbl_home'],
+      ['DashboardPage', 'dashboard', 'dash'],
+      ['ReportPage', 'report', 'rep'],
+      ['EmployeePage', 'employee', 'emps'],
+      ['SettingsPage', 'settings', 'settngs'],
+      ['SpacesPage', 'spaces', 'spc'],
+      ['CheckinPage', 'checkin', 'ckin'],
+      ['CheckoutPage', 'checkout', 'ckout'],
+      ['AddEmployeePage', 'addEmployee', 'add_emps'],
+      ['ReceiptPage', 'receipt', 'lbl_rec'],
+      ['WebViewPage', 'webview', 'lbl_home'],
+    ] as const satisfies readonly (readonly [ScreenName, string, string])[]
+  ).map(([name, id, title]) => [name, placeholderScreen(id, title)]),
+);
 
 /** The route table in its container, with some screens replaced. */
 export function routerElement(overrides: Partial<ScreenMap> = {}) {
