@@ -5,4 +5,4 @@ jest.mock('lottie-react-native', () => {
   const LottieView = (props) => require('react').createElement(View, { testID: props.testID });
   return { __esModule: true, default: LottieView };
 });
-jest.mock('./src/platform/lottie_player', () => ({ configureLottiePlayer: () => undefined }));
+jest.mock('./src/platform/lottie_player', () => ({ LottiePlayer: require('lottie-react-native').default }));

@@ -10,12 +10,12 @@ import { observable, observableRef, reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Component, useEffect, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { DevSettings, I18nManager, Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import type { LocaleDirection, Theme } from '@react-navigation/native';
 
 import { MessageBoxHost } from './dialogs/local/widget';
 import { localization, TranslationError } from './platform/localization';
+import { GestureRoot } from './platform/gesture_root';
 import { log } from './platform/log';
 import { push as platformPush, type PushClient } from './platform/push';
 import { registry } from './platform/registry';
@@ -223,7 +223,7 @@ export const MyApp = observer(function MyApp() {
 
   const tableFailure = startup.failure?.kind === 'tables';
   return (
-    <GestureHandlerRootView style={[styles.root, Platform.OS === 'web' && { direction }]} testID="app.root">
+    <GestureRoot style={[styles.root, Platform.OS === 'web' && { direction }]} testID="app.root">
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         {tableFailure ? (
           <TableErrorView />
@@ -234,7 +234,7 @@ export const MyApp = observer(function MyApp() {
           </TranslationBoundary>
         )}
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 });
 

@@ -1,11 +1,9 @@
 // Animations delivered with the app, named by their asset path as callers know them. Each path maps
 // to a bundled require, so an unknown path is a type error rather than a blank box at run time.
-import LottieView, { type AnimationObject } from 'lottie-react-native';
+import type { AnimationObject } from 'lottie-react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { configureLottiePlayer } from '../platform/lottie_player';
-
-configureLottiePlayer();
+import { LottiePlayer } from '../platform/lottie_player';
 
 export const lottieAssets: Record<'assets/lotties/empty.json' | 'assets/lotties/lock.json', AnimationObject> =
   {
@@ -26,7 +24,7 @@ export interface LottieAnimationProps {
 
 export function LottieAnimation({ asset, width, height, loop = true, style, testID }: LottieAnimationProps) {
   return (
-    <LottieView
+    <LottiePlayer
       testID={testID}
       source={lottieAssets[asset]}
       autoPlay

@@ -1,8 +1,7 @@
 // The first screen of a fresh installation: the app's name, a welcome text, the language choice and
 // the way on to sign-in.
-import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { tr } from '../../platform/localization';
 import { useRouteController } from '../../routes/router';
@@ -27,7 +26,7 @@ export const PreLoginPage = observer(function PreLoginPage() {
         <Image
           source={welcomeImage}
           style={styles.image}
-          contentFit="contain"
+          resizeMode="contain"
           accessibilityIgnoresInvertColors
           testID="prelogin.image"
         />

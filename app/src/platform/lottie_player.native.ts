@@ -1,2 +1,0 @@
-// Phones play animations natively: nothing to configure.
-export function configureLottiePlayer(): void {}

@@ -1,0 +1,2 @@
+// Phones play animations natively.
+export { default as LottiePlayer } from 'lottie-react-native';
