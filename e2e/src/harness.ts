@@ -36,11 +36,15 @@ export function ensureWebBuild(): void {
     newestMtime(join(appDir, 'index.ts')),
   );
   if (existsSync(index) && statSync(index).mtimeMs >= sources) return;
-  const result = spawnSync('npx', ['--no', 'expo', 'export', '--platform', 'web', '--output-dir', webDirName], {
-    cwd: appDir,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-  });
+  const result = spawnSync(
+    'npx',
+    ['--no', 'expo', 'export', '--platform', 'web', '--output-dir', webDirName],
+    {
+      cwd: appDir,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    },
+  );
   if (result.status !== 0) throw new Error('the web build failed');
 }
 
@@ -61,7 +65,10 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
-export async function startService(): Promise<RunningService> {
+/** Extra service settings for one run (LOTKEEPER_LATEST_VERSION=1.2, ...); they win over the defaults. */
+export type ServiceEnv = Record<string, string | undefined>;
+
+export async function startService(env: ServiceEnv = {}): Promise<RunningService> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'lotkeeper-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -75,6 +82,7 @@ export async function startService(): Promise<RunningService> {
       LOTKEEPER_DEMO: '1',
       LOTKEEPER_DEMO_PASSWORD: demoPassword,
       LOTKEEPER_WEB_DIR: webDir,
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -146,14 +154,14 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(outputDir, `${name}.png`) });
 }
 
-/** Builds once, starts the service and the browser, for one test file. */
-export async function setUpSystem(): Promise<{
+/** Builds once, starts the service (with `env` added to its settings) and the browser, for one test file. */
+export async function setUpSystem(env: ServiceEnv = {}): Promise<{
   service: RunningService;
   browser: Browser;
   close(): Promise<void>;
 }> {
   ensureWebBuild();
-  const service = await startService();
+  const service = await startService(env);
   const browser = await launchBrowser();
   return {
     service,

@@ -1,4 +1,236 @@
-// Stands in until this screen is built.
-import { placeholderScreen } from '../../routes/placeholder_page';
+// The settings: who is signed in, the account (profile, currency, sign-out), the application (language,
+// update check) and support (chat and the vendor's pages). The screen has no controller: it works with
+// the main service directly and opens the dialogs, which own theirs; it removes a dialog's controller
+// whenever that dialog closes, so each opening starts afresh.
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-export const SettingsPage = placeholderScreen('settings', 'settngs');
+import { config } from '../../config';
+import { UpdateProfileController } from '../../dialogs/profile_update/controller';
+import { ProfileUpdate } from '../../dialogs/profile_update/widget';
+import { appVersionLabel, UpdateDialogController } from '../../dialogs/update/controller';
+import { UpdateDialog } from '../../dialogs/update/widget';
+import { tr } from '../../platform/localization';
+import { registry } from '../../platform/registry';
+import { go, push } from '../../routes/router';
+import { MainService } from '../../services/main';
+import { baseColor, bg } from '../../values/colors';
+import { softShadow, surfaceIntensity, themeDepth } from '../../values/styles';
+import { fontFamilies } from '../../values/text_theme';
+import { ForwardIcon } from '../../widget/browse_icons';
+import { DownloadIcon, LeftIcon } from '../../widget/drawn_icons';
+import { ProfileCard } from '../../widget/profile_card';
+import { ScreenAppBar } from '../../widget/screen_app_bar';
+import { ThemedText } from '../../widget/themed_text';
+import { BanknoteIcon, ChatIcon, EditIcon, GlobeIcon, InfoIcon, LockIcon, PageIcon } from './entry_icons';
+import { LanguageMenu, type MenuAnchor } from './language_menu';
+
+export interface SettingSectionProps {
+  /** Already translated. */
+  title: string;
+  children: ReactNode;
+  testID?: string;
+}
+
+/** A titled group of entries on a raised panel. */
+export function SettingSection({ title, children, testID }: SettingSectionProps) {
+  return (
+    <View style={styles.section} testID={testID}>
+      <ThemedText variant="titleMedium" style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </ThemedText>
+      <View style={styles.panel}>{children}</View>
+    </View>
+  );
+}
+
+interface SettingEntryProps {
+  /** Translation key of the title; also the last part of the test id. */
+  titleKey: string;
+  icon: ReactNode;
+  /** What stands at the end: a chevron for an entry that leads somewhere. */
+  trailing?: ReactNode;
+  onPress?: () => void;
+  /** Accessibility value read after the title (the currency). */
+  value?: string;
+}
+
+function SettingEntry({ titleKey, icon, trailing, onPress, value }: SettingEntryProps) {
+  const title = tr(titleKey);
+  const leads = onPress !== undefined;
+  return (
+    <Pressable
+      testID={`settings.${titleKey}`}
+      onPress={onPress}
+      disabled={!leads}
+      accessibilityRole={leads ? 'button' : 'text'}
+      accessibilityLabel={value !== undefined ? `${title}, ${value}` : title}
+      style={({ pressed }) => [styles.entry, pressed && leads && styles.entryPressed]}
+    >
+      <View style={styles.entryIcon}>{icon}</View>
+      <ThemedText variant="bodyLarge" style={styles.entryTitle} testID={`settings.${titleKey}.title`}>
+        {title}
+      </ThemedText>
+      {trailing ?? (leads ? <ForwardIcon size={16} /> : null)}
+    </Pressable>
+  );
+}
+
+type OpenDialog = 'profile' | 'update' | undefined;
+
+export const SettingsPage = observer(function SettingsPage() {
+  const [mainService] = useState(() => registry.find(MainService));
+  const [dialog, setDialog] = useState<OpenDialog>(undefined);
+  const [menuAnchor, setMenuAnchor] = useState<MenuAnchor | undefined>(undefined);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const languageRow = useRef<View>(null);
+
+  const closeProfile = useCallback(() => {
+    setDialog(undefined);
+    registry.delete(UpdateProfileController);
+  }, []);
+  const closeUpdate = useCallback(() => {
+    setDialog(undefined);
+    registry.delete(UpdateDialogController);
+  }, []);
+
+  // Leaving the screen with a dialog open (the browser's back) closes the dialog with it.
+  useEffect(
+    () => () => {
+      registry.delete(UpdateProfileController);
+      registry.delete(UpdateDialogController);
+    },
+    [],
+  );
+
+  const openLanguageMenu = () => {
+    setMenuAnchor(undefined);
+    setMenuOpen(true);
+    languageRow.current?.measureInWindow((x, y, width, height) => {
+      if (width > 0 && height > 0) setMenuAnchor({ x, y, width, height });
+    });
+  };
+
+  const signOut = () => {
+    mainService.logout();
+    void go('login');
+  };
+
+  const openPage = (titleKey: string, url: string) => {
+    // The title is translated now, in the language of the moment.
+    push('webview', { title: tr(titleKey), url });
+  };
+
+  const currency = mainService.currentUser?.company?.currency;
+
+  return (
+    <View style={styles.screen} testID="settings">
+      <ScreenAppBar
+        title="settngs"
+        id="settings"
+        actions={
+          <ThemedText variant="bodyLarge" style={styles.version} testID="settings.version">
+            {appVersionLabel}
+          </ThemedText>
+        }
+      />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        <View style={styles.column}>
+          <ProfileCard mainService={mainService} size={100} testID="settings.profile" />
+          <View style={styles.profileGap} />
+
+          <SettingSection title={tr('account')} testID="settings.account">
+            <SettingEntry titleKey="ed_prof" icon={<EditIcon />} onPress={() => setDialog('profile')} />
+            <SettingEntry
+              titleKey="op_cur"
+              icon={<BanknoteIcon />}
+              value={currency ? currency : tr('not_set')}
+              trailing={
+                <ThemedText variant="bodyLarge" style={styles.currency} testID="settings.op_cur.value">
+                  {currency ? currency : tr('not_set')}
+                </ThemedText>
+              }
+            />
+            <SettingEntry titleKey="snout" icon={<LeftIcon size={24} />} onPress={signOut} />
+          </SettingSection>
+
+          <SettingSection title={tr('applc')} testID="settings.application">
+            <View ref={languageRow} collapsable={false}>
+              <SettingEntry titleKey="chng_lan" icon={<GlobeIcon />} onPress={openLanguageMenu} />
+            </View>
+            <SettingEntry titleKey="chk_upd" icon={<DownloadIcon />} onPress={() => setDialog('update')} />
+          </SettingSection>
+
+          <SettingSection title={tr('lbl_supprt')} testID="settings.support">
+            <SettingEntry
+              titleKey="24_sup"
+              icon={<ChatIcon />}
+              onPress={() => openPage('24_sup', config.supportChat)}
+            />
+            <SettingEntry
+              titleKey="abt_us"
+              icon={<InfoIcon />}
+              onPress={() => openPage('abt_us', `${config.vendorSite}/about.html`)}
+            />
+            <SettingEntry
+              titleKey="t_c"
+              icon={<PageIcon />}
+              onPress={() => openPage('t_c', `${config.vendorSite}/terms.html`)}
+            />
+            <SettingEntry
+              titleKey="pp"
+              icon={<LockIcon />}
+              onPress={() => openPage('pp', `${config.vendorSite}/policy.html`)}
+            />
+          </SettingSection>
+        </View>
+      </ScrollView>
+
+      {menuOpen && (
+        <LanguageMenu
+          testID="settings.language"
+          names={mainService.languages}
+          selected={mainService.selectedLang}
+          anchor={menuAnchor}
+          onDismiss={() => setMenuOpen(false)}
+          onPick={(name) => {
+            setMenuOpen(false);
+            mainService.setSelectedLang(undefined, name);
+          }}
+        />
+      )}
+      {dialog === 'profile' && <ProfileUpdate onClose={closeProfile} />}
+      {dialog === 'update' && <UpdateDialog onClose={closeUpdate} />}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: baseColor },
+  scroll: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 40, alignItems: 'center' },
+  // On wide (web) windows the list keeps a phone's width.
+  column: { width: '100%', maxWidth: 560 },
+  profileGap: { height: 40 },
+  version: { fontFamily: fontFamilies.semiBold },
+  section: { marginBottom: 24 },
+  sectionTitle: { marginBottom: 12, marginHorizontal: 4, textAlign: 'auto' },
+  panel: {
+    backgroundColor: bg,
+    borderRadius: 10,
+    paddingVertical: 4,
+    ...softShadow({ depth: themeDepth, intensity: surfaceIntensity }),
+  },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 16,
+    gap: 16,
+  },
+  entryPressed: { backgroundColor: baseColor },
+  entryIcon: { width: 28, alignItems: 'center', justifyContent: 'center' },
+  entryTitle: { flex: 1, textAlign: 'auto' },
+  currency: { fontFamily: fontFamilies.bold },
+});
