@@ -1,4 +1,96 @@
-// Stands in until this screen is built.
-import { placeholderScreen } from '../../routes/placeholder_page';
+// The check-in screen: the plate, typed or read by the camera, a free slot of the user's space, and
+// the button that checks the vehicle in.
+import { useIsFocused } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-export const CheckinPage = placeholderScreen('checkin', 'ckin');
+import { formatDate } from '../../helpers/date_format';
+import { Helpers } from '../../helpers/helpers';
+import { tr } from '../../platform/localization';
+import { TextScanner, textScannerAvailable } from '../../platform/text_scanner';
+import { useRouteController } from '../../routes/router';
+import { baseColor } from '../../values/colors';
+import { fontFamilies } from '../../values/text_theme';
+import { CrossIcon } from '../../widget/browse_icons';
+import { NormalBtn } from '../../widget/btn_normal';
+import { NeumorphicDropdown } from '../../widget/neumorphic_dropdown';
+import { NeumorphicInput } from '../../widget/neumorphic_input';
+import { ScreenAppBar } from '../../widget/screen_app_bar';
+import { SpaceChip } from '../../widget/space_chip';
+import { ThemedText } from '../../widget/themed_text';
+import { CheckinController } from './controller';
+
+/** How the moment of a check-in reads in its success message. */
+export const checkinMomentPattern = "EEE, MMM d 'at' h:mm a";
+
+export const CheckinPage = observer(function CheckinPage() {
+  const controller = useRouteController(CheckinController, () => new CheckinController());
+  const focused = useIsFocused();
+
+  const submit = async () => {
+    // The button stays enabled while busy; a second press must not send a second check-in.
+    if (controller.isLoading) return;
+    const failure = await controller.checkin();
+    const message = failure ?? tr('msg_succ_chin', formatDate(new Date(), checkinMomentPattern));
+    Helpers.successBox('ckin', message);
+  };
+
+  return (
+    <View style={styles.screen} testID="checkin">
+      <ScreenAppBar id="checkin" title="ckin" />
+      <ScrollView
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.column}>
+          {controller.spaceName !== undefined && (
+            <SpaceChip name={controller.spaceName} testID="checkin.space" />
+          )}
+          {textScannerAvailable && (
+            <>
+              <TextScanner onText={controller.setResult} active={focused} testID="checkin.scanner" />
+              <ThemedText variant="bodyMedium" style={styles.scanNote} testID="checkin.scanNote">
+                {tr('msg_sca')}
+              </ThemedText>
+            </>
+          )}
+          <NeumorphicInput
+            testID="checkin.plate"
+            label="np"
+            hint="hint_ent_np"
+            controller={controller.numberPlate}
+            onAction={controller.numberPlate.clear}
+            actionIcon={<CrossIcon size={10} />}
+            actionLabel="lbl_clear"
+          />
+          <NeumorphicDropdown
+            testID="checkin.slot"
+            accessibilityLabel={tr('lbl_slot')}
+            items={controller.freeSlots}
+            value={controller.selectedSlot}
+            onChanged={(name) => controller.setSelectedSlot(name)}
+          />
+          <View style={styles.actions}>
+            <NormalBtn
+              testID="checkin.submit"
+              text="ckin"
+              isLoading={controller.isLoading}
+              onPressed={controller.selectedSlot !== undefined ? () => void submit() : undefined}
+            />
+          </View>
+        </View>
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: baseColor },
+  list: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 40, alignItems: 'center' },
+  // One column; on wide (web) windows it keeps a phone's width.
+  column: { width: '100%', maxWidth: 560, gap: 20 },
+  scanNote: { fontFamily: fontFamilies.bold, textAlign: 'center' },
+  actions: { alignItems: 'flex-end', marginTop: 10 },
+});

@@ -1,4 +1,128 @@
-// Stands in until this screen is built.
-import { placeholderScreen } from '../../routes/placeholder_page';
+// The check-out screen: the plate (given, typed or read by the camera), how the driver pays, whether
+// the receipt follows, and the button that checks the vehicle out.
+import { useIsFocused } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-export const CheckoutPage = placeholderScreen('checkout', 'ckout');
+import { Helpers } from '../../helpers/helpers';
+import { tr } from '../../platform/localization';
+import { TextScanner, textScannerAvailable } from '../../platform/text_scanner';
+import { push, useRouteController, useRouteExtra } from '../../routes/router';
+import { baseColor } from '../../values/colors';
+import { fontFamilies } from '../../values/text_theme';
+import { CrossIcon } from '../../widget/browse_icons';
+import { NormalBtn } from '../../widget/btn_normal';
+import { NeumorphicCheck } from '../../widget/neumorphic_check';
+import { NeumorphicInput } from '../../widget/neumorphic_input';
+import { NeumorphicLabeled } from '../../widget/neumorphic_labeled';
+import { NeumorphicRadio } from '../../widget/neumorphic_radio';
+import { ScreenAppBar } from '../../widget/screen_app_bar';
+import { SpaceChip } from '../../widget/space_chip';
+import { ThemedText } from '../../widget/themed_text';
+import { CheckoutController, type PaymentMode } from './controller';
+
+const modeLabels: Record<PaymentMode, string> = { pos: 'lbl_pos', cash: 'cash' };
+const modes: readonly PaymentMode[] = ['pos', 'cash'];
+
+export const CheckoutPage = observer(function CheckoutPage() {
+  const parking = useRouteExtra('checkout');
+  const controller = useRouteController(
+    CheckoutController,
+    () => new CheckoutController(parking?.numberPlate),
+  );
+  const focused = useIsFocused();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const submit = async () => {
+    // The button stays enabled while busy; a second press must not send a second check-out.
+    if (controller.isLoading) return;
+    const outcome = await controller.Checkout();
+    if (typeof outcome === 'string') {
+      Helpers.successBox('ckout', outcome);
+      return;
+    }
+    // Left while the request was under way: the receipt would open over some other screen.
+    if (controller.showReceipt && mounted.current) push('receipt', outcome);
+  };
+
+  return (
+    <View style={styles.screen} testID="checkout">
+      <ScreenAppBar id="checkout" title="ckout" />
+      <ScrollView
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.column}>
+          {controller.spaceName !== undefined && (
+            <SpaceChip name={controller.spaceName} testID="checkout.space" />
+          )}
+          {textScannerAvailable && (
+            <>
+              <TextScanner onText={controller.setResult} active={focused} testID="checkout.scanner" />
+              <ThemedText variant="bodyMedium" style={styles.scanNote} testID="checkout.scanNote">
+                {tr('msg_sca')}
+              </ThemedText>
+            </>
+          )}
+          <NeumorphicInput
+            testID="checkout.plate"
+            label="np"
+            hint="hint_ent_np"
+            bottomGap={0}
+            controller={controller.numberPlate}
+            onAction={controller.numberPlate.clear}
+            actionIcon={<CrossIcon size={10} />}
+            actionLabel="lbl_clear"
+          />
+          <NeumorphicLabeled label="pm" testID="checkout.mode">
+            <View style={styles.radios} accessibilityRole="radiogroup">
+              {modes.map((mode) => (
+                <NeumorphicRadio
+                  key={mode}
+                  testID={`checkout.mode.${mode}`}
+                  value={mode}
+                  groupValue={controller.paymentMode}
+                  onChanged={(value) => controller.setPaymentMode(value)}
+                  label={tr(modeLabels[mode])}
+                />
+              ))}
+            </View>
+          </NeumorphicLabeled>
+          <NeumorphicCheck
+            testID="checkout.showReceipt"
+            value={controller.showReceipt}
+            onChanged={(value) => controller.setShowReceipt(value)}
+            label={tr('sh_rcp')}
+          />
+          <View style={styles.actions}>
+            <NormalBtn
+              testID="checkout.submit"
+              text="ckout"
+              isLoading={controller.isLoading}
+              onPressed={controller.paymentMode !== undefined ? () => void submit() : undefined}
+            />
+          </View>
+        </View>
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: baseColor },
+  list: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 40, alignItems: 'center' },
+  // One column; on wide (web) windows it keeps a phone's width.
+  column: { width: '100%', maxWidth: 560, gap: 20 },
+  scanNote: { fontFamily: fontFamilies.bold, textAlign: 'center' },
+  radios: { flexDirection: 'row', alignItems: 'center', gap: 20, paddingHorizontal: 20 },
+  actions: { alignItems: 'flex-end', marginTop: 10 },
+});

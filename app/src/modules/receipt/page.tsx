@@ -1,4 +1,167 @@
-// Stands in until this screen is built.
-import { placeholderScreen } from '../../routes/placeholder_page';
+// The receipt of one parking record: the vehicle, its arrival and departure, the time parked, the
+// space's hourly price and free time, the total and, once paid, how. The app bar's action has the
+// service send it to the driver's phone.
+import { observer } from 'mobx-react-lite';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-export const ReceiptPage = placeholderScreen('receipt', 'lbl_rec');
+import { formatDate } from '../../helpers/date_format';
+import { Helpers } from '../../helpers/helpers';
+import type { ParkingModel } from '../../models/parking_model';
+import { tr } from '../../platform/localization';
+import { pop, useRouteController, useRouteExtra } from '../../routes/router';
+import { WhatsappReceipt } from '../../dialogs/whatsapp/widget';
+import { baseColor, textColor } from '../../values/colors';
+import { softShadow, themeDepth, themeIntensity } from '../../values/styles';
+import { fontFamilies } from '../../values/text_theme';
+import { NormalBtn } from '../../widget/btn_normal';
+import { EmptyWidget } from '../../widget/empty_widget';
+import { MessageIcon, PaidIcon } from '../../widget/gate_icons';
+import { NeumorphicDivider } from '../../widget/neumorphic_divider';
+import { RoundIconBtn, ScreenAppBar } from '../../widget/screen_app_bar';
+import { SnackBar } from '../../widget/snack_bar';
+import { ThemedText } from '../../widget/themed_text';
+import { ReceiptController } from './controller';
+
+/** How the arrival and the departure read on a receipt. */
+export const receiptTimePattern = 'd-MM-y h:mm:s a';
+
+export interface ReceiptRow {
+  /** Translation key of the label; also the row's test id. */
+  label: string;
+  value: string;
+}
+
+/**
+ * The rows of the table, in order, leaving out the departure of a vehicle still in. A record without
+ * a slot or a space shows the hourly price of an absent amount and "not set" for the free time.
+ */
+export function receiptRows(record: ParkingModel, currency: string, now: Date = new Date()): ReceiptRow[] {
+  const space = record.slot?.space;
+  const rows: ReceiptRow[] = [
+    { label: 'veh_id', value: (record.numberPlate ?? '').toUpperCase() },
+    { label: 'ckin', value: record.checkIn ? formatDate(record.checkIn, receiptTimePattern) : tr('not_set') },
+  ];
+  if (record.checkOut) rows.push({ label: 'ckout', value: formatDate(record.checkOut, receiptTimePattern) });
+  rows.push(
+    { label: 'p_dur', value: record.getDuration(now) },
+    { label: 'h_pr', value: Helpers.formatMoney(space?.price) },
+    { label: 'fr_time', value: space ? tr('placeholder_hours', String(space.freeHours)) : tr('not_set') },
+    { label: 'lbl_total', value: `${currency} ${Helpers.formatMoney(record.price)}` },
+  );
+  return rows;
+}
+
+export const ReceiptPage = observer(function ReceiptPage() {
+  const record = useRouteExtra('receipt');
+  const controller = useRouteController(ReceiptController, () => new ReceiptController());
+
+  return (
+    <View style={styles.screen} testID="receipt">
+      <ScreenAppBar
+        id="receipt"
+        title="lbl_rec"
+        actions={
+          record ? (
+            <RoundIconBtn
+              testID="receipt.send"
+              accessibilityLabel={tr('lbl_send_rec')}
+              onPressed={controller.openSendDialog}
+            >
+              <MessageIcon />
+            </RoundIconBtn>
+          ) : undefined
+        }
+      />
+      {record ? (
+        <ScrollView style={styles.list} contentContainerStyle={styles.content}>
+          <View style={styles.column}>
+            <ThemedText variant="titleMedium" testID="receipt.number">
+              {`NO : #${record.id ?? ''}`}
+            </ThemedText>
+            <NeumorphicDivider />
+            {receiptRows(record, controller.currency).map((row) => {
+              const total = row.label === 'lbl_total';
+              return (
+                <View
+                  key={row.label}
+                  style={[styles.row, total && styles.totalRow]}
+                  testID={`receipt.${row.label}`}
+                >
+                  <ThemedText
+                    variant={total ? 'bodyLarge' : 'bodyMedium'}
+                    style={[styles.label, total && styles.bold]}
+                    testID={`receipt.${row.label}.label`}
+                  >
+                    {tr(row.label)}
+                  </ThemedText>
+                  <ThemedText
+                    variant={total ? 'bodyLarge' : 'bodyMedium'}
+                    style={[styles.value, styles.bold]}
+                    testID={`receipt.${row.label}.value`}
+                  >
+                    {row.value}
+                  </ThemedText>
+                </View>
+              );
+            })}
+            <NeumorphicDivider />
+            {record.mode !== undefined && (
+              <View style={styles.paid} testID="receipt.paid">
+                <View style={styles.paidLine}>
+                  <ThemedText variant="bodyLarge" style={styles.bold} testID="receipt.paid.label">
+                    {tr('lbl_paid')}
+                  </ThemedText>
+                  <PaidIcon color={textColor} />
+                </View>
+                <ThemedText variant="bodyMedium" testID="receipt.paid.mode">
+                  {tr('placeholer_pa_wi', record.mode)}
+                </ThemedText>
+              </View>
+            )}
+            <View style={styles.actions}>
+              <NormalBtn testID="receipt.confirm" text="lbl_conf" onPressed={pop} />
+            </View>
+          </View>
+        </ScrollView>
+      ) : (
+        // The route sends a visit without a record home; this only shows for the moment that takes.
+        <EmptyWidget testID="receipt.empty" />
+      )}
+      {controller.snackText !== undefined && <SnackBar text={controller.snackText} testID="receipt.snack" />}
+      {record && controller.isSendDialogOpen && (
+        <WhatsappReceipt
+          parkingId={record.id}
+          onClose={controller.closeSendDialog}
+          onSending={(sending) => void controller.followSending(sending)}
+        />
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: baseColor },
+  list: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 40, alignItems: 'center' },
+  // One column; on wide (web) windows it keeps a phone's width.
+  column: { width: '100%', maxWidth: 560 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 16 },
+  totalRow: { paddingVertical: 20 },
+  label: { flex: 1, textAlign: 'auto' },
+  // The value keeps to the end of the line; a long one wraps rather than pushing the label away.
+  value: { flexShrink: 1, maxWidth: '60%' },
+  bold: { fontFamily: fontFamilies.bold },
+  paid: {
+    alignSelf: 'stretch',
+    height: 200,
+    marginBottom: 30,
+    borderRadius: 16,
+    backgroundColor: baseColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    ...softShadow({ depth: -themeDepth * 2, intensity: themeIntensity }),
+  },
+  paidLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  actions: { alignItems: 'center' },
+});

@@ -1,0 +1,251 @@
+/**
+ * @jest-environment node
+ */
+// The check-in against a scripted local server: the form checks, the request exactly as typed, the
+// states after success and failure, the slot list following the user, and the camera readings.
+import enUS from '../../../assets/translations/en-US.json';
+import { registry } from '../../platform/registry';
+import { closedPort, jsonReply, ScriptedServer, type Script } from '../../providers/test_server';
+import { MainService } from '../../services/main';
+import { CheckoutController } from '../checkout/controller';
+import { CheckinController } from './controller';
+import { manager, managerJson, settle, slot, startGateService } from './gate_fixtures';
+import { plateReadingDelayMs } from './plate_reading';
+
+const server = new ScriptedServer();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+afterEach(() => registry.reset());
+
+const slots = [
+  slot('s-1', '1', 'occupied'),
+  slot('s-2', '2'),
+  slot('s-3', '3', 'occupied'),
+  slot('s-4', '4'),
+];
+
+/** Answers like the service: the check-in with `checkIn`, the refresh with `refreshed`. */
+function service(checkIn: Script, refreshed: unknown = managerJson(slots)): Script {
+  return (request, index) =>
+    request.url === '/api/v1/users/refresh'
+      ? jsonReply(200, { data: { user: refreshed } })
+      : checkIn(request, index);
+}
+
+const accepted: Script = () => jsonReply(201, { data: { id: 'p-1', status: 'checkedIn' } });
+
+async function open(user = manager(slots)) {
+  await startGateService(server.host, user);
+  return new CheckinController();
+}
+
+describe('CheckinController slot list', () => {
+  it('offers the empty slots of the user space in the order of the user record', async () => {
+    const controller = await open();
+    expect(controller.freeSlots).toEqual([
+      { value: '2', label: '2' },
+      { value: '4', label: '4' },
+    ]);
+    expect(controller.spaceName).toBe('City Centre');
+  });
+
+  it.each([
+    ['a space without a slot list', manager(undefined)],
+    ['a space whose slots are all occupied', manager([slot('s-1', '1', 'occupied')])],
+  ])('offers nothing for %s', async (_, user) => {
+    const controller = await open(user);
+    expect(controller.freeSlots).toEqual([]);
+  });
+
+  it('offers nothing and shows no space for a user without a space', async () => {
+    const user = manager(slots);
+    user.space = undefined;
+    const controller = await open(user);
+    expect(controller.freeSlots).toEqual([]);
+    expect(controller.spaceName).toBeUndefined();
+  });
+
+  it('follows the current user but keeps the space name it was built with', async () => {
+    const controller = await open();
+    registry.find(MainService).setCurrentUser(manager([slot('s-9', '9')], 'Riverside'));
+    expect(controller.freeSlots).toEqual([{ value: '9', label: '9' }]);
+    expect(controller.spaceName).toBe('City Centre');
+  });
+});
+
+describe('CheckinController.checkin', () => {
+  it.each([
+    ['no plate', '', '2'],
+    ['no slot', 'KXY 123A', undefined],
+  ])('refuses %s without a request and changes nothing', async (_, plate, chosen) => {
+    server.play(service(accepted));
+    const controller = await open();
+    controller.numberPlate.setText(plate);
+    controller.setSelectedSlot(chosen);
+    expect(await controller.checkin()).toBe(enUS.msg_fill_snin_form);
+    expect(server.seen).toHaveLength(0);
+    expect([controller.numberPlate.text, controller.selectedSlot, controller.isLoading]).toEqual([
+      plate,
+      chosen,
+      false,
+    ]);
+  });
+
+  it('sends the plate exactly as typed with the slot id, then clears the form and refreshes', async () => {
+    const afterwards = managerJson([
+      slot('s-1', '1', 'occupied'),
+      slot('s-2', '2', 'occupied'),
+      slot('s-4', '4'),
+    ]);
+    server.play(service(accepted, afterwards));
+    const controller = await open();
+    controller.numberPlate.setText(' kxy 123a ');
+    controller.setSelectedSlot('2');
+
+    const sending = controller.checkin();
+    expect(controller.isLoading).toBe(true);
+    expect(await sending).toBeUndefined();
+
+    expect(server.seen[0].method).toBe('POST');
+    expect(server.seen[0].url).toBe('/api/v1/slots/check-in');
+    expect(server.seen[0].body).toBe('{"numberPlate":" kxy 123a ","slot":"s-2"}');
+    expect([controller.numberPlate.text, controller.selectedSlot, controller.isLoading]).toEqual([
+      '',
+      undefined,
+      false,
+    ]);
+    await settle();
+    expect(server.seen.map((request) => request.url)).toContain('/api/v1/users/refresh');
+    expect(controller.freeSlots.map((choice) => choice.value)).toEqual(['4']);
+  });
+
+  it('sends the first slot of the space list when two bear the chosen name', async () => {
+    server.play(service(accepted));
+    const controller = await open(manager([slot('s-a', '7'), slot('s-b', '7'), slot('s-c', '8')]));
+    controller.numberPlate.setText('KXY');
+    controller.setSelectedSlot('7');
+    await controller.checkin();
+    await settle();
+    expect(JSON.parse(server.seen[0].body)).toEqual({ numberPlate: 'KXY', slot: 's-a' });
+  });
+
+  it('refuses a slot name the replaced user record no longer has, without a request', async () => {
+    server.play(service(accepted));
+    const controller = await open();
+    controller.numberPlate.setText('KXY');
+    controller.setSelectedSlot('2');
+    registry.find(MainService).setCurrentUser(manager([slot('s-4', '4')]));
+    expect(await controller.checkin()).toBe(enUS.msg_slot_gone);
+    expect(server.seen).toHaveLength(0);
+    expect([controller.numberPlate.text, controller.selectedSlot, controller.isLoading]).toEqual([
+      'KXY',
+      '2',
+      false,
+    ]);
+  });
+
+  it('shows the service refusal and keeps the plate, the slot and the user, without a refresh', async () => {
+    server.play(service(() => jsonReply(409, { error: { message: 'Slot 2 is already occupied.' } })));
+    const controller = await open();
+    const user = registry.find(MainService).currentUser;
+    controller.numberPlate.setText('KXY');
+    controller.setSelectedSlot('2');
+    expect(await controller.checkin()).toBe('Slot 2 is already occupied.');
+    await settle();
+    expect(server.seen.map((request) => request.url)).toEqual(['/api/v1/slots/check-in']);
+    expect([controller.numberPlate.text, controller.selectedSlot, controller.isLoading]).toEqual([
+      'KXY',
+      '2',
+      false,
+    ]);
+    expect(registry.find(MainService).currentUser).toBe(user);
+  });
+
+  it('ends a request that gets no answer as a failure with the no-connection text', async () => {
+    await startGateService(`http://127.0.0.1:${await closedPort()}`, manager(slots));
+    const controller = new CheckinController();
+    controller.numberPlate.setText('KXY');
+    controller.setSelectedSlot('2');
+    expect(await controller.checkin()).toBe(enUS.msg_no_connection);
+    expect([controller.numberPlate.text, controller.selectedSlot, controller.isLoading]).toEqual([
+      'KXY',
+      '2',
+      false,
+    ]);
+  });
+});
+
+describe.each([
+  ['CheckinController', () => new CheckinController()],
+  ['CheckoutController', () => new CheckoutController()],
+])('%s.setResult', (_, create) => {
+  let controller: CheckinController | CheckoutController;
+
+  beforeEach(async () => {
+    await startGateService('http://127.0.0.1:9', manager(slots));
+    jest.useFakeTimers();
+    controller = create();
+  });
+
+  afterEach(() => jest.useRealTimers());
+
+  it('writes a reading one second after it arrived, upper-cased and whole', () => {
+    controller.setResult(' ab 12 cd');
+    jest.advanceTimersByTime(plateReadingDelayMs - 1);
+    expect(controller.numberPlate.text).toBe('');
+    jest.advanceTimersByTime(1);
+    expect(controller.numberPlate.text).toBe(' AB 12 CD');
+  });
+
+  it('writes every reading that arrived while the field was empty, the last one winning', () => {
+    controller.setResult(' ab');
+    jest.advanceTimersByTime(300);
+    controller.setResult(' cd 12');
+    jest.advanceTimersByTime(300);
+    controller.setResult(' ef');
+    jest.advanceTimersByTime(400);
+    expect(controller.numberPlate.text).toBe(' AB');
+    jest.advanceTimersByTime(600);
+    expect(controller.numberPlate.text).toBe(' EF');
+    // The field holds text now: later readings are ignored.
+    controller.setResult(' gh');
+    jest.advanceTimersByTime(2000);
+    expect(controller.numberPlate.text).toBe(' EF');
+  });
+
+  it('judges the field when the reading arrives, so it overwrites what was typed meanwhile', () => {
+    controller.setResult(' ab');
+    controller.numberPlate.setText('K');
+    jest.advanceTimersByTime(plateReadingDelayMs);
+    expect(controller.numberPlate.text).toBe(' AB');
+  });
+
+  it('ignores readings while the field holds text, and takes them again once it is emptied', () => {
+    controller.numberPlate.setText('kxy');
+    controller.setResult(' ab');
+    jest.advanceTimersByTime(2000);
+    expect(controller.numberPlate.text).toBe('kxy');
+    controller.numberPlate.clear();
+    controller.setResult(' cd');
+    jest.advanceTimersByTime(plateReadingDelayMs);
+    expect(controller.numberPlate.text).toBe(' CD');
+  });
+
+  it('changes nothing for an empty reading, even after a reading with words', () => {
+    controller.setResult('');
+    jest.advanceTimersByTime(2000);
+    expect(controller.numberPlate.text).toBe('');
+    controller.setResult(' ab');
+    jest.advanceTimersByTime(100);
+    controller.setResult('');
+    jest.advanceTimersByTime(2000);
+    expect(controller.numberPlate.text).toBe(' AB');
+  });
+
+  it('drops the writes still waiting when the screen goes', () => {
+    controller.setResult(' ab');
+    controller.onClose();
+    jest.advanceTimersByTime(2000);
+    expect(controller.numberPlate.text).toBe('');
+  });
+});

@@ -1,0 +1,77 @@
+// The receipt screen's state: the currency of the user's company, the sending dialog, and the notice
+// that follows a sending the service has accepted.
+import { action, makeObservable, observable } from 'mobx';
+
+import { Helpers } from '../../helpers/helpers';
+import { registry } from '../../platform/registry';
+import { MainService } from '../../services/main';
+
+/** The notice shown once the service has taken a receipt for sending. */
+export const receiptQueuedText = 'Receipt will be sent to whatsapp shortly.';
+export const receiptQueuedMs = 4000;
+
+export class ReceiptController {
+  isSendDialogOpen = false;
+  /** The notice at the bottom of the screen, while it shows. */
+  snackText: string | undefined = undefined;
+
+  private readonly mainService: MainService;
+  private snackTimer: ReturnType<typeof setTimeout> | undefined;
+  private closed = false;
+
+  constructor() {
+    this.mainService = registry.find(MainService);
+    makeObservable(this, {
+      isSendDialogOpen: observable,
+      snackText: observable,
+      openSendDialog: action,
+      closeSendDialog: action,
+      showSnack: action,
+      hideSnack: action,
+    });
+  }
+
+  /** The current user's company currency; empty when it has none. */
+  get currency(): string {
+    return this.mainService.currentUser?.company?.currency ?? '';
+  }
+
+  openSendDialog = (): void => {
+    this.isSendDialogOpen = true;
+  };
+
+  closeSendDialog = (): void => {
+    this.isSendDialogOpen = false;
+  };
+
+  /**
+   * Waits for a sending started by the dialog: the notice when the service took it, else the
+   * reason in the message box. The reason shows even if the receipt has been left meanwhile.
+   */
+  async followSending(sending: Promise<string | undefined>): Promise<void> {
+    const failure = await sending;
+    if (failure !== undefined) {
+      Helpers.successBox('lbl_rec', failure);
+      return;
+    }
+    if (!this.closed) this.showSnack(receiptQueuedText);
+  }
+
+  showSnack(text: string, durationMs = receiptQueuedMs): void {
+    if (this.snackTimer !== undefined) clearTimeout(this.snackTimer);
+    this.snackText = text;
+    this.snackTimer = setTimeout(() => this.hideSnack(), durationMs);
+  }
+
+  hideSnack(): void {
+    if (this.snackTimer !== undefined) clearTimeout(this.snackTimer);
+    this.snackTimer = undefined;
+    this.snackText = undefined;
+  }
+
+  onClose(): void {
+    this.closed = true;
+    if (this.snackTimer !== undefined) clearTimeout(this.snackTimer);
+    this.snackTimer = undefined;
+  }
+}
