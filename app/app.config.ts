@@ -126,6 +126,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-sharing',
       ['expo-navigation-bar', { enforceContrast: false, style: 'dark' }],
       ['onesignal-expo-plugin', { mode: development ? 'development' : 'production' }],
+      // ML Kit text recognition for the camera plate reader needs Android 8 (iOS is above its floor).
+      ['expo-build-properties', { android: { minSdkVersion: 26 } }],
     ],
     extra,
   };
