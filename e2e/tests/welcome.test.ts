@@ -34,7 +34,10 @@ test('a fresh browser shows the welcome screen, switches language and moves on t
     await chooseLanguage(page, 'Francais');
     await page.getByText('Commencer', { exact: true }).waitFor();
     assert.match(await page.getByTestId('prelogin.welcome').innerText(), /Bienvenue/);
-    assert.equal(await page.getByTestId('prelogin.language.label').innerText(), 'Language - Langue - lugha - لغة');
+    assert.equal(
+      await page.getByTestId('prelogin.language.label').innerText(),
+      'Language - Langue - lugha - لغة',
+    );
     await screenshot(page, 'welcome-fr');
 
     await page.getByTestId('prelogin.getStarted').click();
