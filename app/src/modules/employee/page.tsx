@@ -1,4 +1,139 @@
-// Stands in until this screen is built.
-import { placeholderScreen } from '../../routes/placeholder_page';
+// The employees screen: every user of the company on a card, the administrator's button to add a
+// manager, and the card actions that give, take or remove (administrators only, never on an
+// administrator's card).
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
-export const EmployeePage = placeholderScreen('employee', 'emps');
+import { AssignSpace } from '../../dialogs/add_space/assign_space';
+import { Helpers } from '../../helpers/helpers';
+import type { UserModel } from '../../models/user_model';
+import { tr } from '../../platform/localization';
+import { push, useRouteController } from '../../routes/router';
+import { baseColor } from '../../values/colors';
+import { layoutIsRtl, softShadow, surfaceIntensity, themeDepth } from '../../values/styles';
+import { PlusIcon } from '../../widget/browse_icons';
+import { LoadingIcon } from '../../widget/loading_icon';
+import { RoundIconBtn, ScreenAppBar } from '../../widget/screen_app_bar';
+import { RefreshIcon } from '../../widget/staff_icons';
+import { ThemedText } from '../../widget/themed_text';
+import { canSlide, EmployeeController, mayAddEmployees } from './controller';
+import { EmployeeCard } from './employee_card';
+
+/**
+ * An offset from the end side. Set physically: the web build does not mirror `end` on an absolutely
+ * placed view, and phones do not mirror `left` / `right`.
+ */
+function endSide(offset: number): ViewStyle {
+  return layoutIsRtl() ? { left: offset } : { right: offset };
+}
+
+/** Not translated: the button reads the same in every language. */
+const addEmployeeText = 'Add Employee';
+
+export const EmployeePage = observer(function EmployeePage() {
+  const controller = useRouteController(EmployeeController, () => new EmployeeController());
+  const [assignFor, setAssignFor] = useState<UserModel | undefined>(undefined);
+  const current = controller.currentUser;
+  const isAdmin = mayAddEmployees(current);
+
+  const showOutcome = async (outcome: Promise<string | undefined>) => {
+    const text = await outcome;
+    if (text !== undefined) Helpers.successBox('sp_mgt', text);
+  };
+
+  let body;
+  if (controller.isLoading) {
+    body = <LoadingIcon testID="employee.loading" />;
+  } else if (controller.employees.length > 0) {
+    body = (
+      <FlatList
+        testID="employee.list"
+        data={controller.employees}
+        keyExtractor={(user, index) => user.id ?? `#${index}`}
+        contentContainerStyle={styles.listContent}
+        renderItem={({ item, index }) => (
+          <EmployeeCard
+            user={item}
+            index={index}
+            slidable={canSlide(current, item)}
+            onDelete={() => void showOutcome(controller.deleteUser(item))}
+            onUnassign={() => void showOutcome(controller.unassignSpace(item))}
+            onAssign={() => setAssignFor(item)}
+          />
+        )}
+      />
+    );
+  } else {
+    body = (
+      <View style={styles.centre} testID="employee.empty">
+        <ThemedText variant="bodyMedium" style={styles.centred}>
+          {tr('msg_no_em')}
+        </ThemedText>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID="employee">
+      <ScreenAppBar
+        title="emps"
+        id="employee"
+        actions={
+          <RoundIconBtn
+            testID="employee.reload"
+            accessibilityLabel={tr('lbl_reload_list')}
+            onPressed={() => void controller.loadData()}
+          >
+            <RefreshIcon />
+          </RoundIconBtn>
+        }
+      />
+      <View style={styles.area}>
+        <View style={[styles.body, { paddingTop: isAdmin ? 70 : 5 }]} testID="employee.body">
+          {body}
+        </View>
+        {isAdmin && (
+          <Pressable
+            testID="employee.add"
+            onPress={() => push('addEmployee')}
+            accessibilityRole="button"
+            accessibilityLabel={addEmployeeText}
+            style={({ pressed }) => [styles.addButton, endSide(20), pressed ? styles.sunken : styles.raised]}
+          >
+            <PlusIcon size={16} />
+            <ThemedText variant="button" style={styles.addText}>
+              {addEmployeeText}
+            </ThemedText>
+          </Pressable>
+        )}
+      </View>
+      {assignFor && <AssignSpace user={assignFor} onClose={() => setAssignFor(undefined)} />}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: baseColor },
+  area: { flex: 1 },
+  body: { flex: 1 },
+  listContent: { paddingTop: 4, paddingBottom: 24 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centred: { textAlign: 'center' },
+  // Floats over the top of the list at the end side; the body starts below it for administrators.
+  addButton: {
+    position: 'absolute',
+    top: 10,
+    width: 180,
+    height: 50,
+    borderRadius: 999,
+    backgroundColor: baseColor,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+  },
+  raised: softShadow({ depth: themeDepth, intensity: surfaceIntensity }),
+  sunken: softShadow({ depth: -themeDepth, intensity: surfaceIntensity }),
+  addText: { fontSize: 14 },
+});

@@ -1,0 +1,97 @@
+// The employees screen's state: the company's users as the service lists them, and the two changes an
+// administrator makes from a card (take the space away, remove the user).
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+
+import { UserModel } from '../../models/user_model';
+import { tr } from '../../platform/localization';
+import { log } from '../../platform/log';
+import { registry } from '../../platform/registry';
+import { MainService } from '../../services/main';
+import { UserRole } from '../../values/user_role';
+import { readDataList } from './service_data';
+
+/** Only administrators add employees. */
+export function mayAddEmployees(current: UserModel | undefined): boolean {
+  return current?.role === UserRole.admin;
+}
+
+/**
+ * Whether the card of `cardUser` slides open to its actions: an administrator's card never does, and
+ * only an administrator may change anybody.
+ */
+export function canSlide(current: UserModel | undefined, cardUser: UserModel): boolean {
+  return cardUser.role !== UserRole.admin && mayAddEmployees(current);
+}
+
+export class EmployeeController {
+  employees: UserModel[] = [];
+  isLoading = false;
+
+  private readonly mainService: MainService;
+  // Loads may overlap (a change reloads while a reload runs): only the newest one may set the list.
+  private loadTicket = 0;
+
+  constructor() {
+    this.mainService = registry.find(MainService);
+    makeObservable<EmployeeController, 'finishLoad'>(this, {
+      employees: observableRef,
+      isLoading: observable,
+      finishLoad: action,
+    });
+  }
+
+  get currentUser(): UserModel | undefined {
+    return this.mainService.currentUser;
+  }
+
+  onInit(): void {
+    void this.loadData();
+  }
+
+  onClose(): void {
+    this.loadTicket++;
+    this.finishLoad([]);
+  }
+
+  /** Reloads the list; a failure keeps the list as it was and shows nothing. */
+  async loadData(): Promise<void> {
+    const ticket = ++this.loadTicket;
+    runInAction(() => {
+      this.isLoading = true;
+    });
+    let users: UserModel[] | undefined;
+    try {
+      const response = await this.mainService.apiProvider.getMyEmployee(this.currentUser?.company?.id);
+      users = readDataList(response.data, (json) => UserModel.fromJson(json));
+    } catch (error) {
+      log.debug('the employees could not be loaded', error);
+    }
+    if (ticket === this.loadTicket) this.finishLoad(users);
+  }
+
+  /** Takes the user's space away; completes with a text when the service refused or was not reached. */
+  async unassignSpace(user: UserModel): Promise<string | undefined> {
+    return this.change(() => this.mainService.apiProvider.unassignSpace(user.id));
+  }
+
+  /** Removes the user from the company, at once and without asking. */
+  async deleteUser(user: UserModel): Promise<string | undefined> {
+    return this.change(() => this.mainService.apiProvider.deleteUserFromCompany(user.id));
+  }
+
+  private async change(send: () => Promise<unknown>): Promise<string | undefined> {
+    try {
+      await send();
+    } catch (error) {
+      log.debug('the change to an employee failed', error);
+      return tr('msg_c_un_sp');
+    }
+    void this.loadData();
+    return undefined;
+  }
+
+  private finishLoad(users: UserModel[] | undefined): void {
+    if (users) this.employees = users;
+    this.isLoading = false;
+  }
+}

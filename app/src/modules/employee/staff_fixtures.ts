@@ -1,0 +1,95 @@
+// For tests only: small service answers for the staff screens and a main service that talks to a
+// scripted local server.
+import { UserModel } from '../../models/user_model';
+import { registry } from '../../platform/registry';
+import { Prefs, type StoreKey } from '../../platform/store';
+import { ApiProvider } from '../../providers/api_provider';
+import type { ScriptedServer } from '../../providers/test_server';
+import { MainService } from '../../services/main';
+
+export const companyJson = {
+  id: 'co-1',
+  companyName: 'Harbour Parking',
+  currency: 'KES',
+  createdAt: '2024-01-01T00:00:00.000Z',
+};
+
+export function userJson(id: string, fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id,
+    fullName: `User ${id}`,
+    contact: `${id}@example.com`,
+    role: 'manager',
+    createdAt: '2024-02-03T09:05:07.000Z',
+    ...fields,
+  };
+}
+
+export function spaceJson(
+  id: string,
+  status: 'active' | 'inactive' | 'free',
+  fields: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    id,
+    spaceName: `Space ${id}`,
+    status,
+    price: 2.5,
+    freeHours: 1,
+    createdAt: '2024-01-05T00:00:00.000Z',
+    slots: [],
+    ...fields,
+  };
+}
+
+export const adminJson = userJson('u-admin', {
+  role: 'admin',
+  fullName: 'Amina Admin',
+  company: companyJson,
+});
+export const managerJson = userJson('u-man', {
+  role: 'manager',
+  fullName: 'Daniel Manager',
+  company: companyJson,
+});
+
+class MemoryPrefs extends Prefs {
+  private readonly values = new Map<string, string>();
+  override async getString(key: StoreKey) {
+    return this.values.get(key) ?? null;
+  }
+  override async setString(key: StoreKey, value: string) {
+    this.values.set(key, value);
+  }
+  override async containsKey(key: StoreKey) {
+    return this.values.has(key);
+  }
+  override async remove(key: StoreKey) {
+    this.values.delete(key);
+  }
+}
+
+/** Registers a main service whose client talks to `server`, signed in as `user` (from JSON; null: nobody). */
+export async function startStaffService(
+  server: Pick<ScriptedServer, 'host'>,
+  user: Record<string, unknown> | null = adminJson,
+): Promise<MainService> {
+  const service = await registry.putAsync(() =>
+    new MainService({
+      openStore: async () => new MemoryPrefs(),
+      createApiProvider: () => new ApiProvider({ host: server.host, retryDelayMs: 1 }),
+      push: { available: false, init: () => undefined, setExternalUserId: () => undefined },
+    }).init(),
+  );
+  if (user) service.setCurrentUser(UserModel.fromJson(user));
+  return service;
+}
+
+/** Waits until `done` holds, letting requests and timers run; fails after `timeoutMs`. */
+export async function until(done: () => boolean, timeoutMs = 3000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error('the expected state was not reached in time');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
