@@ -1,4 +1,205 @@
-// Stands in until this screen is built.
-import { placeholderScreen } from '../../routes/placeholder_page';
+// The home menu: who is signed in, the two gate cards, the grid of the other functions, and the help
+// sheet, which opens by itself on the first home screen after installation.
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-export const HomePage = placeholderScreen('home', 'lbl_home');
+import { Helpers } from '../../helpers/helpers';
+import { tr } from '../../platform/localization';
+import { registry } from '../../platform/registry';
+import { useRouteController } from '../../routes/router';
+import { MainService } from '../../services/main';
+import { baseColor } from '../../values/colors';
+import { softShadow, surfaceIntensity, themeDepth } from '../../values/styles';
+import {
+  CheckInIcon,
+  CheckOutIcon,
+  DashboardIcon,
+  EmployeesIcon,
+  HelpIcon,
+  ReportIcon,
+  SettingsIcon,
+  SpacesIcon,
+  type MenuIconProps,
+} from '../../widget/menu_icons';
+import { ProfileCard } from '../../widget/profile_card';
+import { ThemedText } from '../../widget/themed_text';
+import { HelpSheet } from '../help/sheet';
+import { HomeController, type HomeCard } from './controller';
+
+const gateCards: readonly { card: HomeCard; Icon: ComponentType<MenuIconProps> }[] = [
+  { card: 'ckin', Icon: CheckInIcon },
+  { card: 'ckout', Icon: CheckOutIcon },
+];
+
+const gridCards: readonly { card: HomeCard; Icon: ComponentType<MenuIconProps> }[] = [
+  { card: 'dash', Icon: DashboardIcon },
+  { card: 'spc', Icon: SpacesIcon },
+  { card: 'rep', Icon: ReportIcon },
+  { card: 'emps', Icon: EmployeesIcon },
+  { card: 'settngs', Icon: SettingsIcon },
+];
+
+const screenPadding = 20;
+const gateGap = 20;
+const gridColumns = 3;
+const gridGap = 16;
+/** Each grid cell is this wide for its height. */
+const gridAspect = 0.75;
+/** On wide (web) windows the menu keeps a phone's width. */
+const maxContentWidth = 560;
+
+/** After the frame on screen has been drawn. */
+function afterFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
+  else setTimeout(run, 0);
+}
+
+export const HomePage = observer(function HomePage() {
+  const controller = useRouteController(HomeController, () => new HomeController());
+  const mainService = registry.find(MainService);
+  const [helpOpen, setHelpOpen] = useState(false);
+  const window = useWindowDimensions();
+
+  const showHelp = useCallback(() => afterFrame(() => setHelpOpen(true)), []);
+  const helpClosed = useCallback(() => setHelpOpen(false), []);
+
+  // The help opens by itself once: the flag is stored before it opens.
+  useEffect(() => {
+    let live = true;
+    void controller.checkIfFirstTime().then((shownBefore) => {
+      if (shownBefore || !live) return;
+      void controller.stopAutoHelp();
+      showHelp();
+    });
+    return () => {
+      live = false;
+    };
+  }, [controller, showHelp]);
+
+  const press = (card: HomeCard) => {
+    const refusal = controller.openCard(card);
+    if (refusal !== undefined) Helpers.successBox(card, refusal);
+  };
+
+  const contentWidth = Math.min(window.width, maxContentWidth) - 2 * screenPadding;
+  const cellWidth = (contentWidth - gridGap * (gridColumns - 1)) / gridColumns;
+
+  return (
+    <View style={styles.screen} testID="home">
+      <View style={styles.titleBar}>
+        <ThemedText variant="titleLarge" style={styles.title} testID="home.title" accessibilityRole="header">
+          {tr('lbl_home')}
+        </ThemedText>
+        <Pressable
+          testID="home.help"
+          onPress={showHelp}
+          accessibilityRole="button"
+          accessibilityLabel={tr('lbl_help')}
+          hitSlop={6}
+          style={({ pressed }) => [styles.round, pressed ? styles.pressed : styles.raised]}
+        >
+          <HelpIcon size={22} />
+        </Pressable>
+      </View>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="home.menu">
+        <View style={[styles.column, { width: contentWidth }]}>
+          <ProfileCard mainService={mainService} testID="home.profile" />
+          <View style={styles.gateRow}>
+            {gateCards.map(({ card, Icon }) => (
+              <Pressable
+                key={card}
+                testID={`home.${card}`}
+                onPress={() => press(card)}
+                accessibilityRole="button"
+                accessibilityLabel={tr(card)}
+                style={({ pressed }) => [styles.gateCard, pressed ? styles.pressed : styles.raised]}
+              >
+                <Icon size={44} />
+                <ThemedText variant="titleMedium" style={styles.centred} testID={`home.${card}.label`}>
+                  {tr(card)}
+                </ThemedText>
+              </Pressable>
+            ))}
+          </View>
+          <View style={styles.grid}>
+            {gridCards.map(({ card, Icon }) => (
+              <View key={card} style={[styles.cell, { width: cellWidth, height: cellWidth / gridAspect }]}>
+                <Pressable
+                  testID={`home.${card}`}
+                  onPress={() => press(card)}
+                  accessibilityRole="button"
+                  accessibilityLabel={tr(card)}
+                  style={({ pressed }) => [
+                    styles.smallCard,
+                    { width: cellWidth, height: cellWidth },
+                    pressed ? styles.pressed : styles.raised,
+                  ]}
+                >
+                  <Icon size={cellWidth * 0.36} />
+                </Pressable>
+                <ThemedText
+                  variant="bodyMedium"
+                  style={styles.centred}
+                  numberOfLines={2}
+                  testID={`home.${card}.label`}
+                >
+                  {tr(card)}
+                </ThemedText>
+              </View>
+            ))}
+          </View>
+        </View>
+      </ScrollView>
+      <HelpSheet visible={helpOpen} onClosed={helpClosed} />
+    </View>
+  );
+});
+
+const roundSize = 44;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: baseColor },
+  titleBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: screenPadding,
+    paddingTop: 24,
+    paddingBottom: 12,
+    gap: 12,
+  },
+  title: { flex: 1, textAlign: 'auto' },
+  round: {
+    width: roundSize,
+    height: roundSize,
+    borderRadius: roundSize / 2,
+    backgroundColor: baseColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  raised: softShadow({ depth: themeDepth, intensity: surfaceIntensity }),
+  pressed: softShadow({ depth: -themeDepth, intensity: surfaceIntensity }),
+  scroll: { flex: 1 },
+  content: { alignItems: 'center', paddingTop: 12, paddingBottom: 32 },
+  column: { alignItems: 'stretch' },
+  gateRow: { flexDirection: 'row', gap: gateGap, marginTop: 30, marginBottom: gateGap },
+  gateCard: {
+    flex: 1,
+    aspectRatio: 1,
+    borderRadius: 20,
+    backgroundColor: baseColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 14,
+    padding: 12,
+  },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: gridGap, rowGap: 8 },
+  cell: { alignItems: 'center', gap: 8 },
+  smallCard: {
+    borderRadius: 18,
+    backgroundColor: baseColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  centred: { textAlign: 'center' },
+});

@@ -1,0 +1,126 @@
+// Who is signed in: the user's picture, role, name and assigned space. It follows the main service's
+// current user, so it redraws as soon as a refresh brings a new record (a space given or taken away).
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
+
+import { config } from '../config';
+import { localization, tr } from '../platform/localization';
+import type { MainService } from '../services/main';
+import { bg } from '../values/colors';
+import { EmployeesIcon, SpaceSignIcon } from './menu_icons';
+import { ThemedText } from './themed_text';
+
+/**
+ * The picture's shared-element tag: the home and settings screens both show it, so it can move from
+ * one to the other where the platform animates shared elements.
+ */
+export const profilePictureTag = 'img';
+
+const defaultSize = 70;
+
+/**
+ * Lines start at the start side whatever their script: a Latin name in an Arabic layout too. Phones
+ * swap left and right themselves in right-to-left layouts; the web does not.
+ */
+function startAligned(): TextStyle {
+  return { textAlign: Platform.OS === 'web' && localization.isRtl ? 'right' : 'left' };
+}
+
+export interface ProfileCardProps {
+  mainService: MainService;
+  /** Width and height of the picture, in logical pixels. */
+  size?: number;
+  /** Prefix of the test ids: "<id>.picture", "<id>.role", "<id>.name", "<id>.space". */
+  testID?: string;
+}
+
+export const ProfileCard = observer(function ProfileCard({
+  mainService,
+  size = defaultSize,
+  testID = 'profile_card',
+}: ProfileCardProps) {
+  const user = mainService.currentUser;
+  const picture = user?.profilePicture ? user.profilePicture : config.avatarPlaceholder;
+  const spaceName = user?.space ? (user.space.spaceName ?? '') : undefined;
+
+  return (
+    <View style={styles.row} testID={testID}>
+      <ProfilePicture uri={picture} size={size} testID={`${testID}.picture`} />
+      <View style={styles.column}>
+        <ThemedText variant="bodyMedium" style={[styles.role, startAligned()]} testID={`${testID}.role`}>
+          {user?.role ? user.role.toUpperCase() : ''}
+        </ThemedText>
+        <ThemedText variant="titleLarge" style={startAligned()} testID={`${testID}.name`}>
+          {user?.fullName ? user.fullName.toUpperCase() : ''}
+        </ThemedText>
+        {spaceName !== undefined && (
+          <View style={styles.chip} testID={`${testID}.space`}>
+            <SpaceSignIcon size={16} />
+            <ThemedText variant="bodyMedium" style={styles.chipText} testID={`${testID}.spaceName`}>
+              {spaceName}
+            </ThemedText>
+          </View>
+        )}
+      </View>
+    </View>
+  );
+});
+
+/** The network picture, stretched to a rounded square; a drawn figure when it cannot be loaded. */
+const ProfilePicture = observer(function ProfilePicture({
+  uri,
+  size,
+  testID,
+}: {
+  uri: string;
+  size: number;
+  testID: string;
+}) {
+  const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
+  const frame = { width: size, height: size, borderRadius: 12 };
+  const label = tr('lbl_profile_picture');
+
+  if (failedUri === uri) {
+    return (
+      <View
+        style={[styles.fallback, frame]}
+        testID={`${testID}.fallback`}
+        accessibilityRole="image"
+        accessibilityLabel={label}
+      >
+        <EmployeesIcon size={size * 0.6} />
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={{ uri }}
+      style={frame}
+      contentFit="fill"
+      transition={200}
+      onError={() => setFailedUri(uri)}
+      accessibilityLabel={label}
+      testID={testID}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 30 },
+  column: { flex: 1, minWidth: 0, alignItems: 'flex-start', gap: 4 },
+  role: { letterSpacing: 1 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 999,
+    backgroundColor: bg,
+  },
+  chipText: { flexShrink: 1 },
+  fallback: { backgroundColor: bg, alignItems: 'center', justifyContent: 'center' },
+});
