@@ -151,6 +151,15 @@ describe('MainService.refreshApp', () => {
     expect(service.currentUser).toBe(before);
   });
 
+  it('asks nothing and signs nobody in while signed out', async () => {
+    const { service } = makeService();
+    await service.init();
+    server.playInTurn(jsonReply(200, { data: { user: userJson('intruder') } }));
+    await service.refreshApp();
+    expect(server.seen).toHaveLength(0);
+    expect(service.currentUser).toBeUndefined();
+  });
+
   it('replaces the user with the fresh record, space included', async () => {
     const { service } = makeService();
     await service.init();
@@ -163,6 +172,7 @@ describe('MainService.refreshApp', () => {
   it('lets only the newest refresh set the user when answers arrive out of order', async () => {
     const { service } = makeService();
     await service.init();
+    service.setCurrentUser(UserModel.fromJson(userJson('signed-in')));
     const releases: Array<() => void> = [];
     const replies = [userJson('old'), userJson('new')];
     server.play((_, index) => jsonReply(200, { data: { user: replies[index] } }));

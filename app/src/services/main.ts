@@ -84,6 +84,8 @@ export class MainService {
   }
 
   async refreshApp(): Promise<void> {
+    // Nobody to reload: a refresh must never be what signs a user in.
+    if (!this.currentUser) return;
     const ticket = ++this.refreshTicket;
     const session = this.session;
     try {
