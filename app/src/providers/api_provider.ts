@@ -22,6 +22,8 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** How many times this request has been sent again after a failure. */
     retryCount?: number;
+    /** A document outside the service (the vendor site): the caller's id is not sent along. */
+    external?: boolean;
   }
 }
 
@@ -178,15 +180,25 @@ function jsonWithReals(body: Record<string, unknown>, realKeys: readonly string[
   return `{${members.join(',')}}`;
 }
 
+function originOf(address: string): string | undefined {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
+}
+
 export class ApiProvider {
   /** Id of the signed-in user, sent as "userid" on every try; the main service keeps it current. */
   userId: string | undefined = undefined;
 
   private readonly http: AxiosInstance;
   private readonly retryDelayMs: number;
+  private readonly host: string;
 
   constructor(options: ApiProviderOptions = {}) {
     const host = (options.host ?? config.serviceHost).replace(/\/+$/, '');
+    this.host = host;
     this.retryDelayMs = options.retryDelayMs ?? DEFAULT_RETRY_DELAY_MS;
     this.http = create({
       baseURL: `${host}/api/v1`,
@@ -198,7 +210,9 @@ export class ApiProvider {
     });
     // Runs before every try, retries included, so a user change during a retry's wait counts.
     this.http.interceptors.request.use((request) => {
-      request.headers.set('userid', this.userId ?? '');
+      // The user id names the caller like a credential: it goes to the service, not to other hosts.
+      if (request.external) request.headers.delete('userid');
+      else request.headers.set('userid', this.userId ?? '');
       return request;
     });
     this.http.interceptors.response.use(undefined, (error: unknown) => this.retry(error));
@@ -223,6 +237,22 @@ export class ApiProvider {
     if (method !== 'GET') headers['Idempotency-Key'] = newIdempotencyKey();
     if (extra.data !== undefined) headers['Content-Type'] = 'application/json';
     return this.http.request({ ...extra, method, url, headers });
+  }
+
+  /**
+   * A plain document at an absolute address outside "/api/v1" (the vendor site's user guide), under
+   * the same retry rules; its body is kept as text whatever its type. The caller's id goes along only
+   * when the document is on the service's own origin.
+   */
+  async getText(url: string, signal?: AbortSignal): Promise<string> {
+    const response = await this.http.request<unknown>({
+      method: 'GET',
+      url,
+      signal,
+      external: originOf(url) !== originOf(this.host),
+      transformResponse: [(data: unknown) => data],
+    });
+    return typeof response.data === 'string' ? response.data : '';
   }
 
   async refreshUser(): Promise<ApiResponse> {

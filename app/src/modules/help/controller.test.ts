@@ -6,7 +6,6 @@
 import { registry } from '../../platform/registry';
 import { Prefs, type StoreKey } from '../../platform/store';
 import { ApiProvider } from '../../providers/api_provider';
-import { fetchText } from '../../providers/site_client';
 import { closedPort, jsonReply, ScriptedServer, type Reply } from '../../providers/test_server';
 import { MainService } from '../../services/main';
 import { HelpController } from './controller';
@@ -40,7 +39,7 @@ async function startMain(userId?: string): Promise<MainService> {
 
 /** Registers a controller as the panel does; its onInit starts the fetch. */
 function openPanel(url = `${server.host}/site/help.md`): HelpController {
-  return registry.put(new HelpController({ helpUrl: url, retryDelayMs: 1 }));
+  return registry.put(new HelpController({ helpUrl: url }));
 }
 
 async function until(check: () => boolean): Promise<void> {
@@ -117,24 +116,31 @@ describe('HelpController', () => {
   });
 });
 
-describe('fetchText', () => {
-  it('retries a transient failure, sending the caller on every try', async () => {
+describe('the guide request', () => {
+  it('retries a transient failure, naming the caller on every try to the service origin', async () => {
     server.playInTurn({ status: 503, body: 'busy' }, { status: 502, body: 'busy' }, markdown('ok'));
-    await expect(fetchText(`${server.host}/help.md`, { userId: 'u-1', retryDelayMs: 1 })).resolves.toBe('ok');
+    const api = (await startMain('u-1')).apiProvider;
+    await expect(api.getText(`${server.host}/help.md`)).resolves.toBe('ok');
     expect(server.seen.map((request) => request.headers.userid)).toEqual(['u-1', 'u-1', 'u-1']);
   });
 
-  it('sends an empty caller when nobody is signed in', async () => {
-    server.playInTurn(markdown('ok'));
-    await fetchText(`${server.host}/help.md`, { retryDelayMs: 1 });
-    expect(server.seen[0].headers.userid).toBe('');
+  it('keeps the caller id away from a site on another origin', async () => {
+    const vendor = new ScriptedServer();
+    await vendor.start();
+    try {
+      vendor.playInTurn(markdown('elsewhere'));
+      const api = (await startMain('u-1')).apiProvider;
+      await expect(api.getText(`${vendor.host}/help.md`)).resolves.toBe('elsewhere');
+      expect(vendor.seen[0].headers).not.toHaveProperty('userid');
+    } finally {
+      await vendor.stop();
+    }
   });
 
   it('refuses an answer outside 2xx without retrying a final one', async () => {
     server.playInTurn({ status: 401, body: 'Who?' });
-    await expect(fetchText(`${server.host}/help.md`, { retryDelayMs: 1 })).rejects.toMatchObject({
-      response: { status: 401 },
-    });
+    const api = (await startMain()).apiProvider;
+    await expect(api.getText(`${server.host}/help.md`)).rejects.toMatchObject({ response: { status: 401 } });
     expect(server.seen).toHaveLength(1);
   });
 });

@@ -4,13 +4,11 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { config } from '../../config';
 import { log } from '../../platform/log';
 import { registry } from '../../platform/registry';
-import { fetchText, type FetchTextOptions } from '../../providers/site_client';
 import { MainService } from '../../services/main';
 
 export interface HelpControllerOptions {
   /** Where the guide is read from; the vendor site's "/help.md" unless told otherwise. */
   helpUrl?: string;
-  retryDelayMs?: number;
 }
 
 export class HelpController {
@@ -19,14 +17,12 @@ export class HelpController {
 
   private readonly mainService: MainService;
   private readonly helpUrl: string;
-  private readonly retryDelayMs: number | undefined;
   // Closing the panel drops a request still under way: its answer would have nowhere to go.
   private readonly abort = new AbortController();
 
   constructor(options: HelpControllerOptions = {}) {
     this.mainService = registry.find(MainService);
     this.helpUrl = options.helpUrl ?? `${config.vendorSite}/help.md`;
-    this.retryDelayMs = options.retryDelayMs;
     makeObservable(this, { helpText: observable });
   }
 
@@ -40,13 +36,8 @@ export class HelpController {
 
   /** Fetches the guide; a failure leaves `helpText` absent (the panel keeps its loading icon). */
   async loadHelp(): Promise<void> {
-    const options: FetchTextOptions = {
-      userId: this.mainService.apiProvider.userId,
-      signal: this.abort.signal,
-    };
-    if (this.retryDelayMs !== undefined) options.retryDelayMs = this.retryDelayMs;
     try {
-      const text = await fetchText(this.helpUrl, options);
+      const text = await this.mainService.apiProvider.getText(this.helpUrl, this.abort.signal);
       if (this.abort.signal.aborted) return;
       runInAction(() => {
         this.helpText = text;

@@ -9,7 +9,7 @@ import { UserModel } from '../../models/user_model';
 import { messageBox } from '../../platform/message_box';
 import { registry } from '../../platform/registry';
 import { StoreKeys } from '../../platform/store';
-import { fetchText } from '../../providers/site_client';
+import { ApiProvider } from '../../providers/api_provider';
 import { navigationRef, pop } from '../../routes/router';
 import {
   MemoryPrefs,
@@ -22,8 +22,8 @@ import { SpaceStatus } from '../../values/space_status';
 import { UserRole } from '../../values/user_role';
 import { HelpController } from '../help/controller';
 
-jest.mock('../../providers/site_client', () => ({ fetchText: jest.fn() }));
-const fetched = fetchText as jest.MockedFunction<typeof fetchText>;
+// The guide request is the one boundary replaced here; its own rules are tested with the client.
+const fetched = jest.spyOn(ApiProvider.prototype, 'getText');
 
 const gateA = new SpaceModel({
   id: 'sp-1',
