@@ -197,7 +197,8 @@ async function main(): Promise<void> {
     );
     console.log(
       `longest task while scrolling to the end / ${LONG_TASK_BUDGET_MS} ms budget: ${longTaskRatio.toFixed(2)} ` +
-        `(target <= 1; long tasks per scroll: ${report.map((r) => r.scrollTasks).join(' ')})`,
+        `(target <= 1; runs ${report.map((r) => (r.longestScrollTaskMs / LONG_TASK_BUDGET_MS).toFixed(2)).join(' ')}; ` +
+        `long tasks per scroll ${report.map((r) => r.scrollTasks).join(' ')})`,
     );
     const ok = firstCardRatio <= FIRST_CARD_TARGET && longTaskRatio <= 1;
     console.log(ok ? 'within the targets' : 'OUTSIDE the targets');

@@ -1,4 +1,117 @@
-// Stands in until this screen is built.
-import { placeholderScreen } from '../../routes/placeholder_page';
+// The dashboard: the company's revenue, check-ins, check-outs and employees on four cards in two
+// columns, in the short number format, over the app's picture.
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-export const DashboardPage = placeholderScreen('dashboard', 'dash');
+import { Helpers } from '../../helpers/helpers';
+import { tr } from '../../platform/localization';
+import { useRouteController } from '../../routes/router';
+import { baseColor } from '../../values/colors';
+import { softShadow, surfaceIntensity, themeDepth } from '../../values/styles';
+import { fontFamilies } from '../../values/text_theme';
+import { iconColor } from '../../widget/drawn_icons';
+import { ScreenAppBar } from '../../widget/screen_app_bar';
+import { ThemedText } from '../../widget/themed_text';
+import { DashboardController } from './controller';
+
+const picture = require('../../../assets/images/UberX.png') as number;
+
+interface FigureCardProps {
+  value: string;
+  /** Translation key. */
+  label: string;
+  testID: string;
+}
+
+/** `generateCardButton`: one figure over its label, on a raised panel without an action. */
+const FigureCard = observer(function FigureCard({ value, label, testID }: FigureCardProps) {
+  const text = tr(label);
+  return (
+    <View style={styles.card} testID={testID} accessible accessibilityLabel={`${text}: ${value.trim()}`}>
+      <ThemedText style={styles.value} testID={`${testID}.value`}>
+        {value}
+      </ThemedText>
+      <ThemedText style={styles.label} testID={`${testID}.label`}>
+        {text}
+      </ThemedText>
+    </View>
+  );
+});
+
+export const DashboardPage = observer(function DashboardPage() {
+  const controller = useRouteController(DashboardController, () => new DashboardController());
+  const currency = controller.currency ?? tr('not_set');
+  return (
+    <View style={styles.screen} testID="dashboard">
+      <ScreenAppBar id="dashboard" title="dash" />
+      <ScrollView bounces alwaysBounceVertical contentContainerStyle={styles.content}>
+        <View style={styles.grid} testID="dashboard.grid">
+          <View style={styles.gridRow}>
+            <FigureCard
+              testID="dashboard.revenue"
+              label="rev"
+              value={`${currency}\n${Helpers.formatMoneyShort(controller.revenue)}`}
+            />
+            <FigureCard
+              testID="dashboard.checkin"
+              label="ckin"
+              value={Helpers.formatMoneyShort(controller.countCheckin)}
+            />
+          </View>
+          <View style={styles.gridRow}>
+            <FigureCard
+              testID="dashboard.checkout"
+              label="ckout"
+              value={Helpers.formatMoneyShort(controller.countCheckout)}
+            />
+            <FigureCard
+              testID="dashboard.employees"
+              label="emps"
+              value={Helpers.formatMoneyShort(controller.countEmployee)}
+            />
+          </View>
+        </View>
+        <Image
+          source={picture}
+          style={styles.picture}
+          contentFit="contain"
+          accessibilityIgnoresInvertColors
+          testID="dashboard.picture"
+        />
+      </ScrollView>
+    </View>
+  );
+});
+
+const gap = 20;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: baseColor },
+  content: { paddingHorizontal: 20, paddingTop: 30, paddingBottom: 32, alignItems: 'center' },
+  // One phone-wide column, also on wide (web) windows.
+  grid: { width: '100%', maxWidth: 520, gap },
+  gridRow: { flexDirection: 'row', gap },
+  card: {
+    flex: 1,
+    minHeight: 150,
+    paddingVertical: 20,
+    paddingHorizontal: 10,
+    borderRadius: 20,
+    backgroundColor: baseColor,
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    ...softShadow({ depth: themeDepth, intensity: surfaceIntensity }),
+  },
+  value: {
+    fontFamily: fontFamilies.bold,
+    fontSize: 28,
+    textAlign: 'center',
+    // Embossed: a highlight towards the light above the dark figure.
+    textShadowColor: 'rgba(255, 255, 255, 0.95)',
+    textShadowOffset: { width: -1, height: -1 },
+    textShadowRadius: 1,
+  },
+  label: { marginTop: 15, fontSize: 18, textAlign: 'center', color: iconColor },
+  picture: { marginTop: 40, width: 300, aspectRatio: 500 / 340 },
+});

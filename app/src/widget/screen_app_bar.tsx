@@ -1,0 +1,96 @@
+// The bar at the top of a pushed screen: a round back button at the start side, the title, and
+// optionally round action buttons at the end side. `RoundIconBtn` is the round soft button they use.
+import { observer } from 'mobx-react-lite';
+import { useContext, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { tr } from '../platform/localization';
+import { pop } from '../routes/router';
+import { accentColor, baseColor } from '../values/colors';
+import { softShadow, surfaceIntensity, themeDepth } from '../values/styles';
+import { fontFamilies } from '../values/text_theme';
+import { BackIcon } from './drawn_icons';
+import { ThemedText } from './themed_text';
+
+export interface RoundIconBtnProps {
+  testID: string;
+  /** Already translated. */
+  accessibilityLabel: string;
+  /** Left out, the button does nothing when pressed. */
+  onPressed?: () => void;
+  /** Shows a spinner instead of the icon and ignores presses. */
+  busy?: boolean;
+  size?: number;
+  children: ReactNode;
+}
+
+export function RoundIconBtn({
+  testID,
+  accessibilityLabel,
+  onPressed,
+  busy = false,
+  size = 46,
+  children,
+}: RoundIconBtnProps) {
+  const enabled = onPressed !== undefined && !busy;
+  return (
+    <Pressable
+      testID={testID}
+      onPress={enabled ? onPressed : undefined}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ busy, disabled: !enabled }}
+      aria-busy={busy}
+      aria-disabled={!enabled}
+      style={({ pressed }) => [
+        styles.round,
+        { width: size, height: size, borderRadius: size / 2 },
+        pressed && enabled ? styles.pressed : styles.raised,
+      ]}
+    >
+      {busy ? <ActivityIndicator color={accentColor} testID={`${testID}.busy`} /> : children}
+    </Pressable>
+  );
+}
+
+export interface ScreenAppBarProps {
+  /** Translation key of the title. */
+  title: string;
+  /** Prefix of the test ids: "<id>.back", "<id>.title". */
+  id: string;
+  /** Round buttons at the end side. */
+  actions?: ReactNode;
+}
+
+export const ScreenAppBar = observer(function ScreenAppBar({ title, id, actions }: ScreenAppBarProps) {
+  // Below the status bar on phones; without a provider (tests) there is nothing to keep clear of.
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  return (
+    <View style={[styles.bar, { paddingTop: 16 + top }]}>
+      <RoundIconBtn testID={`${id}.back`} accessibilityLabel={tr('lbl_back')} onPressed={pop}>
+        <BackIcon />
+      </RoundIconBtn>
+      <ThemedText style={styles.title} numberOfLines={1} accessibilityRole="header" testID={`${id}.title`}>
+        {tr(title)}
+      </ThemedText>
+      {actions ? <View style={styles.actions}>{actions}</View> : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+    gap: 16,
+  },
+  title: { flex: 1, fontFamily: fontFamilies.bold, fontSize: 30, textAlign: 'auto' },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  round: { backgroundColor: baseColor, alignItems: 'center', justifyContent: 'center' },
+  raised: softShadow({ depth: themeDepth, intensity: surfaceIntensity }),
+  pressed: softShadow({ depth: -themeDepth, intensity: surfaceIntensity }),
+});
