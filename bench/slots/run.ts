@@ -3,7 +3,8 @@
 //   - opening the browser from the home screen (its spaces answer served at once from a copy the
 //     service gave) until the grid's first screenful is drawn, against drawing the sign-in screen on
 //     a fresh load; the same for a fresh load of the browser's address;
-//   - scrolling the grid to its last slot: frames dropped against frames shown, and the longest task.
+//   - scrolling the grid to its last slot at a quick fling's pace: frames dropped against all frames,
+//     beside the same page's idle frame loop and a run without slowdown, and the longest task.
 // Targets: the grid within 2x the sign-in screen, no long task over 200 ms. Medians of RUNS runs.
 //
 // Run alone: node --import tsx bench/slots/run.ts
@@ -123,11 +124,12 @@ async function newPage(
   service: RunningService,
   storage: Record<string, string>,
   spacesBody: string | undefined,
+  slowdown = CPU_SLOWDOWN,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 892 }, locale: 'en-US' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   if (spacesBody !== undefined) {
     await page.route('**/api/v1/spaces/company/**', (route) =>
@@ -243,6 +245,7 @@ export async function run(): Promise<{ gridRatio: number; droppedRatio: number; 
     const loadTimes: number[] = [];
     const scrolls: (FrameCount & { lastSlotDrawn: boolean })[] = [];
     const idles: FrameCount[] = [];
+    const fastScrolls: (FrameCount & { lastSlotDrawn: boolean })[] = [];
     const longest: number[] = [];
     const bootLongest: number[] = [];
     for (let run = 0; run < RUNS; run++) {
@@ -261,6 +264,12 @@ export async function run(): Promise<{ gridRatio: number; droppedRatio: number; 
         await context.close();
       }
       {
+        const { context, page } = await newPage(service, signedIn, spacesBody, 1);
+        await openFromHome(page, service);
+        fastScrolls.push(await scrollToEnd(page));
+        await context.close();
+      }
+      {
         const { context, page } = await newPage(service, signedIn, spacesBody);
         loadTimes.push(await freshLoad(page, '/spaces', gridDrawn, service));
         bootLongest.push(Number(await page.evaluate('window.__longestSince(0)')));
@@ -276,7 +285,8 @@ export async function run(): Promise<{ gridRatio: number; droppedRatio: number; 
     const idleDropped = idles.reduce((sum, s) => sum + s.dropped, 0);
     const droppedRatio = dropped / total(scrolls);
     const longestTaskMs = Math.max(...longest);
-    const allDrawn = scrolls.every((s) => s.lastSlotDrawn);
+    const allDrawn = [...scrolls, ...fastScrolls].every((s) => s.lastSlotDrawn);
+    const fastDropped = fastScrolls.reduce((sum, s) => sum + s.dropped, 0);
 
     console.log(
       `${SLOTS}-slot grid opened from home / sign-in screen drawn (median of ${RUNS}, ${CPU_SLOWDOWN}x CPU ` +
@@ -286,7 +296,9 @@ export async function run(): Promise<{ gridRatio: number; droppedRatio: number; 
     console.log(
       `scrolling to slot ${SLOTS}: ${dropped} of ${total(scrolls)} frames dropped = ` +
         `${(droppedRatio * 100).toFixed(1)}%; the same page idle: ${idleDropped} of ${total(idles)} = ` +
-        `${((idleDropped / total(idles)) * 100).toFixed(1)}%; last slot drawn: ${allDrawn ? 'yes' : 'NO'}`,
+        `${((idleDropped / total(idles)) * 100).toFixed(1)}%; without slowdown: ${fastDropped} of ` +
+        `${total(fastScrolls)} = ${((fastDropped / total(fastScrolls)) * 100).toFixed(1)}%; last slot drawn: ` +
+        `${allDrawn ? 'yes' : 'NO'}`,
     );
     console.log(
       `longest task from the tap to the end of the scroll / ${LONG_TASK_TARGET_MS} ms = ` +

@@ -1,0 +1,108 @@
+// The browser build lays right-to-left out through the root's direction: the grid's rows must follow
+// the language, with the first slot of a row on the right in Arabic.
+import { act } from 'react';
+
+import type { SlotModel } from '../../../models/slot_model';
+import { localization, supportedLocales } from '../../../platform/localization';
+import { registry } from '../../../platform/registry';
+import { jsonReply, ScriptedServer } from '../../../providers/test_server';
+import { resetRouterForTests } from '../../../routes/router';
+import { byTestId, click, renderDom } from '../../../routes/web_test_support';
+import { SpaceController } from '../controller';
+import { SlotTapContext } from '../slot_tap';
+import { slotJson, spaceJson, startMain, testUser } from '../spaces_fixtures';
+import { SpaceGridView } from './gridview';
+import { UserRole } from '../../../values/user_role';
+
+jest.mock('lottie-react-native', () => ({ __esModule: true, default: () => null }));
+
+// The page runs at http://localhost: the scripted service allows it as a browser would need.
+const cors = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': 'userid, idempotency-key, content-type',
+};
+const server = new ScriptedServer();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+
+let unmount: (() => Promise<void>) | undefined;
+
+afterEach(async () => {
+  await unmount?.();
+  unmount = undefined;
+  resetRouterForTests();
+  registry.reset();
+});
+
+const fiveSlots = [
+  slotJson('A1', 'occupied', 'kbz 123x'),
+  slotJson('A2', 'empty'),
+  slotJson('A3', 'empty'),
+  slotJson('A4', 'occupied', 'KCA 777Y'),
+  slotJson('A5', 'empty'),
+];
+
+async function showGrid(onTap: (slot: SlotModel) => void = () => undefined) {
+  server.play((request) =>
+    request.method === 'OPTIONS'
+      ? { status: 204, headers: cors }
+      : { ...jsonReply(200, { data: [spaceJson('City Centre', fiveSlots)] }), headers: cors },
+  );
+  await startMain(server.host, testUser(UserRole.admin));
+  const controller = registry.put(new SpaceController());
+  for (let i = 0; i < 200 && controller.isLoading; i++) await new Promise((r) => setTimeout(r, 5));
+  expect(controller.currentSpace?.slots).toHaveLength(5);
+  unmount = await renderDom(
+    <div dir={localization.isRtl ? 'rtl' : 'ltr'} style={{ direction: localization.isRtl ? 'rtl' : 'ltr' }}>
+      <SlotTapContext.Provider value={onTap}>
+        <SpaceGridView />
+      </SlotTapContext.Provider>
+    </div>,
+  );
+}
+
+function slotIn(cell: string): number | undefined {
+  const tile = byTestId(cell)?.querySelector('[data-testid^="spaces.grid.slot."]');
+  const id = tile?.getAttribute('data-testid');
+  return id ? Number(id.split('.')[3]) : undefined;
+}
+
+describe('slot grid in the browser', () => {
+  it.each([
+    [
+      'English',
+      0,
+      [
+        [0, 1],
+        [2, 3],
+        [4, undefined],
+      ],
+    ],
+    [
+      'Arabic',
+      2,
+      [
+        [1, 0],
+        [3, 2],
+        [undefined, 4],
+      ],
+    ],
+  ])('in %s puts the slots of each row in reading order', async (_language, locale, expected) => {
+    await act(() => localization.setLocale(supportedLocales[locale]));
+    await showGrid();
+    const rows = ['slot-A1', 'slot-A3', 'slot-A5'].map((row) => [
+      slotIn(`spaces.grid.${row}.left`),
+      slotIn(`spaces.grid.${row}.right`),
+    ]);
+    expect(rows).toEqual(expected);
+  });
+
+  it('reports a tap on an occupied tile only', async () => {
+    await act(() => localization.setLocale(supportedLocales[2]));
+    const tapped: (string | undefined)[] = [];
+    await showGrid((slot) => tapped.push(slot.slotName));
+    await click(byTestId('spaces.grid.slot.1'));
+    await click(byTestId('spaces.grid.slot.3'));
+    expect(tapped).toEqual(['A4']);
+  });
+});

@@ -1,0 +1,63 @@
+// The spaces browser's header: previous and next buttons around the shown space's name and its slot
+// counts. It reads the browser's controller from the registry.
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, View } from 'react-native';
+
+import { SpaceController, slotCounts } from '../modules/spaces/controller';
+import { tr } from '../platform/localization';
+import { registry } from '../platform/registry';
+import { disabledColor } from '../values/colors';
+import { BackIcon } from './drawn_icons';
+import { ForwardIcon } from './browse_icons';
+import { RoundIconBtn } from './screen_app_bar';
+import { ThemedText } from './themed_text';
+
+export const SpaceNavigator = observer(function SpaceNavigator() {
+  const controller = registry.find(SpaceController);
+  const space = controller.currentSpace;
+  const canStep = controller.spaces.length > 1;
+  const { total, available } = slotCounts(space);
+
+  return (
+    <View style={styles.row} testID="spaces.navigator">
+      <RoundIconBtn
+        testID="spaces.previous"
+        accessibilityLabel={tr('lbl_prev_space')}
+        onPressed={canStep ? () => void controller.gotoPreviousSpace() : undefined}
+      >
+        <BackIcon color={canStep ? undefined : disabledColor} />
+      </RoundIconBtn>
+      <View style={styles.middle}>
+        <ThemedText
+          variant="titleLarge"
+          style={styles.name}
+          numberOfLines={1}
+          testID="spaces.spaceName"
+          accessibilityRole="header"
+        >
+          {space ? (space.spaceName ?? '') : tr('em_slot')}
+        </ThemedText>
+        <ThemedText variant="bodyMedium" style={styles.count} testID="spaces.totalSlots">
+          {space ? tr('tot_sp', total) : tr('em_slot')}
+        </ThemedText>
+        <ThemedText variant="bodyMedium" style={styles.count} testID="spaces.availableSlots">
+          {space ? tr('tot_a_sp', available) : tr('em_slot')}
+        </ThemedText>
+      </View>
+      <RoundIconBtn
+        testID="spaces.next"
+        accessibilityLabel={tr('lbl_next_space')}
+        onPressed={canStep ? () => void controller.gotoNextSpace() : undefined}
+      >
+        <ForwardIcon color={canStep ? undefined : disabledColor} />
+      </RoundIconBtn>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 12, gap: 12 },
+  middle: { flex: 1, alignItems: 'center' },
+  name: { fontSize: 20, textAlign: 'center' },
+  count: { fontSize: 12, color: disabledColor, textAlign: 'center' },
+});
