@@ -10,11 +10,11 @@ import { SpaceModel } from '../../models/space_model';
 import type { UserModel } from '../../models/user_model';
 import { EmployeeController } from '../../modules/employee/controller';
 import { readDataList } from '../../modules/employee/service_data';
+import { openSpacesToAddSpace } from '../../modules/spaces/controller';
 import { startAlignedText } from '../../modules/employee/text_align';
 import { tr } from '../../platform/localization';
 import { log } from '../../platform/log';
 import { registry } from '../../platform/registry';
-import { push } from '../../routes/router';
 import { MainService } from '../../services/main';
 import { SpaceStatus } from '../../values/space_status';
 import { UserRole } from '../../values/user_role';
@@ -142,9 +142,10 @@ export const AssignSpace = observer(function AssignSpace({ user, onClose }: Assi
     }
   };
 
+  // The spaces browser opens with its registration dialog over it.
   const addSpace = () => {
     close();
-    push('spaces');
+    openSpacesToAddSpace();
   };
 
   let list;
