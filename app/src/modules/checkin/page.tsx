@@ -7,17 +7,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { formatDate } from '../../helpers/date_format';
 import { Helpers } from '../../helpers/helpers';
 import { tr } from '../../platform/localization';
-import { TextScanner, textScannerAvailable } from '../../platform/text_scanner';
 import { useRouteController } from '../../routes/router';
 import { baseColor } from '../../values/colors';
-import { fontFamilies } from '../../values/text_theme';
-import { CrossIcon } from '../../widget/browse_icons';
 import { NormalBtn } from '../../widget/btn_normal';
 import { NeumorphicDropdown } from '../../widget/neumorphic_dropdown';
-import { NeumorphicInput } from '../../widget/neumorphic_input';
+import { GatePlateField } from '../../widget/gate_plate_field';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
-import { SpaceChip } from '../../widget/space_chip';
-import { ThemedText } from '../../widget/themed_text';
 import { CheckinController } from './controller';
 
 /** How the moment of a check-in reads in its success message. */
@@ -44,25 +39,12 @@ export const CheckinPage = observer(function CheckinPage() {
         keyboardShouldPersistTaps="handled"
       >
         <View style={styles.column}>
-          {controller.spaceName !== undefined && (
-            <SpaceChip name={controller.spaceName} testID="checkin.space" />
-          )}
-          {textScannerAvailable && (
-            <>
-              <TextScanner onText={controller.setResult} active={focused} testID="checkin.scanner" />
-              <ThemedText variant="bodyMedium" style={styles.scanNote} testID="checkin.scanNote">
-                {tr('msg_sca')}
-              </ThemedText>
-            </>
-          )}
-          <NeumorphicInput
-            testID="checkin.plate"
-            label="np"
-            hint="hint_ent_np"
-            controller={controller.numberPlate}
-            onAction={controller.numberPlate.clear}
-            actionIcon={<CrossIcon size={10} />}
-            actionLabel="lbl_clear"
+          <GatePlateField
+            id="checkin"
+            spaceName={controller.spaceName}
+            plate={controller.numberPlate}
+            onScanned={controller.setResult}
+            scanning={focused}
           />
           <NeumorphicDropdown
             testID="checkin.slot"
@@ -91,6 +73,5 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 40, alignItems: 'center' },
   // One column; on wide (web) windows it keeps a phone's width.
   column: { width: '100%', maxWidth: 560, gap: 20 },
-  scanNote: { fontFamily: fontFamilies.bold, textAlign: 'center' },
   actions: { alignItems: 'flex-end', marginTop: 10 },
 });

@@ -7,19 +7,14 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Helpers } from '../../helpers/helpers';
 import { tr } from '../../platform/localization';
-import { TextScanner, textScannerAvailable } from '../../platform/text_scanner';
 import { push, useRouteController, useRouteExtra } from '../../routes/router';
 import { baseColor } from '../../values/colors';
-import { fontFamilies } from '../../values/text_theme';
-import { CrossIcon } from '../../widget/browse_icons';
 import { NormalBtn } from '../../widget/btn_normal';
 import { NeumorphicCheck } from '../../widget/neumorphic_check';
-import { NeumorphicInput } from '../../widget/neumorphic_input';
 import { NeumorphicLabeled } from '../../widget/neumorphic_labeled';
 import { NeumorphicRadio } from '../../widget/neumorphic_radio';
+import { GatePlateField } from '../../widget/gate_plate_field';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
-import { SpaceChip } from '../../widget/space_chip';
-import { ThemedText } from '../../widget/themed_text';
 import { CheckoutController, type PaymentMode } from './controller';
 
 const modeLabels: Record<PaymentMode, string> = { pos: 'lbl_pos', cash: 'cash' };
@@ -61,26 +56,13 @@ export const CheckoutPage = observer(function CheckoutPage() {
         keyboardShouldPersistTaps="handled"
       >
         <View style={styles.column}>
-          {controller.spaceName !== undefined && (
-            <SpaceChip name={controller.spaceName} testID="checkout.space" />
-          )}
-          {textScannerAvailable && (
-            <>
-              <TextScanner onText={controller.setResult} active={focused} testID="checkout.scanner" />
-              <ThemedText variant="bodyMedium" style={styles.scanNote} testID="checkout.scanNote">
-                {tr('msg_sca')}
-              </ThemedText>
-            </>
-          )}
-          <NeumorphicInput
-            testID="checkout.plate"
-            label="np"
-            hint="hint_ent_np"
+          <GatePlateField
+            id="checkout"
+            spaceName={controller.spaceName}
+            plate={controller.numberPlate}
+            onScanned={controller.setResult}
+            scanning={focused}
             bottomGap={0}
-            controller={controller.numberPlate}
-            onAction={controller.numberPlate.clear}
-            actionIcon={<CrossIcon size={10} />}
-            actionLabel="lbl_clear"
           />
           <NeumorphicLabeled label="pm" testID="checkout.mode">
             <View style={styles.radios} accessibilityRole="radiogroup">
@@ -122,7 +104,6 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 40, alignItems: 'center' },
   // One column; on wide (web) windows it keeps a phone's width.
   column: { width: '100%', maxWidth: 560, gap: 20 },
-  scanNote: { fontFamily: fontFamilies.bold, textAlign: 'center' },
   radios: { flexDirection: 'row', alignItems: 'center', gap: 20, paddingHorizontal: 20 },
   actions: { alignItems: 'flex-end', marginTop: 10 },
 });
