@@ -2,7 +2,7 @@
 // It has no route: the home screen shows it in the bottom sheet of ./sheet.tsx.
 import { observer } from 'mobx-react-lite';
 import { cloneElement, isValidElement, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Markdown, { renderRules, type RenderFunction, type RenderRules } from 'react-native-markdown-display';
 
 import { tr } from '../../platform/localization';
@@ -12,6 +12,7 @@ import { softShadow, surfaceIntensity, themeDepth } from '../../values/styles';
 import { fontFamilies } from '../../values/text_theme';
 import { CloseIcon } from '../../widget/menu_icons';
 import { LoadingIcon } from '../../widget/loading_icon';
+import { RoundIconBtn } from '../../widget/screen_app_bar';
 import { HelpController } from './controller';
 
 /** The library's own rule for `name`, with its text made selectable. */
@@ -46,16 +47,14 @@ export const HelpPage = observer(function HelpPage({ onClose = pop }: HelpPagePr
   return (
     <View style={styles.panel} testID="help">
       <View style={styles.top}>
-        <Pressable
+        <RoundIconBtn
           testID="help.close"
-          onPress={onClose}
-          accessibilityRole="button"
+          onPressed={onClose}
           accessibilityLabel={tr('lbl_close')}
-          hitSlop={6}
-          style={({ pressed }) => [styles.round, pressed ? styles.pressed : styles.raised]}
+          size={roundSize}
         >
           <CloseIcon size={14} />
-        </Pressable>
+        </RoundIconBtn>
       </View>
       {text === undefined ? (
         <LoadingIcon testID="help.loading" />
@@ -80,16 +79,6 @@ const styles = StyleSheet.create({
     ...softShadow({ depth: themeDepth, intensity: surfaceIntensity }),
   },
   top: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 12, paddingTop: 4 },
-  round: {
-    width: roundSize,
-    height: roundSize,
-    borderRadius: roundSize / 2,
-    backgroundColor: baseColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  raised: softShadow({ depth: themeDepth, intensity: surfaceIntensity }),
-  pressed: softShadow({ depth: -themeDepth, intensity: surfaceIntensity }),
   scroll: { flex: 1 },
   content: { padding: 10 },
 });

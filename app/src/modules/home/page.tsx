@@ -23,6 +23,7 @@ import {
   type MenuIconProps,
 } from '../../widget/menu_icons';
 import { ProfileCard } from '../../widget/profile_card';
+import { RoundIconBtn } from '../../widget/screen_app_bar';
 import { ThemedText } from '../../widget/themed_text';
 import { HelpSheet } from '../help/sheet';
 import { HomeController, type HomeCard } from './controller';
@@ -91,16 +92,14 @@ export const HomePage = observer(function HomePage() {
         <ThemedText variant="titleLarge" style={styles.title} testID="home.title" accessibilityRole="header">
           {tr('lbl_home')}
         </ThemedText>
-        <Pressable
+        <RoundIconBtn
           testID="home.help"
-          onPress={showHelp}
-          accessibilityRole="button"
+          onPressed={showHelp}
           accessibilityLabel={tr('lbl_help')}
-          hitSlop={6}
-          style={({ pressed }) => [styles.round, pressed ? styles.pressed : styles.raised]}
+          size={roundSize}
         >
           <HelpIcon size={22} />
-        </Pressable>
+        </RoundIconBtn>
       </View>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="home.menu">
         <View style={[styles.column, { width: contentWidth }]}>
@@ -169,14 +168,6 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   title: { flex: 1, textAlign: 'auto' },
-  round: {
-    width: roundSize,
-    height: roundSize,
-    borderRadius: roundSize / 2,
-    backgroundColor: baseColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   raised: softShadow({ depth: themeDepth, intensity: surfaceIntensity }),
   pressed: softShadow({ depth: -themeDepth, intensity: surfaceIntensity }),
   scroll: { flex: 1 },
