@@ -153,7 +153,7 @@ export async function run(): Promise<{ bundleRatio: number; firstScreenRatio: nu
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (/bench[\\/]web[\\/]run\.ts$/.test(process.argv[1] ?? '')) {
   run().catch((error: unknown) => {
     console.error(error);
     process.exit(1);
