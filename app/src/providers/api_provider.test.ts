@@ -13,35 +13,8 @@ import { handleErrorDio } from '../helpers/http_error';
 import { ApiProvider, ResponseDecodeError, type ApiResponse } from './api_provider';
 import { closedPort, jsonReply, ScriptedServer, type Reply } from './test_server';
 
-// expo-file-system's File, played by node's fs with the same semantics for the members the report
-// writer uses: create refuses an existing file unless told to overwrite, write replaces the
-// contents, delete fails on a missing file, size is 0 for a missing one.
-jest.mock('expo-file-system', () => {
-  const nodeFs: typeof import('fs') = jest.requireActual('fs');
-  class File {
-    readonly uri: string;
-    constructor(uri: string) {
-      this.uri = uri;
-    }
-    get exists(): boolean {
-      return nodeFs.existsSync(this.uri) && nodeFs.statSync(this.uri).isFile();
-    }
-    get size(): number {
-      return this.exists ? nodeFs.statSync(this.uri).size : 0;
-    }
-    create(options?: { overwrite?: boolean }): void {
-      if (this.exists && !options?.overwrite) throw new Error('file already exists');
-      nodeFs.writeFileSync(this.uri, '');
-    }
-    write(content: string | Uint8Array): void {
-      nodeFs.writeFileSync(this.uri, content);
-    }
-    delete(): void {
-      nodeFs.unlinkSync(this.uri);
-    }
-  }
-  return { File };
-});
+// expo-file-system's File, played by node's fs (see the fixture for the semantics kept).
+jest.mock('expo-file-system', () => jest.requireActual('../platform/fake_file_system'));
 
 const server = new ScriptedServer();
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

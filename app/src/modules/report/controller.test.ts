@@ -9,6 +9,7 @@ import path from 'path';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
 
 import { UserModel } from '../../models/user_model';
+import { cacheFolder } from '../../platform/fake_file_system';
 import { registry } from '../../platform/registry';
 import { Prefs, type StoreKey } from '../../platform/store';
 import { ApiProvider } from '../../providers/api_provider';
@@ -18,42 +19,8 @@ import { ParkingStatus } from '../../values/parking_status';
 import { UserRole } from '../../values/user_role';
 import { ReportController } from './controller';
 
-// The phone's temporary folder is a real folder here; File is played by node's fs with the semantics
-// the report writer relies on.
-const folder = { uri: '' };
-jest.mock('expo-file-system', () => {
-  const nodeFs: typeof import('fs') = jest.requireActual('fs');
-  class File {
-    readonly uri: string;
-    constructor(uri: string) {
-      this.uri = uri;
-    }
-    get exists(): boolean {
-      return nodeFs.existsSync(this.uri) && nodeFs.statSync(this.uri).isFile();
-    }
-    get size(): number {
-      return this.exists ? nodeFs.statSync(this.uri).size : 0;
-    }
-    create(options?: { overwrite?: boolean }): void {
-      if (this.exists && !options?.overwrite) throw new Error('file already exists');
-      nodeFs.writeFileSync(this.uri, '');
-    }
-    write(content: Uint8Array): void {
-      nodeFs.writeFileSync(this.uri, content);
-    }
-    delete(): void {
-      nodeFs.unlinkSync(this.uri);
-    }
-  }
-  return {
-    File,
-    Paths: {
-      get cache() {
-        return folder;
-      },
-    },
-  };
-});
+// The phone's temporary folder is a real folder here; File is played by node's fs.
+jest.mock('expo-file-system', () => jest.requireActual('../../platform/fake_file_system'));
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
 
 class MemoryPrefs extends Prefs {
@@ -80,8 +47,8 @@ beforeAll(() => server.start());
 afterAll(() => server.stop());
 beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lotkeeper-reports-'));
-  folder.uri = `${dir}/`;
-  reportPath = `${folder.uri}report.xlsx`;
+  cacheFolder.uri = `${dir}/`;
+  reportPath = `${cacheFolder.uri}report.xlsx`;
   available.mockReset().mockResolvedValue(true);
   share.mockReset().mockResolvedValue(undefined);
   await startService();
@@ -258,7 +225,7 @@ describe('ReportController.getReport', () => {
   });
 
   it('says the report could not be downloaded when the file cannot be written', async () => {
-    folder.uri = path.join(dir, 'missing-folder');
+    cacheFolder.uri = path.join(dir, 'missing-folder');
     server.playInTurn(report('PK report'));
     expect(await new ReportController().getReport()).toBe('msg_rep_dl_fail');
     expect(share).not.toHaveBeenCalled();
