@@ -1,10 +1,10 @@
 // Who is signed in: the user's picture, role, name and assigned space. It follows the main service's
 // current user, so it redraws as soon as a refresh brings a new record (a space given or taken away).
-import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 
+import { AppImage } from './app_image';
 import { config } from '../config';
 import { localization, tr } from '../platform/localization';
 import type { MainService } from '../services/main';
@@ -95,7 +95,7 @@ const ProfilePicture = observer(function ProfilePicture({
     );
   }
   return (
-    <Image
+    <AppImage
       source={{ uri }}
       style={frame}
       contentFit="fill"

@@ -1,9 +1,9 @@
 // The dashboard: the company's revenue, check-ins, check-outs and employees on four cards in two
 // columns, in the short number format, over the app's picture.
-import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { AppImage } from '../../widget/app_image';
 import { Helpers } from '../../helpers/helpers';
 import { tr } from '../../platform/localization';
 import { useRouteController } from '../../routes/router';
@@ -72,7 +72,7 @@ export const DashboardPage = observer(function DashboardPage() {
             />
           </View>
         </View>
-        <Image
+        <AppImage
           source={picture}
           style={styles.picture}
           contentFit="contain"

@@ -1,7 +1,6 @@
 // The slots of the shown space as a plan of bays: two columns of dotted tiles, each row filled in the
 // reading direction. A tile's name and plate stand turned a quarter turn at its physical left and
 // right edges, which do not mirror. Rows are virtualised: a space of 200 slots scrolls smoothly.
-import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { createContext, memo, useCallback, useContext, useMemo } from 'react';
 import {
@@ -15,6 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { AppImage } from '../../../widget/app_image';
 import type { SlotModel } from '../../../models/slot_model';
 import { tr } from '../../../platform/localization';
 import { registry } from '../../../platform/registry';
@@ -203,7 +203,7 @@ export const ParkingSpaceItem = memo(function ParkingSpaceItem({ index, slot }: 
             {look.availableText}
           </ThemedText>
         ) : (
-          <Image
+          <AppImage
             source={slotCar}
             style={{ width: Math.min(carWidth, look.width - 2 * edgeBand), height: look.height - 16 }}
             contentFit="contain"

@@ -1,9 +1,9 @@
 // The slots of the shown space as a plain list: the slot's name, the parked vehicle's plate or
 // "available", and the car picture for a slot that holds a vehicle. Virtualised like the grid.
-import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { AppImage } from '../../../widget/app_image';
 import type { SlotModel } from '../../../models/slot_model';
 import { tr } from '../../../platform/localization';
 import { registry } from '../../../platform/registry';
@@ -86,7 +86,7 @@ function SlotRow({ slot, index }: { slot: SlotModel; index: number }) {
         </ThemedText>
       </View>
       {tappable ? (
-        <Image
+        <AppImage
           source={slotCar}
           style={styles.car}
           contentFit="contain"
