@@ -13,7 +13,7 @@ import type { PushClient } from './platform/push';
 import { registry } from './platform/registry';
 import { StoreKeys } from './platform/store';
 import { ApiProvider } from './providers/api_provider';
-import { MemoryPrefs, resetApp } from './routes/test_support';
+import { MemoryPrefs, resetApp } from './testing/test_support';
 import { MainService } from './services/main';
 
 // The provider waits for native insets that never come in tests; the library's mock supplies them.

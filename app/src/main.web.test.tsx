@@ -4,8 +4,8 @@ import { AppRoot, main } from './main';
 import { localization, supportedLocales } from './platform/localization';
 import { push } from './platform/push';
 import { ApiProvider } from './providers/api_provider';
-import { MemoryPrefs, resetApp } from './routes/test_support';
-import { byTestId, findByTestId, renderDom } from './routes/web_test_support';
+import { MemoryPrefs, resetApp } from './testing/test_support';
+import { byTestId, findByTestId, renderDom } from './testing/web_test_support';
 import { MainService } from './services/main';
 
 // Every read of the build's push app id is counted: a browser build must not look for it.

@@ -11,10 +11,10 @@ import { AxiosError, isAxiosError } from 'axios';
 
 import { handleErrorDio } from '../helpers/http_error';
 import { ApiProvider, ResponseDecodeError, type ApiResponse } from './api_provider';
-import { closedPort, jsonReply, ScriptedServer, type Reply } from './test_server';
+import { closedPort, jsonReply, ScriptedServer, type Reply } from '../testing/test_server';
 
 // expo-file-system's File, played by node's fs (see the fixture for the semantics kept).
-jest.mock('expo-file-system', () => jest.requireActual('../platform/fake_file_system'));
+jest.mock('expo-file-system', () => jest.requireActual('../testing/fake_file_system'));
 
 const server = new ScriptedServer();
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

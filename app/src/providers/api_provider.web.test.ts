@@ -7,7 +7,7 @@ import os from 'os';
 import path from 'path';
 
 import { ApiProvider } from './api_provider';
-import { ScriptedServer } from './test_server';
+import { ScriptedServer } from '../testing/test_server';
 
 const server = new ScriptedServer();
 beforeAll(() => server.start());

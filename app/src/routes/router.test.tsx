@@ -23,7 +23,7 @@ import {
   signedInUser,
   startMainService,
   switchToEnglish,
-} from './test_support';
+} from '../testing/test_support';
 
 class ProbeController {
   static made = 0;

@@ -12,8 +12,8 @@ import {
   signedInUser,
   startMainService,
   switchToEnglish,
-} from './test_support';
-import { byTestId, click, findByTestId, renderDom } from './web_test_support';
+} from '../testing/test_support';
+import { byTestId, click, findByTestId, renderDom } from '../testing/web_test_support';
 
 // The web build of lottie-react-native ships ES modules jest does not load; no animation plays here.
 jest.mock('lottie-react-native', () => ({ __esModule: true, default: () => null }));

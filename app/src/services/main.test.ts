@@ -5,7 +5,7 @@ import { UserModel } from '../models/user_model';
 import type { PushClient } from '../platform/push';
 import { Prefs, StoreKeys, type StoreKey } from '../platform/store';
 import { ApiProvider } from '../providers/api_provider';
-import { jsonReply, ScriptedServer } from '../providers/test_server';
+import { jsonReply, ScriptedServer } from '../testing/test_server';
 import { MainService } from './main';
 
 jest.mock('../platform/localization', () => ({
@@ -173,7 +173,7 @@ describe('MainService.refreshApp', () => {
     const { service } = makeService();
     await service.init();
     service.setCurrentUser(UserModel.fromJson(userJson('signed-in')));
-    const releases: Array<() => void> = [];
+    const releases: (() => void)[] = [];
     const replies = [userJson('old'), userJson('new')];
     server.play((_, index) => jsonReply(200, { data: { user: replies[index] } }));
     // Hold the first answer back until the second refresh has finished.

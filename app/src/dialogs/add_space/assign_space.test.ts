@@ -13,10 +13,10 @@ import {
   startStaffService,
   until,
   userJson,
-} from '../../modules/employee/staff_fixtures';
+} from '../../testing/staff_fixtures';
 import { localization, supportedLocales } from '../../platform/localization';
 import { registry } from '../../platform/registry';
-import { jsonReply, ScriptedServer } from '../../providers/test_server';
+import { jsonReply, ScriptedServer } from '../../testing/test_server';
 import { AssignSpaceController, offeredForAssignment } from './assign_space';
 
 const server = new ScriptedServer();

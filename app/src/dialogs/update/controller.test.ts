@@ -6,8 +6,8 @@ import { Linking } from 'react-native';
 import { config } from '../../config';
 import { registry } from '../../platform/registry';
 import { ApiProvider } from '../../providers/api_provider';
-import { closedPort, jsonReply, ScriptedServer, type Reply } from '../../providers/test_server';
-import { MemoryPrefs } from '../../routes/test_support';
+import { closedPort, jsonReply, ScriptedServer, type Reply } from '../../testing/test_server';
+import { MemoryPrefs } from '../../testing/test_support';
 import { MainService } from '../../services/main';
 import { downloadAddress, UpdateDialogController, updateMessages } from './controller';
 

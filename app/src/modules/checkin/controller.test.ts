@@ -5,11 +5,11 @@
 // states after success and failure, the slot list following the user, and the camera readings.
 import enUS from '../../../assets/translations/en-US.json';
 import { registry } from '../../platform/registry';
-import { closedPort, jsonReply, ScriptedServer, type Script } from '../../providers/test_server';
+import { closedPort, jsonReply, ScriptedServer, type Script } from '../../testing/test_server';
 import { MainService } from '../../services/main';
 import { CheckoutController } from '../checkout/controller';
 import { CheckinController } from './controller';
-import { manager, managerJson, settle, slot, startGateService } from './gate_fixtures';
+import { manager, managerJson, settle, slot, startGateService } from '../../testing/gate_fixtures';
 import { plateReadingDelayMs } from './plate_reading';
 
 const server = new ScriptedServer();

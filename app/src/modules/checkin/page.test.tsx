@@ -10,13 +10,13 @@ import enUS from '../../../assets/translations/en-US.json';
 import { supportedLocales } from '../../platform/localization';
 import { registry } from '../../platform/registry';
 import type { TextScannerProps } from '../../platform/text_scanner';
-import { jsonReply, ScriptedServer, type Script } from '../../providers/test_server';
+import { jsonReply, ScriptedServer, type Script } from '../../testing/test_server';
 import { push } from '../../routes/router';
-import { resetApp } from '../../routes/test_support';
+import { resetApp } from '../../testing/test_support';
 import { CheckinController } from './controller';
-import { manager, managerJson, slot } from './gate_fixtures';
+import { manager, managerJson, slot } from '../../testing/gate_fixtures';
 import { CheckinPage } from './page';
-import { openOnHome, settleScreen, shownMessage } from './page_fixtures';
+import { openOnHome, settleScreen, shownMessage } from '../../testing/page_fixtures';
 
 const scanners: TextScannerProps[] = [];
 jest.mock('../../platform/text_scanner', () => ({

@@ -6,8 +6,8 @@
 import enUS from '../../../assets/translations/en-US.json';
 import { ParkingModel } from '../../models/parking_model';
 import { registry } from '../../platform/registry';
-import { closedPort, jsonReply, ScriptedServer, type Reply, type Script } from '../../providers/test_server';
-import { manager, managerJson, settle, slot, startGateService } from '../checkin/gate_fixtures';
+import { closedPort, jsonReply, ScriptedServer, type Reply, type Script } from '../../testing/test_server';
+import { manager, managerJson, settle, slot, startGateService } from '../../testing/gate_fixtures';
 import { CheckoutController } from './controller';
 
 const server = new ScriptedServer();

@@ -8,12 +8,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import enUS from '../../../assets/translations/en-US.json';
 import { ParkingModel } from '../../models/parking_model';
 import type { TextScannerProps } from '../../platform/text_scanner';
-import { jsonReply, ScriptedServer, type Reply, type Script } from '../../providers/test_server';
+import { jsonReply, ScriptedServer, type Reply, type Script } from '../../testing/test_server';
 import { push } from '../../routes/router';
-import { resetApp } from '../../routes/test_support';
+import { resetApp } from '../../testing/test_support';
 import { ParkingStatus } from '../../values/parking_status';
-import { manager, managerJson, slot } from '../checkin/gate_fixtures';
-import { openOnHome, settleScreen, shownMessage } from '../checkin/page_fixtures';
+import { manager, managerJson, slot } from '../../testing/gate_fixtures';
+import { openOnHome, settleScreen, shownMessage } from '../../testing/page_fixtures';
 import { ReceiptPage } from '../receipt/page';
 import { CheckoutPage } from './page';
 

@@ -7,7 +7,7 @@ import { UserModel } from '../../models/user_model';
 import { registry } from '../../platform/registry';
 import { Prefs, type StoreKey } from '../../platform/store';
 import { ApiProvider } from '../../providers/api_provider';
-import { closedPort, jsonReply, ScriptedServer, type Reply } from '../../providers/test_server';
+import { closedPort, jsonReply, ScriptedServer, type Reply } from '../../testing/test_server';
 import { MainService } from '../../services/main';
 import { UserRole } from '../../values/user_role';
 import { DashboardController } from './controller';

@@ -12,9 +12,9 @@ import { localization, supportedLocales, type AppLocale } from '../../platform/l
 import { registry } from '../../platform/registry';
 import { StoreKeys } from '../../platform/store';
 import { ApiProvider } from '../../providers/api_provider';
-import { jsonReply, ScriptedServer, type Reply } from '../../providers/test_server';
+import { jsonReply, ScriptedServer, type Reply } from '../../testing/test_server';
 import { pop, push } from '../../routes/router';
-import { MemoryPrefs, resetApp, routerElement } from '../../routes/test_support';
+import { MemoryPrefs, resetApp, routerElement } from '../../testing/test_support';
 import { MainService } from '../../services/main';
 import { UserRole } from '../../values/user_role';
 import { ThemedText } from '../../widget/themed_text';

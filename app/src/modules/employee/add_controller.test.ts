@@ -5,10 +5,17 @@ import enUS from '../../../assets/translations/en-US.json';
 import { SpaceModel } from '../../models/space_model';
 import { localization, supportedLocales } from '../../platform/localization';
 import { registry } from '../../platform/registry';
-import { jsonReply, ScriptedServer, type SeenRequest } from '../../providers/test_server';
+import { jsonReply, ScriptedServer, type SeenRequest } from '../../testing/test_server';
 import { AddEmployeeController, offeredToNewEmployee } from './add_controller';
 import { EmployeeController } from './controller';
-import { adminJson, companyJson, spaceJson, startStaffService, until, userJson } from './staff_fixtures';
+import {
+  adminJson,
+  companyJson,
+  spaceJson,
+  startStaffService,
+  until,
+  userJson,
+} from '../../testing/staff_fixtures';
 
 const server = new ScriptedServer();
 beforeAll(async () => {

@@ -7,11 +7,11 @@ import enUS from '../../../assets/translations/en-US.json';
 import { localization, supportedLocales } from '../../platform/localization';
 import { messageBox } from '../../platform/message_box';
 import { registry } from '../../platform/registry';
-import { jsonReply, ScriptedServer, type SeenRequest } from '../../providers/test_server';
+import { jsonReply, ScriptedServer, type SeenRequest } from '../../testing/test_server';
 import { go } from '../../routes/router';
-import { resetApp, routerElement } from '../../routes/test_support';
+import { resetApp, routerElement } from '../../testing/test_support';
 import { AddEmployeeController } from './add_controller';
-import { startStaffService, spaceJson, until, userJson } from './staff_fixtures';
+import { startStaffService, spaceJson, until, userJson } from '../../testing/staff_fixtures';
 
 const server = new ScriptedServer();
 beforeAll(async () => {

@@ -5,9 +5,16 @@ import enUS from '../../../assets/translations/en-US.json';
 import { UserModel } from '../../models/user_model';
 import { localization, supportedLocales } from '../../platform/localization';
 import { registry } from '../../platform/registry';
-import { closedPort, jsonReply, ScriptedServer } from '../../providers/test_server';
+import { closedPort, jsonReply, ScriptedServer } from '../../testing/test_server';
 import { canSlide, EmployeeController, mayAddEmployees } from './controller';
-import { adminJson, managerJson, spaceJson, startStaffService, until, userJson } from './staff_fixtures';
+import {
+  adminJson,
+  managerJson,
+  spaceJson,
+  startStaffService,
+  until,
+  userJson,
+} from '../../testing/staff_fixtures';
 
 const server = new ScriptedServer();
 beforeAll(async () => {

@@ -5,9 +5,9 @@ import { act } from 'react';
 import enUS from '../../../assets/translations/en-US.json';
 import { UserModel } from '../../models/user_model';
 import { localization, supportedLocales } from '../../platform/localization';
-import { byTestId, click, findByTestId, renderDom } from '../../routes/web_test_support';
+import { byTestId, click, findByTestId, renderDom } from '../../testing/web_test_support';
 import { EmployeeCard } from './employee_card';
-import { spaceJson, userJson } from './staff_fixtures';
+import { spaceJson, userJson } from '../../testing/staff_fixtures';
 
 jest.mock('lottie-react-native', () => ({ __esModule: true, default: () => null }));
 // jsdom has no layout for the drag; the menu is what this file is about.

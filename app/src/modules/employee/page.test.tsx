@@ -12,11 +12,18 @@ import { UserModel } from '../../models/user_model';
 import { localization, supportedLocales } from '../../platform/localization';
 import { messageBox } from '../../platform/message_box';
 import { registry } from '../../platform/registry';
-import { jsonReply, ScriptedServer, type Reply, type SeenRequest } from '../../providers/test_server';
+import { jsonReply, ScriptedServer, type Reply, type SeenRequest } from '../../testing/test_server';
 import { go, navigationRef } from '../../routes/router';
-import { resetApp, routerElement } from '../../routes/test_support';
+import { resetApp, routerElement } from '../../testing/test_support';
 import { EmployeeController } from './controller';
-import { adminJson, managerJson, spaceJson, startStaffService, until, userJson } from './staff_fixtures';
+import {
+  adminJson,
+  managerJson,
+  spaceJson,
+  startStaffService,
+  until,
+  userJson,
+} from '../../testing/staff_fixtures';
 
 // The swipeable's drag runs on the UI thread, which tests do not have: this stand-in draws both panes
 // beside the card, so their actions can be pressed, and tells the left pane from the right one.

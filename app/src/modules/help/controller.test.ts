@@ -6,7 +6,7 @@
 import { registry } from '../../platform/registry';
 import { Prefs, type StoreKey } from '../../platform/store';
 import { ApiProvider } from '../../providers/api_provider';
-import { closedPort, jsonReply, ScriptedServer, type Reply } from '../../providers/test_server';
+import { closedPort, jsonReply, ScriptedServer, type Reply } from '../../testing/test_server';
 import { MainService } from '../../services/main';
 import { HelpController } from './controller';
 

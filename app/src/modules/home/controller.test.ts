@@ -6,7 +6,7 @@ import { localization, supportedLocales } from '../../platform/localization';
 import { registry } from '../../platform/registry';
 import { StoreKeys } from '../../platform/store';
 import { push } from '../../routes/router';
-import { MemoryPrefs, startMainService } from '../../routes/test_support';
+import { MemoryPrefs, startMainService } from '../../testing/test_support';
 import { SpaceStatus } from '../../values/space_status';
 import { UserRole } from '../../values/user_role';
 import { HomeController, homeCards, type HomeCard } from './controller';

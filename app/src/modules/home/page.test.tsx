@@ -17,7 +17,7 @@ import {
   routerElement,
   startMainService,
   switchToEnglish,
-} from '../../routes/test_support';
+} from '../../testing/test_support';
 import { SpaceStatus } from '../../values/space_status';
 import { UserRole } from '../../values/user_role';
 import { HelpController } from '../help/controller';

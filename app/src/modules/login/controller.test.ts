@@ -13,7 +13,7 @@ import {
   ScriptedServer,
   type Reply,
   type SeenRequest,
-} from '../../providers/test_server';
+} from '../../testing/test_server';
 import { MainService } from '../../services/main';
 import { currencySymbols, LoginController } from './controller';
 

@@ -11,7 +11,7 @@ import {
   routerElement,
   startMainService,
   switchToEnglish,
-} from '../../routes/test_support';
+} from '../../testing/test_support';
 import { LoginController } from './controller';
 
 async function openLogin() {

@@ -5,7 +5,7 @@ import frFR from '../../../assets/translations/fr-FR.json';
 import { localization, supportedLocales } from '../../platform/localization';
 import { registry } from '../../platform/registry';
 import { StoreKeys } from '../../platform/store';
-import { MemoryPrefs, resetApp, routerElement, startMainService } from '../../routes/test_support';
+import { MemoryPrefs, resetApp, routerElement, startMainService } from '../../testing/test_support';
 import { PreLoginController } from './controller';
 
 const languageLabel = 'Language - Langue - lugha - لغة';

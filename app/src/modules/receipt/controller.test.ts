@@ -7,7 +7,7 @@ import enUS from '../../../assets/translations/en-US.json';
 import { localization } from '../../platform/localization';
 import { messageBox } from '../../platform/message_box';
 import { registry } from '../../platform/registry';
-import { manager, slot, startGateService } from '../checkin/gate_fixtures';
+import { manager, slot, startGateService } from '../../testing/gate_fixtures';
 import { ReceiptController, receiptQueuedMs, receiptQueuedText } from './controller';
 
 let controller: ReceiptController;

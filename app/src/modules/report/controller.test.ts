@@ -9,18 +9,18 @@ import path from 'path';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
 
 import { UserModel } from '../../models/user_model';
-import { cacheFolder } from '../../platform/fake_file_system';
+import { cacheFolder } from '../../testing/fake_file_system';
 import { registry } from '../../platform/registry';
 import { Prefs, type StoreKey } from '../../platform/store';
 import { ApiProvider } from '../../providers/api_provider';
-import { closedPort, jsonReply, ScriptedServer, type Reply } from '../../providers/test_server';
+import { closedPort, jsonReply, ScriptedServer, type Reply } from '../../testing/test_server';
 import { MainService } from '../../services/main';
 import { ParkingStatus } from '../../values/parking_status';
 import { UserRole } from '../../values/user_role';
 import { ReportController } from './controller';
 
 // The phone's temporary folder is a real folder here; File is played by node's fs.
-jest.mock('expo-file-system', () => jest.requireActual('../../platform/fake_file_system'));
+jest.mock('expo-file-system', () => jest.requireActual('../../testing/fake_file_system'));
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
 
 class MemoryPrefs extends Prefs {

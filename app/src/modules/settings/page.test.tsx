@@ -17,9 +17,9 @@ import { messageBox } from '../../platform/message_box';
 import { registry } from '../../platform/registry';
 import { StoreKeys } from '../../platform/store';
 import { ApiProvider } from '../../providers/api_provider';
-import { jsonReply, ScriptedServer, type Reply, type Script } from '../../providers/test_server';
+import { jsonReply, ScriptedServer, type Reply, type Script } from '../../testing/test_server';
 import { navigationRef, pop, push } from '../../routes/router';
-import { MemoryPrefs, resetApp, routerElement } from '../../routes/test_support';
+import { MemoryPrefs, resetApp, routerElement } from '../../testing/test_support';
 import { MainService } from '../../services/main';
 
 // Only this screen is real; the others stand in as plain views, the web page one showing its extra.

@@ -6,12 +6,12 @@ import { ParkingModel } from '../../models/parking_model';
 import { SlotModel } from '../../models/slot_model';
 import { SpaceModel } from '../../models/space_model';
 import { registry } from '../../platform/registry';
-import { jsonReply, ScriptedServer, type Reply } from '../../providers/test_server';
+import { jsonReply, ScriptedServer, type Reply } from '../../testing/test_server';
 import { ParkingStatus } from '../../values/parking_status';
 import { SlotStatus } from '../../values/slot_status';
 import { UserRole } from '../../values/user_role';
 import { SpaceController, holdsVehicle, listView, gridView, slotCounts } from './controller';
-import { slotJson, spaceJson, startMain, testUser } from './spaces_fixtures';
+import { slotJson, spaceJson, startMain, testUser } from '../../testing/spaces_fixtures';
 
 const server = new ScriptedServer();
 beforeAll(() => server.start());

@@ -11,13 +11,13 @@ import { localization, supportedLocales } from '../../platform/localization';
 import { messageBox } from '../../platform/message_box';
 import { registry } from '../../platform/registry';
 import { StoreKeys } from '../../platform/store';
-import { jsonReply, ScriptedServer, type Script } from '../../providers/test_server';
+import { jsonReply, ScriptedServer, type Script } from '../../testing/test_server';
 import { pop, push, useRouteExtra } from '../../routes/router';
-import { resetApp, routerElement } from '../../routes/test_support';
+import { resetApp, routerElement } from '../../testing/test_support';
 import { UserRole } from '../../values/user_role';
 import { ThemedText } from '../../widget/themed_text';
 import { SpaceController, openSpacesToAddSpace } from './controller';
-import { MemoryPrefs, slotJson, spaceJson, startMain, testUser } from './spaces_fixtures';
+import { MemoryPrefs, slotJson, spaceJson, startMain, testUser } from '../../testing/spaces_fixtures';
 
 // The gate screens' camera is a native module; nothing here films.
 jest.mock('../../platform/text_scanner', () => ({ TextScanner: () => null, textScannerAvailable: false }));

@@ -15,7 +15,7 @@ import {
   routerElement,
   signedInUser,
   startMainService,
-} from '../../routes/test_support';
+} from '../../testing/test_support';
 import { WebViewPageController } from './controller';
 
 const mockWebViews: WebViewProps[] = [];

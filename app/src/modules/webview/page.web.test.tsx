@@ -12,8 +12,8 @@ import {
   routerElement,
   signedInUser,
   startMainService,
-} from '../../routes/test_support';
-import { byTestId, findByTestId, renderDom } from '../../routes/web_test_support';
+} from '../../testing/test_support';
+import { byTestId, findByTestId, renderDom } from '../../testing/web_test_support';
 import { webLoadTimeoutMs } from './controller';
 import { setReachabilityCheckForTests } from './page_frame';
 

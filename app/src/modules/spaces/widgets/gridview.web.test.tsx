@@ -5,12 +5,12 @@ import { act } from 'react';
 import type { SlotModel } from '../../../models/slot_model';
 import { localization, supportedLocales } from '../../../platform/localization';
 import { registry } from '../../../platform/registry';
-import { jsonReply, ScriptedServer } from '../../../providers/test_server';
+import { jsonReply, ScriptedServer } from '../../../testing/test_server';
 import { resetRouterForTests } from '../../../routes/router';
-import { byTestId, click, renderDom } from '../../../routes/web_test_support';
+import { byTestId, click, renderDom } from '../../../testing/web_test_support';
 import { SpaceController } from '../controller';
 import { SlotTapContext } from '../slot_tap';
-import { slotJson, spaceJson, startMain, testUser } from '../spaces_fixtures';
+import { slotJson, spaceJson, startMain, testUser } from '../../../testing/spaces_fixtures';
 import { SpaceGridView } from './gridview';
 import { UserRole } from '../../../values/user_role';
 

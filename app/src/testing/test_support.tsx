@@ -9,10 +9,10 @@ import { Prefs, type FlagKey, type StoreKey } from '../platform/store';
 import { ApiProvider } from '../providers/api_provider';
 import { MainService } from '../services/main';
 import { UserRole } from '../values/user_role';
-import { placeholderScreen } from './placeholder_page';
-import { resetRouterForTests, type ScreenName } from './router';
-import { GoRouterView, type ScreenMap } from './router_view';
-import { screens } from './screens';
+import { placeholderScreen } from '../routes/placeholder_page';
+import { resetRouterForTests, type ScreenName } from '../routes/router';
+import { GoRouterView, type ScreenMap } from '../routes/router_view';
+import { screens } from '../routes/screens';
 
 export class MemoryPrefs extends Prefs {
   readonly values = new Map<string, string>();

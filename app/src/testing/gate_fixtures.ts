@@ -1,11 +1,11 @@
 // For the gate screens' tests only: a main service over a scripted server, and user records with an
 // assigned space as the service sends them.
-import { UserModel } from '../../models/user_model';
-import { localization, supportedLocales } from '../../platform/localization';
-import { registry } from '../../platform/registry';
-import { Prefs, type FlagKey, type StoreKey } from '../../platform/store';
-import { ApiProvider } from '../../providers/api_provider';
-import { MainService } from '../../services/main';
+import { UserModel } from '../models/user_model';
+import { localization, supportedLocales } from '../platform/localization';
+import { registry } from '../platform/registry';
+import { Prefs, type FlagKey, type StoreKey } from '../platform/store';
+import { ApiProvider } from '../providers/api_provider';
+import { MainService } from '../services/main';
 
 class MemoryPrefs extends Prefs {
   private readonly values = new Map<string, string>();

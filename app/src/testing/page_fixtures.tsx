@@ -2,17 +2,17 @@
 // to a scripted server, opened on a stand-in home screen to push from.
 import { act, render, screen } from '@testing-library/react-native';
 
-import type { UserModel } from '../../models/user_model';
-import { localization, supportedLocales, type AppLocale } from '../../platform/localization';
-import { messageBox } from '../../platform/message_box';
-import { registry } from '../../platform/registry';
-import { StoreKeys } from '../../platform/store';
-import { ApiProvider } from '../../providers/api_provider';
-import type { ScriptedServer } from '../../providers/test_server';
-import type { ScreenMap } from '../../routes/router_view';
-import { MemoryPrefs, routerElement } from '../../routes/test_support';
-import { MainService } from '../../services/main';
-import { ThemedText } from '../../widget/themed_text';
+import type { UserModel } from '../models/user_model';
+import { localization, supportedLocales, type AppLocale } from '../platform/localization';
+import { messageBox } from '../platform/message_box';
+import { registry } from '../platform/registry';
+import { StoreKeys } from '../platform/store';
+import { ApiProvider } from '../providers/api_provider';
+import type { ScriptedServer } from './test_server';
+import type { ScreenMap } from '../routes/router_view';
+import { MemoryPrefs, routerElement } from './test_support';
+import { MainService } from '../services/main';
+import { ThemedText } from '../widget/themed_text';
 
 /** The home screen is another screen's business: a plain stand-in to push from. */
 export function HomeStub() {

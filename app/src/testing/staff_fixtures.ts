@@ -1,11 +1,11 @@
 // For tests only: small service answers for the staff screens and a main service that talks to a
 // scripted local server.
-import { UserModel } from '../../models/user_model';
-import { registry } from '../../platform/registry';
-import { Prefs, type StoreKey } from '../../platform/store';
-import { ApiProvider } from '../../providers/api_provider';
-import type { ScriptedServer } from '../../providers/test_server';
-import { MainService } from '../../services/main';
+import { UserModel } from '../models/user_model';
+import { registry } from '../platform/registry';
+import { Prefs, type StoreKey } from '../platform/store';
+import { ApiProvider } from '../providers/api_provider';
+import type { ScriptedServer } from './test_server';
+import { MainService } from '../services/main';
 
 export const companyJson = {
   id: 'co-1',

@@ -1,12 +1,12 @@
 // For tests only: the spaces browser's service answers and a main service that talks to a scripted
 // local server, with a signed-in user of the given role.
-import { CompanyModel } from '../../models/company_model';
-import { UserModel } from '../../models/user_model';
-import { registry } from '../../platform/registry';
-import { Prefs, type FlagKey, type StoreKey } from '../../platform/store';
-import { ApiProvider } from '../../providers/api_provider';
-import { MainService } from '../../services/main';
-import { UserRole } from '../../values/user_role';
+import { CompanyModel } from '../models/company_model';
+import { UserModel } from '../models/user_model';
+import { registry } from '../platform/registry';
+import { Prefs, type FlagKey, type StoreKey } from '../platform/store';
+import { ApiProvider } from '../providers/api_provider';
+import { MainService } from '../services/main';
+import { UserRole } from '../values/user_role';
 
 export class MemoryPrefs extends Prefs {
   readonly values = new Map<string, string>();
