@@ -4,16 +4,17 @@
 // been drawn.
 import { registerRootComponent, reloadAppAsync } from 'expo';
 import Constants from 'expo-constants';
-import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { observable, observableRef, reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Component, useEffect, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
-import { DevSettings, I18nManager, Platform, StyleSheet, View } from 'react-native';
+import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import type { LocaleDirection, Theme } from '@react-navigation/native';
 
 import { MessageBoxHost } from './dialogs/local/widget';
+import { devReload } from './platform/dev_reload';
+import { useAppFonts } from './platform/fonts';
 import { localization, TranslationError } from './platform/localization';
 import { GestureRoot } from './platform/gesture_root';
 import { log } from './platform/log';
@@ -26,7 +27,7 @@ import { GoRouterView } from './routes/router_view';
 import { MainService } from './services/main';
 import { accentColor, baseColor, textColor } from './values/colors';
 import { appTheme } from './values/styles';
-import { fontFamilies, montserratFonts } from './values/text_theme';
+import { fonts } from './values/text_theme';
 import { ThemedText } from './widget/themed_text';
 
 export const appTitle = 'Lotkeeper';
@@ -163,7 +164,7 @@ async function applyNativeDirection(rtl: boolean, prefs: Prefs): Promise<void> {
   try {
     await reloadAppAsync('layout direction changed');
   } catch (error) {
-    if (__DEV__) DevSettings.reload();
+    if (__DEV__) devReload();
     else log.warn('the new layout direction applies at the next start', error);
   }
 }
@@ -182,10 +183,10 @@ const navigationTheme: Theme = {
     notification: accentColor,
   },
   fonts: {
-    regular: { fontFamily: fontFamilies.regular, fontWeight: 'normal' },
-    medium: { fontFamily: fontFamilies.medium, fontWeight: 'normal' },
-    bold: { fontFamily: fontFamilies.semiBold, fontWeight: 'normal' },
-    heavy: { fontFamily: fontFamilies.bold, fontWeight: 'normal' },
+    regular: { fontFamily: fonts.regular.fontFamily, fontWeight: fonts.regular.fontWeight ?? 'normal' },
+    medium: { fontFamily: fonts.medium.fontFamily, fontWeight: fonts.medium.fontWeight ?? 'normal' },
+    bold: { fontFamily: fonts.semiBold.fontFamily, fontWeight: fonts.semiBold.fontWeight ?? 'normal' },
+    heavy: { fontFamily: fonts.bold.fontFamily, fontWeight: fonts.bold.fontWeight ?? 'normal' },
   },
 };
 
@@ -203,7 +204,7 @@ export const AppRoot = observer(function AppRoot() {
 
 /** The app shell: title, theme, current locale and direction, fonts, routes and the message box. */
 export const MyApp = observer(function MyApp() {
-  const [fontsLoaded, fontError] = useFonts(montserratFonts);
+  const [fontsLoaded, fontError] = useAppFonts();
   const direction = layoutDirection();
   const localeTag = localization.locale.tag;
 
