@@ -1,19 +1,7 @@
 // The app's one client of the parking service. Every request goes through the same frame: the caller
 // is named by the "userid" header, transient failures are retried a few times with growing waits, and
-// only a 2xx answer is a success.
-import {
-  AxiosError,
-  create,
-  isAxiosError,
-  isCancel,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type AxiosResponseHeaders,
-  type InternalAxiosRequestConfig,
-  type Method,
-} from 'axios';
-import { randomUUID as expoRandomUUID } from 'expo-crypto';
+// only a 2xx answer is a success. The frame itself (axios) is loaded with the first request.
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, Method } from 'axios';
 
 import { config } from '../config';
 import { storeReport, type ReportBody } from '../platform/report_file';
@@ -39,108 +27,29 @@ export type PathParam = string | number | null | undefined;
 
 export type ApiResponse = AxiosResponse<unknown>;
 
-/** Statuses worth another try: the service or something before it may answer differently soon. */
-const RETRY_STATUSES = new Set([
-  408, 429, 440, 460, 499, 500, 502, 503, 504, 520, 521, 522, 523, 524, 525, 527, 598, 599,
-]);
-const MAX_RETRIES = 3;
 const DEFAULT_RETRY_DELAY_MS = 1000;
 
-/** A 2xx answer whose JSON body could not be read. Retrying would read the same body again. */
-export class ResponseDecodeError extends AxiosError {
-  override name = 'ResponseDecodeError';
-}
+type Frame = typeof import('./http_frame');
 
-function isJsonMarked(headers: AxiosResponseHeaders | undefined): boolean {
-  const type = headers?.get('content-type');
-  return typeof type === 'string' && /^application\/([\w.+-]+\+)?json\b/i.test(type.trim());
-}
+let frameModule: Promise<Frame> | undefined;
 
-function asBytes(data: unknown): Uint8Array | undefined {
-  if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-  return undefined;
-}
-
-function utf8Text(bytes: Uint8Array): string {
-  if (typeof TextDecoder === 'function') return new TextDecoder().decode(bytes);
-  // Hermes may lack TextDecoder; percent-decoding reads UTF-8 and fails on anything that is not.
-  let encoded = '';
-  for (const byte of bytes) encoded += `%${byte.toString(16).padStart(2, '0')}`;
-  try {
-    return decodeURIComponent(encoded);
-  } catch {
-    return Array.from(bytes, (byte) => String.fromCharCode(byte)).join('');
-  }
+/** The HTTP frame's module, loaded once for every client. */
+function loadFrame(): Promise<Frame> {
+  frameModule ??= import('./http_frame');
+  return frameModule;
 }
 
 /**
- * Decodes every answer: JSON when the service marks it so, any other body stays text. A download
- * keeps its bytes when it succeeds; a refused one is read like any other answer so its message shows.
+ * A request that cannot be sent as asked (a path parameter or a number it cannot carry). It is
+ * found before the frame is loaded, and the frame turns it into the axios error every caller reads.
  */
-function decodeBody(
-  this: InternalAxiosRequestConfig,
-  data: unknown,
-  headers: AxiosResponseHeaders,
-  status?: number,
-): unknown {
-  const ok = status !== undefined && status >= 200 && status < 300;
-  const bytes = asBytes(data);
-  if (bytes && ok && this.responseType === 'arraybuffer') {
-    return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+class RequestRefused extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
   }
-  const text = bytes ? utf8Text(bytes) : data;
-  if (typeof text !== 'string') return text;
-  if (text === '' || !isJsonMarked(headers)) return text;
-  try {
-    return JSON.parse(text);
-  } catch (cause) {
-    // A refused request stays a refusal (its status decides about retrying); its body shows as text.
-    if (!ok) return text;
-    const response = (this as InternalAxiosRequestConfig & { response?: AxiosResponse }).response;
-    const error = new ResponseDecodeError(
-      'the answer is marked as JSON but cannot be read',
-      AxiosError.ERR_BAD_RESPONSE,
-      this,
-      response?.request,
-      response ? { ...response, data: text } : undefined,
-    );
-    if (cause instanceof Error) error.cause = cause;
-    throw error;
-  }
-}
-
-function isWorthRetrying(error: AxiosError): boolean {
-  if (isCancel(error) || error.code === AxiosError.ERR_CANCELED) return false;
-  if (error instanceof ResponseDecodeError) return false;
-  const status = error.response?.status as number | undefined;
-  if (error.response && !(status !== undefined && status >= 200 && status < 300)) {
-    return status === undefined || RETRY_STATUSES.has(status);
-  }
-  // No answer, or one that broke off: no connection, connection lost, sending failed.
-  return true;
-}
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function uuidFromRandomBytes(bytes: Uint8Array): string {
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
-
-/** A fresh random UUID: Web Crypto where the platform has it, expo-crypto on phones. */
-export function newIdempotencyKey(): string {
-  const webCrypto = globalThis.crypto as Crypto | undefined;
-  if (webCrypto && typeof webCrypto.randomUUID === 'function') return webCrypto.randomUUID();
-  // Browsers hide randomUUID from pages not served securely, but still give random bytes.
-  if (webCrypto && typeof webCrypto.getRandomValues === 'function') {
-    return uuidFromRandomBytes(webCrypto.getRandomValues(new Uint8Array(16)));
-  }
-  return expoRandomUUID();
 }
 
 /**
@@ -154,7 +63,7 @@ function path(strings: TemplateStringsArray, ...params: PathParam[]): string {
     const raw = params[i - 1];
     const text = raw === null || raw === undefined ? 'null' : String(raw);
     if (text === '.' || text === '..') {
-      throw new AxiosError(`"${text}" cannot be sent as a path parameter`, AxiosError.ERR_INVALID_URL);
+      throw new RequestRefused(`"${text}" cannot be sent as a path parameter`, 'ERR_INVALID_URL');
     }
     return built + encodeURIComponent(text) + part;
   }, '');
@@ -163,7 +72,7 @@ function path(strings: TemplateStringsArray, ...params: PathParam[]): string {
 /** A number in real form: a whole number keeps a decimal point and a zero (10 is written 10.0). */
 function realNumber(key: string, value: number): string {
   if (!Number.isFinite(value)) {
-    throw new AxiosError(`${key} must be a finite number`, AxiosError.ERR_BAD_OPTION_VALUE);
+    throw new RequestRefused(`${key} must be a finite number`, 'ERR_BAD_OPTION_VALUE');
   }
   return Number.isInteger(value) && Math.abs(value) < 1e21 ? value.toFixed(1) : String(value);
 }
@@ -192,51 +101,56 @@ export class ApiProvider {
   /** Id of the signed-in user, sent as "userid" on every try; the main service keeps it current. */
   userId: string | undefined = undefined;
 
-  private readonly http: AxiosInstance;
+  private http: Promise<AxiosInstance> | undefined;
   private readonly retryDelayMs: number;
   private readonly host: string;
 
   constructor(options: ApiProviderOptions = {}) {
-    const host = (options.host ?? config.serviceHost).replace(/\/+$/, '');
-    this.host = host;
+    this.host = (options.host ?? config.serviceHost).replace(/\/+$/, '');
     this.retryDelayMs = options.retryDelayMs ?? DEFAULT_RETRY_DELAY_MS;
-    this.http = create({
-      baseURL: `${host}/api/v1`,
-      validateStatus: (status) => status >= 200 && status < 300,
-      maxRedirects: 5,
-      timeout: 0,
-      responseType: 'text',
-      transformResponse: [decodeBody],
-    });
-    // Runs before every try, retries included, so a user change during a retry's wait counts.
-    this.http.interceptors.request.use((request) => {
-      // The user id names the caller like a credential: it goes to the service, not to other hosts.
-      if (request.external) request.headers.delete('userid');
-      else request.headers.set('userid', this.userId ?? '');
-      return request;
-    });
-    this.http.interceptors.response.use(undefined, (error: unknown) => this.retry(error));
   }
 
-  private async retry(error: unknown): Promise<AxiosResponse> {
-    if (!isAxiosError(error) || !error.config) throw error;
-    const request = error.config;
-    const retries = request.retryCount ?? 0;
-    if (retries >= MAX_RETRIES || !isWorthRetrying(error)) throw error;
-    await wait((retries + 1) * this.retryDelayMs);
-    request.retryCount = retries + 1;
-    return this.http.request(request);
+  /** The frame's axios instance, made with the first request. */
+  private frame(): Promise<AxiosInstance> {
+    this.http ??= loadFrame().then(({ createFrame }) =>
+      createFrame({
+        baseURL: `${this.host}/api/v1`,
+        retryDelayMs: this.retryDelayMs,
+        userId: () => this.userId,
+      }),
+    );
+    return this.http;
+  }
+
+  /** Builds what a request sends; a refusal fails the request as axios would, before anything is sent. */
+  private async build<T>(make: () => T): Promise<T> {
+    try {
+      return make();
+    } catch (error) {
+      if (!(error instanceof RequestRefused)) throw error;
+      const frame = await loadFrame();
+      throw new frame.AxiosError(error.message, error.code);
+    }
   }
 
   /**
    * Sends one logical request. Requests that change something carry an Idempotency-Key, fixed here
    * once so that every retry repeats it and the service does the work at most once.
    */
-  private send(method: Method, url: string, extra: AxiosRequestConfig = {}): Promise<ApiResponse> {
+  private async send(
+    method: Method,
+    url: string | (() => string),
+    extra: AxiosRequestConfig | (() => AxiosRequestConfig) = {},
+  ): Promise<ApiResponse> {
+    const [built, settings] = await this.build(() => [
+      typeof url === 'function' ? url() : url,
+      typeof extra === 'function' ? extra() : extra,
+    ]);
+    const [http, frame] = await Promise.all([this.frame(), loadFrame()]);
     const headers: Record<string, string> = {};
-    if (method !== 'GET') headers['Idempotency-Key'] = newIdempotencyKey();
-    if (extra.data !== undefined) headers['Content-Type'] = 'application/json';
-    return this.http.request({ ...extra, method, url, headers });
+    if (method !== 'GET') headers['Idempotency-Key'] = frame.newIdempotencyKey();
+    if (settings.data !== undefined) headers['Content-Type'] = 'application/json';
+    return http.request({ ...settings, method, url: built, headers });
   }
 
   /**
@@ -245,7 +159,8 @@ export class ApiProvider {
    * when the document is on the service's own origin.
    */
   async getText(url: string, signal?: AbortSignal): Promise<string> {
-    const response = await this.http.request<unknown>({
+    const http = await this.frame();
+    const response = await http.request<unknown>({
       method: 'GET',
       url,
       signal,
@@ -308,7 +223,7 @@ export class ApiProvider {
   }
 
   async getParking(parkingId: PathParam): Promise<ApiResponse> {
-    return this.send('GET', path`/slots/parkings/${parkingId}`);
+    return this.send('GET', () => path`/slots/parkings/${parkingId}`);
   }
 
   /**
@@ -322,7 +237,7 @@ export class ApiProvider {
   }
 
   async getMySpaces(companyId: PathParam): Promise<ApiResponse> {
-    return this.send('GET', path`/spaces/company/${companyId}`);
+    return this.send('GET', () => path`/spaces/company/${companyId}`);
   }
 
   async addSpace(
@@ -333,32 +248,32 @@ export class ApiProvider {
     price: number,
   ): Promise<ApiResponse> {
     const body = { spaceName, company: company ?? null, totalSlots, freeHours, price };
-    return this.send('POST', '/spaces/register', {
+    return this.send('POST', '/spaces/register', () => ({
       data: jsonWithReals(body, ['totalSlots', 'freeHours', 'price']),
       // The body is JSON text already: send it as it stands, on every try.
       transformRequest: [(data: unknown) => data],
-    });
+    }));
   }
 
   /** The user's id comes first here, but the space's id comes first in the path. */
   async assignSpace(userId: PathParam, spaceId: PathParam): Promise<ApiResponse> {
-    return this.send('GET', path`/spaces/assign/${spaceId}/${userId}`);
+    return this.send('GET', () => path`/spaces/assign/${spaceId}/${userId}`);
   }
 
   async unassignSpace(userId: PathParam): Promise<ApiResponse> {
-    return this.send('DELETE', path`/spaces/unassign/${userId}`);
+    return this.send('DELETE', () => path`/spaces/unassign/${userId}`);
   }
 
   async getMyEmployee(companyId: PathParam): Promise<ApiResponse> {
-    return this.send('GET', path`/users/company/${companyId}`);
+    return this.send('GET', () => path`/users/company/${companyId}`);
   }
 
   async deleteUserFromCompany(userId: PathParam): Promise<ApiResponse> {
-    return this.send('DELETE', path`/users/${userId}`);
+    return this.send('DELETE', () => path`/users/${userId}`);
   }
 
   async getDashboardData(companyId: PathParam): Promise<ApiResponse> {
-    return this.send('GET', path`/users/dashboard/${companyId}`);
+    return this.send('GET', () => path`/users/dashboard/${companyId}`);
   }
 
   async getConfiguration(): Promise<ApiResponse> {
