@@ -74,7 +74,11 @@ export async function main(overrides: Partial<StartupDeps> = {}): Promise<void> 
   // 1. Keep the splash screen. The root is registered at once (phones start it as soon as the bundle
   //    has run) but draws nothing until the steps below are done.
   SplashScreen.preventAutoHideAsync().catch((error: unknown) => log.debug('splash screen not held', error));
-  void whenFirstScreenReady().then(hideSplash);
+  void whenFirstScreenReady().then(() => {
+    hideSplash();
+    // The other languages' tables, once the first screen is up: a later switch is then immediate.
+    setTimeout(() => void localization.preloadTables(), 0);
+  });
   deps.registerRoot(AppRoot);
 
   try {
@@ -222,7 +226,7 @@ export const MyApp = observer(function MyApp() {
   // The splash screen stays up until the fonts are there (or have failed).
   if (!fontsLoaded && !fontError) return <View style={styles.root} />;
 
-  const tableFailure = startup.failure?.kind === 'tables';
+  const tableFailure = startup.failure?.kind === 'tables' || localization.failure !== undefined;
   return (
     <GestureRoot style={[styles.root, Platform.OS === 'web' && { direction }]} testID="app.root">
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
