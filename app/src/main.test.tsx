@@ -2,6 +2,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, render, screen } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
 import { reloadAppAsync } from 'expo';
 import type { ComponentType } from 'react';
 import { I18nManager } from 'react-native';
@@ -87,6 +88,26 @@ describe('start-up on a phone', () => {
     await start(new MemoryPrefs(english));
     expect(await screen.findByTestId('app.tableError')).toBeTruthy();
     expect(screen.queryByTestId('prelogin')).toBeNull();
+  });
+
+  it('shows the error view when a table fails as the app switches to it later', async () => {
+    await start(new MemoryPrefs(english));
+    await screen.findByTestId('prelogin');
+    try {
+      act(() =>
+        runInAction(() => {
+          localization.failure = new TranslationError('sw-KE', 'the table could not be loaded');
+        }),
+      );
+      expect(await screen.findByTestId('app.tableError')).toBeTruthy();
+      expect(screen.queryByTestId('prelogin')).toBeNull();
+    } finally {
+      act(() =>
+        runInAction(() => {
+          localization.failure = undefined;
+        }),
+      );
+    }
   });
 });
 
