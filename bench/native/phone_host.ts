@@ -4,8 +4,12 @@
 // an empty store, a 412 x 892 screen). Every module factory Metro defines is wrapped, so the count of
 // modules that have run is known at the moment the first screen's marker view is created.
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
+import { join } from 'node:path';
 import vm from 'node:vm';
+
+import { repoRoot } from '../../e2e/src/harness.ts';
 
 export interface ModuleCount {
   /** Modules the bundle defines. */
@@ -16,10 +20,19 @@ export interface ModuleCount {
 
 type Fn = (...args: unknown[]) => unknown;
 
-/** A native object that answers every property with another stand-in and every call with nothing. */
-function inert(name: string, values: Record<string, unknown> = {}, calls: 'nothing' | 'promise' = 'nothing') {
-  const target = function () {
-    return calls === 'promise' ? Promise.resolve(undefined) : undefined;
+/**
+ * A native object that answers every property with another stand-in, and every call with nothing,
+ * a promise of nothing, or (`deep`, for native objects handed out by other native objects) another
+ * stand-in.
+ */
+function inert(
+  name: string,
+  values: Record<string, unknown> = {},
+  calls: 'nothing' | 'promise' | 'deep' = 'nothing',
+) {
+  const target = function (): unknown {
+    if (calls === 'promise') return Promise.resolve(undefined);
+    return calls === 'deep' ? settledStandIn(`${name}()`) : undefined;
   };
   return new Proxy(target, {
     get(_target, key): unknown {
@@ -152,6 +165,32 @@ function expoModules(manifest: string): Record<string, unknown> {
   };
 }
 
+/** What a deep stand-in's call gives: usable at once as a stand-in, or awaited as a promise of one. */
+function settledStandIn(name: string): unknown {
+  const value = inert(name, {}, 'deep');
+  const promise = Promise.resolve(value);
+  return new Proxy(value as object, {
+    get(target, key, receiver): unknown {
+      if (key === 'then' || key === 'catch' || key === 'finally') {
+        const method = promise[key] as (...args: unknown[]) => unknown;
+        return method.bind(promise);
+      }
+      return Reflect.get(target, key, receiver);
+    },
+  });
+}
+
+function nitroVersion(): string | undefined {
+  try {
+    const file = createRequire(join(repoRoot, 'app', 'package.json')).resolve(
+      'react-native-nitro-modules/package.json',
+    );
+    return (JSON.parse(readFileSync(file, 'utf8')) as { version?: string }).version;
+  } catch {
+    return undefined;
+  }
+}
+
 class EventEmitter {
   addListener() {
     return { remove() {} };
@@ -259,7 +298,8 @@ export function countModulesAtFirstScreen(
     __turboModuleProxy: (name: string) =>
       name in turbo ? turbo[name] : inert(name, { getConstants: () => constantsOf[name] ?? {} }),
     nativeModuleProxy: new Proxy({}, { get: () => undefined }),
-    NitroModulesProxy: inert('NitroModulesProxy'),
+    // Nitro (the camera's module system) checks that its native side has its own version.
+    NitroModulesProxy: inert('NitroModulesProxy', { version: nitroVersion() }, 'deep'),
     expo: {
       EventEmitter,
       NativeModule,

@@ -72,7 +72,20 @@ async function startByPackage(dist: string): Promise<Map<string, number>> {
   return sizes;
 }
 
-const compressible = new Set(['.html', '.js', '.css', '.json', '.map', '.txt']);
+// What a production server compresses: text, and fonts and WebAssembly in their uncompressed formats
+// (WOFF2 and PNG are compressed already).
+const compressible = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.ttf',
+  '.otf',
+  '.wasm',
+  '.svg',
+]);
 const types: Record<string, string> = {
   '.html': 'text/html',
   '.js': 'text/javascript',
