@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import type { Queries } from './db/queries.ts';
+import { userById } from './db/queries.ts';
+import type { Store } from './db/store.ts';
 import type { UserRow } from './db/rows.ts';
 import { forbidden, notFound, unauthorized } from './errors.ts';
 
@@ -14,7 +15,7 @@ function headerValue(request: FastifyRequest): string {
 }
 
 /** Runs before validation: a caller who cannot be named learns nothing about the request's shape. */
-export function identifyCaller(q: Queries) {
+export function identifyCaller(store: Store) {
   return async (request: FastifyRequest): Promise<void> => {
     const rule = request.routeOptions.config.caller;
     if (rule === undefined) return;
@@ -24,7 +25,7 @@ export function identifyCaller(q: Queries) {
       request.caller = null;
       return;
     }
-    const user = isId(id) ? q.userById.get(id) : undefined;
+    const user = isId(id) ? await userById(store, id) : undefined;
     if (!user) throw unauthorized('The signed-in user is not known here any more. Sign in again.');
     request.caller = user;
   };

@@ -121,7 +121,7 @@ export const sharedSchemas = [
   errorBodySchema,
 ] as const;
 
-type Schema = Record<string, unknown>;
+export type Schema = Record<string, unknown>;
 
 /** The success envelope: {"data": ...}. */
 export function data(schema: Schema): Schema {

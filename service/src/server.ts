@@ -7,14 +7,13 @@ import swagger from '@fastify/swagger';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { identifyCaller } from './access.ts';
-import type { ServiceContext } from './context.ts';
-import { openDatabase } from './db/database.ts';
-import type { Database } from './db/database.ts';
-import { Queries } from './db/queries.ts';
+import type { FaultHooks, ServiceContext } from './context.ts';
+import { openStore } from './db/database.ts';
+import type { Store } from './db/store.ts';
 import { ensureDemo } from './demo.ts';
 import type { DemoSignIn } from './demo.ts';
 import { ApiError, errorBody } from './errors.ts';
-import { purgeIdempotency, registerIdempotency } from './idempotency.ts';
+import { clearRunningKeys, keepRefusal, purgeIdempotency, registerIdempotency } from './idempotency.ts';
 import { registerJsonBody } from './json_body.ts';
 import { ReceiptDispatcher } from './receipts/dispatcher.ts';
 import type { DispatcherTiming } from './receipts/dispatcher.ts';
@@ -44,13 +43,14 @@ export interface ServerOptions {
   /** Replaces the sender chosen by the settings. */
   sender?: ReceiptSender;
   receiptTiming?: Partial<DispatcherTiming>;
+  /** Failures made on purpose by tests. */
+  faults?: FaultHooks;
 }
 
 export interface BuiltServer {
   app: FastifyInstance;
-  db: Database;
-  queries: Queries;
-  /** True when the database file was created by this start. */
+  store: Store;
+  /** True when the database was created by this start. */
   createdDatabase: boolean;
   demo: DemoSignIn | undefined;
   receipts: ReceiptDispatcher;
@@ -67,8 +67,29 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_TYPE: 'The Content-Type header is not valid.',
 };
 
-function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
-  if (error instanceof ApiError) return reply.code(error.statusCode).send(errorBody(error.message));
+async function answerRefusal(
+  ctx: ServiceContext,
+  error: ApiError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply> {
+  const body = errorBody(error.message);
+  try {
+    // Kept as the answer of the request's Idempotency-Key, unless another answer took the key first.
+    if (await keepRefusal(ctx, request, reply, error.statusCode, body)) return reply;
+  } catch (failure) {
+    request.log.error({ err: failure }, 'the refusal could not be kept');
+  }
+  return reply.code(error.statusCode).send(body);
+}
+
+function errorHandler(
+  ctx: ServiceContext,
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply | Promise<FastifyReply> {
+  if (error instanceof ApiError) return answerRefusal(ctx, error, request, reply);
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
     const message =
@@ -88,11 +109,14 @@ function chooseSender(settings: Settings): ReceiptSender {
 export async function buildServer(options: ServerOptions): Promise<BuiltServer> {
   const { settings } = options;
   const clock = options.clock ?? (() => new Date());
-  const { db, created } = openDatabase(settings.dbFile);
-  const q = new Queries(db);
-  // Nothing can still be running from an earlier process: free its keys.
-  q.idempotencyClearRunning.run();
-  purgeIdempotency(q, clock());
+  const { store, created } = await openStore(settings);
+  try {
+    await clearRunningKeys(store);
+    await purgeIdempotency(store, clock());
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
@@ -125,18 +149,18 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   });
 
   const dispatcher = new ReceiptDispatcher(
-    q,
+    store,
     options.sender ?? chooseSender(settings),
     clock,
     app.log,
     options.receiptTiming,
   );
-  const ctx: ServiceContext = { q, settings, clock, receipts: dispatcher };
+  const ctx: ServiceContext = { store, settings, clock, receipts: dispatcher, faults: options.faults ?? {} };
   let demo: DemoSignIn | undefined;
   try {
-    demo = settings.demo ? await ensureDemo(q, settings.demoPassword, clock()) : undefined;
+    demo = settings.demo ? await ensureDemo(store, settings.demoPassword, clock()) : undefined;
   } catch (error) {
-    db.close();
+    await store.close();
     throw error;
   }
 
@@ -165,13 +189,13 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   });
 
   app.decorateRequest('caller', null);
-  app.addHook('preValidation', identifyCaller(q));
-  registerIdempotency(app, q, clock);
+  app.addHook('preValidation', identifyCaller(store));
+  registerIdempotency(app, ctx);
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     return payload;
   });
-  app.setErrorHandler(errorHandler);
+  app.setErrorHandler((error: FastifyError, request, reply) => errorHandler(ctx, error, request, reply));
 
   await app.register(
     async (api) => {
@@ -227,14 +251,18 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     return reply.code(404).send(errorBody(`Nothing here: ${request.method} ${path}`));
   });
 
-  const maintenance = setInterval(() => purgeIdempotency(q, clock()), MAINTENANCE_MS);
+  const maintenance = setInterval(() => {
+    purgeIdempotency(store, clock()).catch((error: unknown) =>
+      app.log.error({ err: error }, 'old idempotency answers could not be purged'),
+    );
+  }, MAINTENANCE_MS);
   maintenance.unref();
   app.addHook('onReady', async () => dispatcher.start());
   app.addHook('onClose', async () => {
     clearInterval(maintenance);
     await dispatcher.stop();
-    db.close();
+    await store.close();
   });
 
-  return { app, db, queries: q, createdDatabase: created, demo, receipts: dispatcher, webAppServed };
+  return { app, store, createdDatabase: created, demo, receipts: dispatcher, webAppServed };
 }

@@ -85,15 +85,13 @@ describe('access', () => {
     ];
     for (const [method, name, pathOf, bodyOf] of cases) {
       test(`${method} ${name}`, async () => {
-        const before = JSON.stringify(
-          await api.get(`/spaces/company/${b.owner.company.id}`, { as: b.owner.admin.id }),
-        );
+        // The other company's spaces, slots and parkings, as their administrator reads them.
+        const before = (await api.get(`/spaces/company/${b.owner.company.id}`, { as: b.owner.admin.id }))
+          .text;
         const answer = await api.call(method, pathOf(b), { as: a.owner.admin.id, body: bodyOf(b) });
         assert.equal(answer.status, 404, answer.text);
         openapi.check(method, pathOf(b), answer);
-        const after = JSON.stringify(
-          await api.get(`/spaces/company/${b.owner.company.id}`, { as: b.owner.admin.id }),
-        );
+        const after = (await api.get(`/spaces/company/${b.owner.company.id}`, { as: b.owner.admin.id })).text;
         assert.equal(after, before);
       });
     }

@@ -2,25 +2,27 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { callerOf, isId } from '../access.ts';
 import type { ServiceContext } from '../context.ts';
+import {
+  checkInTarget,
+  companyById,
+  finishParking,
+  insertParking,
+  markSlotCheckIn,
+  markSlotCheckOut,
+  parkedByPlate,
+  parkingInCompany,
+  parkingsOfCompanyOldestFirst,
+} from '../db/queries.ts';
 import type { ParkingRow, PaymentMode } from '../db/rows.ts';
+import { isUniqueViolation } from '../db/store.ts';
 import { ApiError, badRequest, conflict, notFound } from '../errors.ts';
 import { normalisePlate, priceStay } from '../pricing.ts';
-import { loadParking, loadParkings } from '../records.ts';
+import { loadParking, loadParkings, parkingInSlotJson } from '../records.ts';
 import { buildReceipt } from '../receipts/receipt_text.ts';
 import { hasForbiddenCharacters } from '../text_input.ts';
 import { XLSX_TYPE, buildParkingReport } from '../report.ts';
-import {
-  LIMITS,
-  body,
-  bounded,
-  callerHeader,
-  data,
-  idempotentHeaders,
-  listOf,
-  params,
-  ref,
-  responses,
-} from '../schemas.ts';
+import { declareRoutes } from '../route.ts';
+import { LIMITS, body, bounded, listOf, ref } from '../schemas.ts';
 
 interface CheckInBody {
   numberPlate: string;
@@ -45,40 +47,39 @@ function plateOf(raw: string): { plate: string; key: string } {
   return { plate: raw, key };
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  return (
-    error instanceof Error && 'code' in error && String(error.code).startsWith('SQLITE_CONSTRAINT_UNIQUE')
-  );
-}
-
 export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const { q } = ctx;
+  const { store } = ctx;
+  const route = declareRoutes(app, ctx);
 
-  app.post<{ Body: CheckInBody }>(
-    '/slots/check-in',
-    {
-      config: { caller: 'required', idempotent: true },
-      schema: {
-        tags: ['slots'],
-        summary: 'Check a vehicle in to an empty slot of the company; answers the new parking.',
-        headers: idempotentHeaders,
-        body: body(['numberPlate', 'slot'], {
-          numberPlate: bounded(LIMITS.plate),
-          slot: { type: ['string', 'null'], maxLength: LIMITS.id },
-        }),
-        response: responses({ 201: data(ref('Parking')) }),
-      },
-    },
-    async (request, reply) => {
+  route.write<{ Body: CheckInBody }>({
+    method: 'POST',
+    url: '/slots/check-in',
+    tag: 'slots',
+    summary: 'Check a vehicle in to an empty slot of the company; answers the new parking.',
+    caller: 'required',
+    status: 201,
+    body: body(['numberPlate', 'slot'], {
+      numberPlate: bounded(LIMITS.plate),
+      slot: { type: ['string', 'null'], maxLength: LIMITS.id },
+    }),
+    answer: ref('Parking'),
+    async write(request, tx) {
       const caller = callerOf(request);
       const { plate, key } = plateOf(request.body.numberPlate);
       const slotId = request.body.slot;
       if (slotId === null || slotId === undefined || slotId === '') throw badRequest('Choose a slot.');
+      const slot = isId(slotId) ? await checkInTarget(tx, slotId, caller.company_id, key) : undefined;
+      if (!slot) throw notFound('No such slot.');
+      if (slot.space_inactive) {
+        throw conflict(`The space "${slot.space_name}" is inactive and takes no check-ins.`);
+      }
+      if (slot.slot_parking !== null) throw conflict(`Slot ${slot.slot_name} is already occupied.`);
+      if (slot.plate_parking !== null) throw conflict(`The vehicle ${key} is already checked in.`);
       const now = ctx.clock().toISOString();
       const parking: ParkingRow = {
         id: randomUUID(),
         company_id: caller.company_id,
-        slot_id: slotId,
+        slot_id: slot.id,
         number_plate: plate,
         plate_key: key,
         mode: null,
@@ -89,98 +90,90 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         status: 'checkedIn',
       };
       try {
-        // One transaction for the checks and the writes; the partial unique indexes hold the same
-        // rules should another process share the file.
-        q.db
-          .transaction(() => {
-            const slot = isId(slotId) ? q.slotInCompany.get(slotId, caller.company_id) : undefined;
-            if (!slot) throw notFound('No such slot.');
-            if (slot.space_inactive) {
-              throw conflict(`The space "${slot.space_name}" is inactive and takes no check-ins.`);
-            }
-            if (q.parkedInSlot.get(slot.id)) throw conflict(`Slot ${slot.slot_name} is already occupied.`);
-            if (q.parkedByPlate.get(caller.company_id, key)) {
-              throw conflict(`The vehicle ${key} is already checked in.`);
-            }
-            q.insertParking.run(parking);
-            q.markSlotCheckIn.run(now, slot.id);
-          })
-          .immediate();
+        // The partial unique indexes decide between check-ins racing for the slot or the plate.
+        await insertParking(tx, parking);
       } catch (error) {
         if (isUniqueViolation(error)) throw conflict('The slot or the vehicle is already taken. Try again.');
         throw error;
       }
-      reply.code(201);
-      return { data: loadParking(q, caller.company_id, parking.id)! };
+      await markSlotCheckIn(tx, slot.id, now);
+      return parkingInSlotJson(
+        {
+          ...parking,
+          slot_name: slot.slot_name,
+          slot_position: slot.position,
+          slot_last_check_in: now,
+          slot_last_check_out: null,
+          slot_created_at: slot.created_at,
+          space_id: slot.space_id,
+          space_name: slot.space_name,
+          space_price: slot.space_price,
+          space_free_hours: slot.space_free_hours,
+          space_inactive: slot.space_inactive,
+          space_manager_id: slot.space_manager_id,
+          space_created_at: slot.space_created_at,
+        },
+        true,
+      );
     },
-  );
+  });
 
-  app.post<{ Body: CheckOutBody }>(
-    '/slots/check-out',
-    {
-      config: { caller: 'required', idempotent: true },
-      schema: {
-        tags: ['slots'],
-        summary:
-          'Check a vehicle out by its plate, price the stay and free the slot; answers the finished parking.',
-        headers: idempotentHeaders,
-        body: body(['numberPlate', 'mode'], {
-          numberPlate: bounded(LIMITS.plate),
-          mode: { type: ['string', 'null'], enum: ['pos', 'cash', null] },
-        }),
-        response: responses({ 200: data(ref('Parking')) }),
-      },
-    },
-    async (request) => {
+  route.write<{ Body: CheckOutBody }>({
+    method: 'POST',
+    url: '/slots/check-out',
+    tag: 'slots',
+    summary:
+      'Check a vehicle out by its plate, price the stay and free the slot; answers the finished parking.',
+    caller: 'required',
+    body: body(['numberPlate', 'mode'], {
+      numberPlate: bounded(LIMITS.plate),
+      mode: { type: ['string', 'null'], enum: ['pos', 'cash', null] },
+    }),
+    answer: ref('Parking'),
+    async write(request, tx) {
       const caller = callerOf(request);
       const { key } = plateOf(request.body.numberPlate);
       const mode = request.body.mode;
       if (mode !== 'pos' && mode !== 'cash') throw badRequest('Choose how the driver pays: "pos" or "cash".');
+      const stay = await parkedByPlate(tx, caller.company_id, key);
+      if (!stay) throw notFound(`No vehicle with the plate ${key} is checked in.`);
       const now = ctx.clock();
-      const parkingId = q.db
-        .transaction(() => {
-          const parking = q.parkedByPlate.get(caller.company_id, key);
-          if (!parking) throw notFound(`No vehicle with the plate ${key} is checked in.`);
-          const stay = q.parkingInCompany.get(parking.id, caller.company_id)!;
-          const { hours, price } = priceStay(
-            new Date(stay.check_in),
-            now,
-            stay.space_price,
-            stay.space_free_hours,
-          );
-          if (q.finishParking.run(now.toISOString(), mode, hours, price, parking.id).changes !== 1) {
-            throw new ApiError(
-              409,
-              'This vehicle was checked out at the same moment. Look at the parkings list.',
-            );
-          }
-          q.markSlotCheckOut.run(now.toISOString(), parking.slot_id);
-          return parking.id;
-        })
-        .immediate();
-      return { data: loadParking(q, caller.company_id, parkingId)! };
+      const at = now.toISOString();
+      const { hours, price } = priceStay(
+        new Date(stay.check_in),
+        now,
+        stay.space_price,
+        stay.space_free_hours,
+      );
+      // Only a stay still running is ended: of two check-outs racing, one finds it ended.
+      if (!(await finishParking(tx, stay.id, at, mode, hours, price))) {
+        throw new ApiError(
+          409,
+          'This vehicle was checked out at the same moment. Look at the parkings list.',
+        );
+      }
+      await markSlotCheckOut(tx, stay.slot_id, at);
+      return parkingInSlotJson(
+        { ...stay, check_out: at, mode, hours, price, status: 'checkedOut', slot_last_check_out: at },
+        false,
+      );
     },
-  );
+  });
 
-  app.post<{ Body: SendReceiptBody }>(
-    '/slots/send-receipt',
-    {
-      config: { caller: 'required', idempotent: true },
-      schema: {
-        tags: ['slots'],
-        summary: "Queue the parking's receipt for the driver's phone by WhatsApp.",
-        headers: idempotentHeaders,
-        body: body(['id', 'phone'], { id: bounded(LIMITS.id), phone: bounded(LIMITS.phone) }),
-        response: responses({
-          202: data({
-            type: 'object',
-            required: ['id', 'status'],
-            properties: { id: { type: 'string', format: 'uuid' }, status: { type: 'string' } },
-          }),
-        }),
-      },
+  route.write<{ Body: SendReceiptBody }>({
+    method: 'POST',
+    url: '/slots/send-receipt',
+    tag: 'slots',
+    summary: "Queue the parking's receipt for the driver's phone by WhatsApp.",
+    caller: 'required',
+    status: 202,
+    body: body(['id', 'phone'], { id: bounded(LIMITS.id), phone: bounded(LIMITS.phone) }),
+    answer: {
+      type: 'object',
+      required: ['id', 'status'],
+      properties: { id: { type: 'string', format: 'uuid' }, status: { type: 'string' } },
     },
-    async (request, reply) => {
+    async write(request, tx) {
       const caller = callerOf(request);
       const phone = request.body.phone.trim();
       if (!/^\d{7,15}$/u.test(phone)) {
@@ -189,86 +182,60 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         );
       }
       const parking = isId(request.body.id)
-        ? q.parkingInCompany.get(request.body.id, caller.company_id)
+        ? await parkingInCompany(tx, request.body.id, caller.company_id)
         : undefined;
       if (!parking) throw notFound('No such parking.');
-      const company = q.companyById.get(caller.company_id)!;
+      const company = (await companyById(tx, caller.company_id))!;
       const content = buildReceipt(parking, company, ctx.settings.timeZone, ctx.clock());
-      const message = ctx.receipts.enqueue(caller.company_id, parking.id, phone, content);
-      reply.code(202);
-      return { data: { id: message.id, status: message.status } };
+      const message = await ctx.receipts.enqueue(tx, caller.company_id, parking.id, phone, content);
+      return { id: message.id, status: message.status };
     },
-  );
+  });
 
-  app.get(
-    '/slots/parkings',
-    {
-      config: { caller: 'required' },
-      schema: {
-        tags: ['slots'],
-        summary: "The company's parkings, newest first, each with its slot and space.",
-        headers: callerHeader,
-        response: responses({ 200: data(listOf('Parking')) }),
-      },
-    },
-    async (request) => ({ data: loadParkings(q, callerOf(request).company_id) }),
-  );
+  route.read({
+    url: '/slots/parkings',
+    tag: 'slots',
+    summary: "The company's parkings, newest first, each with its slot and space.",
+    caller: 'required',
+    answer: listOf('Parking'),
+    read: (request) => loadParkings(store, callerOf(request).company_id),
+  });
 
-  app.get<{ Params: { id: string } }>(
-    '/slots/parkings/:id',
-    {
-      config: { caller: 'required' },
-      schema: {
-        tags: ['slots'],
-        summary: 'One parking with its slot and space.',
-        headers: callerHeader,
-        params: params('id'),
-        response: responses({ 200: data(ref('Parking')) }),
-      },
-    },
-    async (request) => {
+  route.read<{ Params: { id: string } }>({
+    url: '/slots/parkings/:id',
+    tag: 'slots',
+    summary: 'One parking with its slot and space.',
+    caller: 'required',
+    params: ['id'],
+    answer: ref('Parking'),
+    async read(request) {
       const caller = callerOf(request);
       const parking = isId(request.params.id)
-        ? loadParking(q, caller.company_id, request.params.id)
+        ? await loadParking(store, caller.company_id, request.params.id)
         : undefined;
       if (!parking) throw notFound('No such parking.');
-      return { data: parking };
+      return parking;
     },
-  );
+  });
 
-  app.get(
-    '/slots/report',
-    {
-      config: { caller: 'required' },
-      schema: {
-        tags: ['slots'],
-        summary: 'The parking report as a spreadsheet: one row per parking and a total row.',
-        headers: callerHeader,
-        response: {
-          200: {
-            description: 'The report.',
-            content: { [XLSX_TYPE]: { schema: { type: 'string', format: 'binary' } } },
-          },
-          '4xx': ref('ErrorBody'),
-          '5xx': ref('ErrorBody'),
-        },
-      },
-    },
-    async (request, reply) => {
+  route.read({
+    url: '/slots/report',
+    tag: 'slots',
+    summary: 'The parking report as a spreadsheet: one row per parking and a total row.',
+    caller: 'required',
+    file: { type: XLSX_TYPE, description: 'The report.' },
+    async read(request, reply) {
       const caller = callerOf(request);
-      const company = q.companyById.get(caller.company_id)!;
-      const now = ctx.clock();
-      const file = await buildParkingReport(
-        company,
-        q.parkingsOfCompanyOldestFirst.all(caller.company_id),
-        ctx.settings.timeZone,
-        now,
-      );
+      const [company, parkings] = await Promise.all([
+        companyById(store, caller.company_id),
+        parkingsOfCompanyOldestFirst(store, caller.company_id),
+      ]);
+      const file = await buildParkingReport(company!, parkings, ctx.settings.timeZone, ctx.clock());
       return reply
         .type(XLSX_TYPE)
         .header('content-disposition', 'attachment; filename="report.xlsx"')
         .header('cache-control', 'no-store')
         .send(file);
     },
-  );
+  });
 }
