@@ -25,10 +25,17 @@ async function main(): Promise<number> {
   process.once('SIGTERM', stop);
   try {
     process.stdout.write(`The service suite on PostgreSQL (${bin}):\n`);
-    const files = readdirSync(join(SERVICE_DIR, 'test'))
-      .filter((name) => name.endsWith('.test.ts'))
-      .map((name) => join('test', name));
-    const child = spawn(process.execPath, ['--import', 'tsx', '--test', ...process.argv.slice(2), ...files], {
+    // Test files named on the command line run alone; other arguments go to the test runner.
+    const args = process.argv.slice(2);
+    const named = args.filter((arg) => arg.endsWith('.test.ts'));
+    const files =
+      named.length > 0
+        ? named
+        : readdirSync(join(SERVICE_DIR, 'test'))
+            .filter((name) => name.endsWith('.test.ts'))
+            .map((name) => join('test', name));
+    const options = args.filter((arg) => !arg.endsWith('.test.ts'));
+    const child = spawn(process.execPath, ['--import', 'tsx', '--test', ...options, ...files], {
       cwd: SERVICE_DIR,
       env: { ...process.env, LOTKEEPER_TEST_DATABASE_URL: server.url },
       stdio: 'inherit',
