@@ -15,6 +15,7 @@ import {
 import type { Store, Transaction } from './db/store.ts';
 import type { ParkingRow, SlotRow, SpaceRow, UserRow } from './db/rows.ts';
 import { hashPassword } from './passwords.ts';
+import { plateKey } from './plates.ts';
 import { priceStay } from './pricing.ts';
 import { contactKey } from './text_input.ts';
 
@@ -183,7 +184,7 @@ async function seedDemo(tx: Transaction, passwordHash: string, now: Date): Promi
       company_id: companyId,
       slot_id: slot.id,
       number_plate: plate,
-      plate_key: plate,
+      plate_key: plateKey(plate),
       mode: null,
       check_in: at(checkIn),
       check_out: null,

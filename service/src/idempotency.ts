@@ -20,8 +20,12 @@ import { badRequest, conflict, unprocessable } from './errors.ts';
 // transaction rolls back whole and it replays the winner's answer. Refusals change nothing and are
 // stored on their own.
 
-/** How long a finished request's answer is kept for replays. */
-export const IDEMPOTENCY_RETENTION_MS = 24 * 3_600_000;
+/**
+ * How long a finished request's answer is kept for replays: longer than the 7 days a phone may keep
+ * a check-in or check-out before sending it (see gate_time.ts), so a resend after a lost answer is
+ * always a replay, never a second stay.
+ */
+export const IDEMPOTENCY_RETENTION_MS = 8 * 24 * 3_600_000;
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 

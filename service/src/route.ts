@@ -25,6 +25,7 @@ interface RouteBase {
   url: string;
   tag: string;
   summary: string;
+  description?: string;
   /** Who must name themselves by the "userid" header; left out, anyone may call. */
   caller?: CallerRule;
   body?: Schema;
@@ -35,6 +36,8 @@ interface RouteBase {
   status?: number;
   /** The schema of the answer's "data". */
   answer?: Schema;
+  /** Refusals whose body says more than the shared failure body, by status. */
+  refusals?: Record<number, Schema>;
 }
 
 /** An answer that is a file rather than JSON. */
@@ -82,11 +85,12 @@ function schemaOf(route: RouteBase & { file?: FileAnswer }, changes: boolean): S
   return {
     tags: [route.tag],
     summary: route.summary,
+    ...(route.description ? { description: route.description } : {}),
     ...(route.caller || changes ? { headers: changes ? idempotentHeaders : callerHeader } : {}),
     ...(route.body ? { body: route.body } : {}),
     ...(route.params ? { params: paramsSchema(...route.params) } : {}),
     ...(route.querystring ? { querystring: route.querystring } : {}),
-    response: responses({ [route.status ?? 200]: successOf(route) }),
+    response: { ...responses({ [route.status ?? 200]: successOf(route) }), ...route.refusals },
   };
 }
 

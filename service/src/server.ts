@@ -10,6 +10,7 @@ import { identifyCaller } from './access.ts';
 import type { FaultHooks, ServiceContext } from './context.ts';
 import { openStore } from './db/database.ts';
 import type { Store } from './db/store.ts';
+import { upgradePlateKeys } from './db/plate_keys.ts';
 import { ensureDemo } from './demo.ts';
 import type { DemoSignIn } from './demo.ts';
 import { ApiError, errorBody } from './errors.ts';
@@ -73,7 +74,7 @@ async function answerRefusal(
   request: FastifyRequest,
   reply: FastifyReply,
 ): Promise<FastifyReply> {
-  const body = errorBody(error.message);
+  const body = errorBody(error.message, error.details);
   try {
     // Kept as the answer of the request's Idempotency-Key, unless another answer took the key first.
     if (await keepRefusal(ctx, request, reply, error.statusCode, body)) return reply;
@@ -111,6 +112,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   const clock = options.clock ?? (() => new Date());
   const { store, created } = await openStore(settings);
   try {
+    await upgradePlateKeys(store);
     await clearRunningKeys(store);
     await purgeIdempotency(store, clock());
   } catch (error) {

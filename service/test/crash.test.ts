@@ -115,7 +115,7 @@ const cases: ChangeCase[] = [
       '/slots/check-in',
       { as: w.manager.id, body: { numberPlate: 'ONCE 1', slot: w.space.slots![0]!.id } },
     ],
-    count: (w) => count(w.service, "SELECT COUNT(*) AS n FROM parkings WHERE plate_key = 'ONCE 1'", []),
+    count: (w) => count(w.service, "SELECT COUNT(*) AS n FROM parkings WHERE number_plate = 'ONCE 1'", []),
   },
   {
     name: 'check-out',
@@ -132,7 +132,7 @@ const cases: ChangeCase[] = [
     count: (w) =>
       count(
         w.service,
-        "SELECT COUNT(*) AS n FROM parkings WHERE plate_key = 'ONCE 2' AND status = 'checkedOut'",
+        "SELECT COUNT(*) AS n FROM parkings WHERE number_plate = 'ONCE 2' AND status = 'checkedOut'",
         [],
       ),
   },

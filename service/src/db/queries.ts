@@ -1,3 +1,4 @@
+import { COLLISION_MARK } from '../plates.ts';
 import { sql } from './sql.ts';
 import type { Queryable } from './store.ts';
 import type {
@@ -152,7 +153,8 @@ const CHECK_IN_TARGET = sql(`
          sp.inactive AS space_inactive, sp.manager_id AS space_manager_id, sp.created_at AS space_created_at,
          (SELECT p.id FROM parkings p WHERE p.slot_id = sl.id AND p.status = 'checkedIn') AS slot_parking,
          (SELECT p.id FROM parkings p
-           WHERE p.company_id = sp.company_id AND p.plate_key = ? AND p.status = 'checkedIn') AS plate_parking
+           WHERE p.company_id = sp.company_id AND p.status = 'checkedIn'
+             AND (p.plate_key = ? OR substr(p.plate_key, 1, ?) = ?) LIMIT 1) AS plate_parking
   FROM slots sl JOIN spaces sp ON sp.id = sl.space_id
   WHERE sl.id = ? AND sp.company_id = ?`);
 
@@ -197,8 +199,15 @@ export async function markSlotCheckIn(db: Queryable, slotId: string, at: string)
 export async function markSlotCheckOut(db: Queryable, slotId: string, at: string): Promise<void> {
   await db.run(MARK_SLOT_CHECK_OUT, [at, slotId]);
 }
+// Keys that two parked vehicles came to share when the matching form changed are the key, the mark
+// and an id (see plate_keys.ts): a plate matches its key and those.
+const collisionParams = (plateKey: string): [string, number, string] => {
+  const marked = `${plateKey}${COLLISION_MARK}`;
+  return [plateKey, Array.from(marked).length, marked];
+};
+
 export const checkInTarget = (db: Queryable, slotId: string, companyId: string, plateKey: string) =>
-  db.get<CheckInTargetRow>(CHECK_IN_TARGET, [plateKey, slotId, companyId]);
+  db.get<CheckInTargetRow>(CHECK_IN_TARGET, [...collisionParams(plateKey), slotId, companyId]);
 
 // Parkings
 
@@ -209,9 +218,9 @@ const PARKED_IN_SLOT = sql("SELECT * FROM parkings WHERE slot_id = ? AND status 
 const PARKED_IN_SPACE = sql(`SELECT p.* FROM parkings p JOIN slots sl ON sl.id = p.slot_id
   WHERE sl.space_id = ? AND p.status = 'checkedIn'`);
 const PARKED_IN_COMPANY = sql("SELECT * FROM parkings WHERE company_id = ? AND status = 'checkedIn'");
-const PARKED_BY_PLATE = sql(
-  `${PARKING_IN_SLOT} WHERE p.company_id = ? AND p.plate_key = ? AND p.status = 'checkedIn'`,
-);
+const PARKED_BY_PLATE = sql(`${PARKING_IN_SLOT}
+  WHERE p.company_id = ? AND p.status = 'checkedIn' AND (p.plate_key = ? OR substr(p.plate_key, 1, ?) = ?)
+  ORDER BY p.check_in, p.rowid`);
 const FINISH_PARKING =
   sql(`UPDATE parkings SET check_out = ?, mode = ?, hours = ?, price = ?, status = 'checkedOut'
   WHERE id = ? AND status = 'checkedIn'`);
@@ -249,9 +258,9 @@ export const parkedInSpace = (db: Queryable, spaceId: string) =>
   db.all<ParkingRow>(PARKED_IN_SPACE, [spaceId]);
 export const parkedInCompany = (db: Queryable, companyId: string) =>
   db.all<ParkingRow>(PARKED_IN_COMPANY, [companyId]);
-/** The parking of a plate now parked, with its slot and space. */
+/** The parkings of vehicles now parked under a plate's key, oldest first, with their slots and spaces. */
 export const parkedByPlate = (db: Queryable, companyId: string, plateKey: string) =>
-  db.get<ParkingInSlotRow>(PARKED_BY_PLATE, [companyId, plateKey]);
+  db.all<ParkingInSlotRow>(PARKED_BY_PLATE, [companyId, ...collisionParams(plateKey)]);
 /** Ends a stay still running; false when it was ended meanwhile. */
 export async function finishParking(
   db: Queryable,

@@ -138,9 +138,9 @@ export class SqliteStore implements Store {
   }
 
   /** Reads on the reading connection; a statement that writes (UPDATE ... RETURNING) takes its turn. */
-  private read<T>(statement: Sql, work: (connection: Prepared) => T): Promise<T> {
+  private async read<T>(statement: Sql, work: (connection: Prepared) => T): Promise<T> {
     const reader = this.reader;
-    if (reader && reader.statement(statement).readonly) return Promise.resolve().then(() => work(reader));
+    if (reader && reader.statement(statement).readonly) return work(reader);
     return this.turns.take(async () => work(this.writer));
   }
 

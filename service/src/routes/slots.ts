@@ -10,28 +10,34 @@ import {
   markSlotCheckIn,
   markSlotCheckOut,
   parkedByPlate,
+  parkedInCompany,
   parkingInCompany,
   parkingsOfCompanyOldestFirst,
 } from '../db/queries.ts';
-import type { ParkingRow, PaymentMode } from '../db/rows.ts';
+import type { ParkingInSlotRow, ParkingRow, PaymentMode } from '../db/rows.ts';
+import type { Queryable } from '../db/store.ts';
 import { isUniqueViolation } from '../db/store.ts';
 import { ApiError, badRequest, conflict, notFound } from '../errors.ts';
-import { normalisePlate, priceStay } from '../pricing.ts';
+import { gateMoment } from '../gate_time.ts';
+import { legacyPlateKey, plateKey, suggestPlates } from '../plates.ts';
+import { priceStay } from '../pricing.ts';
 import { loadParking, loadParkings, parkingInSlotJson } from '../records.ts';
 import { buildReceipt } from '../receipts/receipt_text.ts';
-import { hasForbiddenCharacters } from '../text_input.ts';
+import { refuseForbidden } from '../text_input.ts';
 import { XLSX_TYPE, buildParkingReport } from '../report.ts';
 import { declareRoutes } from '../route.ts';
-import { LIMITS, body, bounded, listOf, ref } from '../schemas.ts';
+import { LIMITS, body, bounded, gateMoment as gateMomentSchema, listOf, ref } from '../schemas.ts';
 
 interface CheckInBody {
   numberPlate: string;
   slot?: string | null;
+  at?: string | null;
 }
 
 interface CheckOutBody {
   numberPlate: string;
   mode?: PaymentMode | null;
+  at?: string | null;
 }
 
 interface SendReceiptBody {
@@ -40,11 +46,27 @@ interface SendReceiptBody {
 }
 
 function plateOf(raw: string): { plate: string; key: string } {
-  const key = normalisePlate(raw);
-  if (key === '') throw badRequest('Enter the number plate.');
-  if (hasForbiddenCharacters(raw))
-    throw badRequest('The number plate holds characters that are not allowed.');
+  refuseForbidden(raw, 'The number plate');
+  const key = plateKey(raw);
+  if (key === '') throw badRequest('Enter the number plate: it holds no letter or digit.');
   return { plate: raw, key };
+}
+
+/**
+ * The parked vehicle a plate names, with its slot and space. Vehicles that came to share one key when
+ * the matching form changed are told apart by the plate as matched before (exactly as typed then),
+ * else the oldest.
+ */
+async function parkedVehicle(
+  db: Queryable,
+  companyId: string,
+  plate: string,
+  key: string,
+): Promise<ParkingInSlotRow | undefined> {
+  const all = await parkedByPlate(db, companyId, key);
+  if (all.length <= 1) return all[0];
+  const legacy = legacyPlateKey(plate);
+  return all.find((row) => legacyPlateKey(row.number_plate) === legacy) ?? all[0];
 }
 
 export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -56,11 +78,15 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     url: '/slots/check-in',
     tag: 'slots',
     summary: 'Check a vehicle in to an empty slot of the company; answers the new parking.',
+    description:
+      'The plate is stored as sent and matched by its normal form (NFKC, upper case, without blanks, ' +
+      'dashes or dots): a plate whose normal form is parked in the company is refused with 409.',
     caller: 'required',
     status: 201,
     body: body(['numberPlate', 'slot'], {
       numberPlate: bounded(LIMITS.plate),
       slot: { type: ['string', 'null'], maxLength: LIMITS.id },
+      at: gateMomentSchema('check-in'),
     }),
     answer: ref('Parking'),
     async write(request, tx) {
@@ -68,14 +94,17 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const { plate, key } = plateOf(request.body.numberPlate);
       const slotId = request.body.slot;
       if (slotId === null || slotId === undefined || slotId === '') throw badRequest('Choose a slot.');
+      const now = gateMoment(request.body.at, ctx.clock(), 'check-in').toISOString();
       const slot = isId(slotId) ? await checkInTarget(tx, slotId, caller.company_id, key) : undefined;
       if (!slot) throw notFound('No such slot.');
       if (slot.space_inactive) {
         throw conflict(`The space "${slot.space_name}" is inactive and takes no check-ins.`);
       }
       if (slot.slot_parking !== null) throw conflict(`Slot ${slot.slot_name} is already occupied.`);
-      if (slot.plate_parking !== null) throw conflict(`The vehicle ${key} is already checked in.`);
-      const now = ctx.clock().toISOString();
+      if (slot.plate_parking !== null) {
+        const parked = await parkedVehicle(tx, caller.company_id, plate, key);
+        throw conflict(`The vehicle ${(parked?.number_plate ?? key).trim()} is already checked in.`);
+      }
       const parking: ParkingRow = {
         id: randomUUID(),
         company_id: caller.company_id,
@@ -124,20 +153,43 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     tag: 'slots',
     summary:
       'Check a vehicle out by its plate, price the stay and free the slot; answers the finished parking.',
+    description:
+      'The vehicle is found by the normal form of its plate. A plate that is not parked is answered ' +
+      'with 404 and the parked plates it may have been meant for.',
     caller: 'required',
     body: body(['numberPlate', 'mode'], {
       numberPlate: bounded(LIMITS.plate),
       mode: { type: ['string', 'null'], enum: ['pos', 'cash', null] },
+      at: gateMomentSchema('check-out'),
     }),
     answer: ref('Parking'),
+    refusals: { 404: ref('PlateNotFound') },
     async write(request, tx) {
       const caller = callerOf(request);
-      const { key } = plateOf(request.body.numberPlate);
+      const { plate, key } = plateOf(request.body.numberPlate);
       const mode = request.body.mode;
       if (mode !== 'pos' && mode !== 'cash') throw badRequest('Choose how the driver pays: "pos" or "cash".');
-      const stay = await parkedByPlate(tx, caller.company_id, key);
-      if (!stay) throw notFound(`No vehicle with the plate ${key} is checked in.`);
-      const now = ctx.clock();
+      const now = gateMoment(request.body.at, ctx.clock(), 'check-out');
+      const stay = await parkedVehicle(tx, caller.company_id, plate, key);
+      if (!stay) {
+        const parked = await parkedInCompany(tx, caller.company_id);
+        const suggestions = suggestPlates(
+          key,
+          parked.map((row) => ({ plate: row.number_plate, key: row.plate_key })),
+        );
+        throw new ApiError(
+          404,
+          `No vehicle with the plate ${plate.trim()} is checked in.` +
+            (suggestions.length > 0 ? ' Did you mean one of the plates offered?' : ''),
+          { suggestions },
+        );
+      }
+      // Only a sent time is judged: the service's own clock going back is priced as before.
+      if (request.body.at != null && Date.parse(stay.check_in) > now.getTime()) {
+        throw badRequest(
+          `The check-out time is before the vehicle's check-in (${stay.check_in}): send the time the vehicle left.`,
+        );
+      }
       const at = now.toISOString();
       const { hours, price } = priceStay(
         new Date(stay.check_in),
