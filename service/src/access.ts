@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { userById } from './db/queries.ts';
+import { userById, userWithAnswer } from './db/queries.ts';
 import type { Store } from './db/store.ts';
 import type { UserRow } from './db/rows.ts';
 import { forbidden, notFound, unauthorized } from './errors.ts';
@@ -14,6 +14,15 @@ function headerValue(request: FastifyRequest): string {
   return (Array.isArray(value) ? value[0] : value)?.trim() ?? '';
 }
 
+const KEY = /^[\x21-\x7e]{1,255}$/u;
+
+/** The request's Idempotency-Key when it has a valid one (a malformed one is refused later). */
+export function idempotencyKeyOf(request: FastifyRequest): string | undefined {
+  const header = request.headers['idempotency-key'];
+  const key = Array.isArray(header) ? header[0] : header;
+  return key !== undefined && KEY.test(key) ? key : undefined;
+}
+
 /** Runs before validation: a caller who cannot be named learns nothing about the request's shape. */
 export function identifyCaller(store: Store) {
   return async (request: FastifyRequest): Promise<void> => {
@@ -25,7 +34,17 @@ export function identifyCaller(store: Store) {
       request.caller = null;
       return;
     }
-    const user = isId(id) ? await userById(store, id) : undefined;
+    if (!isId(id)) throw unauthorized('The signed-in user is not known here any more. Sign in again.');
+    // A change with an Idempotency-Key: its stored answer comes along with the caller.
+    const key = idempotencyKeyOf(request);
+    if (request.routeOptions.config.idempotent && key !== undefined) {
+      const found = await userWithAnswer(store, id, key);
+      if (!found) throw unauthorized('The signed-in user is not known here any more. Sign in again.');
+      request.caller = found.user;
+      request.storedAnswer = found.answer;
+      return;
+    }
+    const user = await userById(store, id);
     if (!user) throw unauthorized('The signed-in user is not known here any more. Sign in again.');
     request.caller = user;
   };

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Store } from './db/store.ts';
-import type { UserRow } from './db/rows.ts';
+import type { IdempotencyRow, UserRow } from './db/rows.ts';
 import type { ReceiptDispatcher } from './receipts/dispatcher.ts';
 import type { Settings } from './settings.ts';
 
@@ -35,6 +35,8 @@ declare module 'fastify' {
     /** The user named by the "userid" header, on routes that look for one. */
     caller: UserRow | null;
     idempotency: PendingIdempotency | null;
+    /** The answer stored under the request's Idempotency-Key, when read with the caller (null: none). */
+    storedAnswer: IdempotencyRow | null | undefined;
   }
   interface FastifyContextConfig {
     caller?: CallerRule;

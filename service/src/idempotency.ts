@@ -12,6 +12,7 @@ import {
 import type { IdempotencyRow } from './db/rows.ts';
 import type { Queryable, Store, Transaction } from './db/store.ts';
 import { isUniqueViolation } from './db/store.ts';
+import { idempotencyKeyOf } from './access.ts';
 import { badRequest, conflict, unprocessable } from './errors.ts';
 
 // A change and its answer are one transaction: the answer of a request with an Idempotency-Key is
@@ -28,8 +29,6 @@ import { badRequest, conflict, unprocessable } from './errors.ts';
 export const IDEMPOTENCY_RETENTION_MS = 8 * 24 * 3_600_000;
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
-
-const KEY = /^[\x21-\x7e]{1,255}$/u;
 
 function canonical(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
@@ -171,19 +170,24 @@ export async function keepRefusal(
 
 export function registerIdempotency(app: FastifyInstance, ctx: ServiceContext): void {
   app.decorateRequest('idempotency', null);
+  app.decorateRequest('storedAnswer', undefined);
 
   app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
     if (!request.routeOptions.config.idempotent) return;
     const header = request.headers['idempotency-key'];
     if (header === undefined) return;
-    const key = Array.isArray(header) ? header[0] : header;
-    if (key === undefined || !KEY.test(key)) {
+    const key = idempotencyKeyOf(request);
+    if (key === undefined) {
       throw badRequest('The Idempotency-Key header must be 1 to 255 visible ASCII characters.');
     }
     const caller = callerKey(request);
     const print = fingerprint(request);
     const now = ctx.clock();
-    let row = await idempotencyGet(ctx.store, caller, key);
+    // Read with the caller when there is one (see access.ts).
+    let row =
+      request.storedAnswer !== undefined
+        ? (request.storedAnswer ?? undefined)
+        : await idempotencyGet(ctx.store, caller, key);
     if (row && row.created_at < cutoff(now)) {
       await idempotencyDropExpired(ctx.store, caller, key, cutoff(now));
       row = undefined;

@@ -78,6 +78,46 @@ export async function insertUser(db: Queryable, row: UserRow): Promise<void> {
   ]);
 }
 export const userById = (db: Queryable, id: string) => db.get<UserRow>(USER_BY_ID, [id]);
+
+// The caller of a change and the answer stored under its Idempotency-Key, in one read.
+const USER_WITH_ANSWER = sql(`SELECT u.*, k.fingerprint AS k_fingerprint, k.state AS k_state,
+    k.status_code AS k_status_code, k.content_type AS k_content_type, k.body AS k_body, k.created_at AS k_created_at
+  FROM users u LEFT JOIN idempotency_keys k ON k.caller = u.id AND k.key = ?
+  WHERE u.id = ?`);
+
+interface UserWithAnswerRow extends UserRow {
+  k_fingerprint: string | null;
+  k_state: IdempotencyRow['state'] | null;
+  k_status_code: number | null;
+  k_content_type: string | null;
+  k_body: string | null;
+  k_created_at: string | null;
+}
+
+/** The user, and the answer stored for the user under `key` (null when there is none). */
+export async function userWithAnswer(
+  db: Queryable,
+  id: string,
+  key: string,
+): Promise<{ user: UserRow; answer: IdempotencyRow | null } | undefined> {
+  const row = await db.get<UserWithAnswerRow>(USER_WITH_ANSWER, [key, id]);
+  if (!row) return undefined;
+  const { k_fingerprint, k_state, k_status_code, k_content_type, k_body, k_created_at, ...user } = row;
+  const answer =
+    k_fingerprint === null || k_state === null || k_created_at === null
+      ? null
+      : {
+          caller: id,
+          key,
+          fingerprint: k_fingerprint,
+          state: k_state,
+          status_code: k_status_code,
+          content_type: k_content_type,
+          body: k_body,
+          created_at: k_created_at,
+        };
+  return { user, answer };
+}
 /** Holds the user until the transaction ends (assigning spaces to one user takes turns). */
 export const lockUser = (db: Queryable, id: string) => db.get<{ id: string }>(LOCK_USER, [id]);
 export const userByContactKey = (db: Queryable, key: string) => db.get<UserRow>(USER_BY_CONTACT_KEY, [key]);
@@ -218,9 +258,10 @@ const PARKED_IN_SLOT = sql("SELECT * FROM parkings WHERE slot_id = ? AND status 
 const PARKED_IN_SPACE = sql(`SELECT p.* FROM parkings p JOIN slots sl ON sl.id = p.slot_id
   WHERE sl.space_id = ? AND p.status = 'checkedIn'`);
 const PARKED_IN_COMPANY = sql("SELECT * FROM parkings WHERE company_id = ? AND status = 'checkedIn'");
-const PARKED_BY_PLATE = sql(`${PARKING_IN_SLOT}
-  WHERE p.company_id = ? AND p.status = 'checkedIn' AND (p.plate_key = ? OR substr(p.plate_key, 1, ?) = ?)
-  ORDER BY p.check_in, p.rowid`);
+// No ORDER BY: sorting in SQL would lead SQLite to walk the company's whole history by check-in
+// instead of the few vehicles parked now; the rare several rows are sorted below.
+const PARKED_BY_PLATE = sql(`${PARKING_IN_SLOT.replace('SELECT p.*,', 'SELECT p.*, p.rowid AS seq,')}
+  WHERE p.company_id = ? AND p.status = 'checkedIn' AND (p.plate_key = ? OR substr(p.plate_key, 1, ?) = ?)`);
 const FINISH_PARKING =
   sql(`UPDATE parkings SET check_out = ?, mode = ?, hours = ?, price = ?, status = 'checkedOut'
   WHERE id = ? AND status = 'checkedIn'`);
@@ -259,8 +300,22 @@ export const parkedInSpace = (db: Queryable, spaceId: string) =>
 export const parkedInCompany = (db: Queryable, companyId: string) =>
   db.all<ParkingRow>(PARKED_IN_COMPANY, [companyId]);
 /** The parkings of vehicles now parked under a plate's key, oldest first, with their slots and spaces. */
-export const parkedByPlate = (db: Queryable, companyId: string, plateKey: string) =>
-  db.all<ParkingInSlotRow>(PARKED_BY_PLATE, [companyId, ...collisionParams(plateKey)]);
+export async function parkedByPlate(
+  db: Queryable,
+  companyId: string,
+  plateKey: string,
+): Promise<ParkingInSlotRow[]> {
+  const rows = await db.all<ParkingInSlotRow & { seq: number }>(PARKED_BY_PLATE, [
+    companyId,
+    ...collisionParams(plateKey),
+  ]);
+  if (rows.length > 1) {
+    rows.sort((a, b) =>
+      a.check_in < b.check_in ? -1 : a.check_in > b.check_in ? 1 : Number(a.seq) - Number(b.seq),
+    );
+  }
+  return rows;
+}
 /** Ends a stay still running; false when it was ended meanwhile. */
 export async function finishParking(
   db: Queryable,

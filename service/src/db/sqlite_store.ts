@@ -5,17 +5,6 @@ import type { Database, Statement } from 'better-sqlite3';
 import type { Sql } from './sql.ts';
 import type { Param, RunResult, Store, Transaction } from './store.ts';
 
-/** Runs one piece of async work at a time, in the order asked. */
-class Turns {
-  private last: Promise<unknown> = Promise.resolve();
-
-  take<T>(work: () => Promise<T>): Promise<T> {
-    const result = this.last.then(work, work);
-    this.last = result.catch(() => undefined);
-    return result;
-  }
-}
-
 function connect(file: string, readOnly: boolean): Database {
   const db = new BetterSqlite3(file);
   try {
@@ -25,6 +14,9 @@ function connect(file: string, readOnly: boolean): Database {
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
+    // Room for the hot pages of both connections, read through a memory map rather than a system call each.
+    db.pragma('cache_size = -32000');
+    db.pragma('mmap_size = 268435456');
     if (readOnly) db.pragma('query_only = ON');
     return db;
   } catch (error) {
@@ -110,18 +102,32 @@ class SqliteTransaction implements Transaction {
   }
 }
 
+interface Queued {
+  work: (tx: Transaction) => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+/** Transactions committed together at most; the next group waits for the event loop's next turn. */
+const MAX_GROUP = 32;
+
 /**
- * SQLite through better-sqlite3. Transactions take turns on the one writing connection (SQLite has a
- * single writer anyway), each opened with BEGIN IMMEDIATE so a second process on the file waits its
- * turn instead of failing half-way. Statements outside a transaction read on their own connection,
- * which sees only committed data, never a transaction still open on the writer.
+ * SQLite through better-sqlite3. SQLite has a single writer, so transactions run one after another on
+ * the writing connection, and those waiting together are committed together: each runs inside a
+ * savepoint of one BEGIN IMMEDIATE ... COMMIT, a failing one is rolled back to its savepoint alone, and
+ * every one is answered only once the group's commit is done. One commit then writes each changed
+ * page once for the whole group instead of once per request, which is what a write costs most.
+ * Statements outside a transaction read on their own connection, which sees only committed data.
  */
 export class SqliteStore implements Store {
   readonly dialect = 'sqlite' as const;
   readonly description: string;
   private readonly writer: Prepared;
   private readonly reader: Prepared | undefined;
-  private readonly turns = new Turns();
+  private readonly queue: Queued[] = [];
+  private draining: Promise<void> | undefined;
+  /** True from a group's BEGIN to its COMMIT: the writer then holds changes not yet committed. */
+  private inGroup = false;
   private closed = false;
 
   constructor(file: string) {
@@ -140,8 +146,11 @@ export class SqliteStore implements Store {
   /** Reads on the reading connection; a statement that writes (UPDATE ... RETURNING) takes its turn. */
   private async read<T>(statement: Sql, work: (connection: Prepared) => T): Promise<T> {
     const reader = this.reader;
-    if (reader && reader.statement(statement).readonly) return work(reader);
-    return this.turns.take(async () => work(this.writer));
+    if (!reader || !this.writer.statement(statement).readonly)
+      return this.transaction(async () => work(this.writer));
+    // Between groups the writer has only committed data and a warm cache; while a group is open,
+    // the reader answers, from the last commit.
+    return work(this.inGroup ? reader : this.writer);
   }
 
   all<T>(statement: Sql, params: readonly Param[] = []): Promise<T[]> {
@@ -157,32 +166,88 @@ export class SqliteStore implements Store {
   }
 
   transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
-    return this.turns.take(async () => {
-      if (this.closed) throw new Error('The database is closed.');
-      const db = this.writer.db;
-      const tx = new SqliteTransaction(this.writer);
-      db.exec('BEGIN IMMEDIATE');
-      let result: T;
-      try {
-        result = await work(tx);
-        tx.open = false;
-        db.exec('COMMIT');
-      } catch (error) {
-        tx.open = false;
-        if (db.inTransaction) db.exec('ROLLBACK');
-        throw error;
-      }
-      for (const callback of tx.committed) callback();
-      return result;
+    if (this.closed) return Promise.reject(new Error('The database is closed.'));
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      // Started on the next turn of the event loop, so that requests read in this one join the group.
+      this.draining ??= new Promise<void>((started) => setImmediate(started)).then(() => this.drain());
     });
   }
 
+  private async drain(): Promise<void> {
+    try {
+      while (this.queue.length > 0) {
+        await this.commitGroup(this.queue.splice(0, MAX_GROUP));
+        // Let other work (reads, answers) in between groups.
+        if (this.queue.length > 0) await new Promise((resolve) => setImmediate(resolve));
+      }
+    } finally {
+      this.draining = undefined;
+    }
+  }
+
+  private async commitGroup(group: Queued[]): Promise<void> {
+    const db = this.writer.db;
+    try {
+      db.exec('BEGIN IMMEDIATE');
+    } catch (error) {
+      for (const item of group) item.reject(error);
+      return;
+    }
+    this.inGroup = true;
+    try {
+      await this.runGroup(db, group);
+    } finally {
+      this.inGroup = false;
+    }
+  }
+
+  private async runGroup(db: Database, group: Queued[]): Promise<void> {
+    const done: { item: Queued; result: unknown; tx: SqliteTransaction }[] = [];
+    for (const [index, item] of group.entries()) {
+      const tx = new SqliteTransaction(this.writer);
+      db.exec('SAVEPOINT change');
+      try {
+        const result = await item.work(tx);
+        tx.open = false;
+        db.exec('RELEASE change');
+        done.push({ item, result, tx });
+      } catch (error) {
+        tx.open = false;
+        if (db.inTransaction) {
+          db.exec('ROLLBACK TO change');
+          db.exec('RELEASE change');
+          item.reject(error);
+          continue;
+        }
+        // SQLite rolled the whole transaction back (a full disk, say): none of the group is kept.
+        this.inGroup = false;
+        item.reject(error);
+        for (const entry of done) entry.item.reject(error);
+        this.queue.unshift(...group.slice(index + 1));
+        return;
+      }
+    }
+    try {
+      db.exec('COMMIT');
+    } catch (error) {
+      if (db.inTransaction) db.exec('ROLLBACK');
+      this.inGroup = false;
+      for (const entry of done) entry.item.reject(error);
+      return;
+    }
+    this.inGroup = false;
+    for (const { item, result, tx } of done) {
+      for (const callback of tx.committed) callback();
+      item.resolve(result);
+    }
+  }
+
   async close(): Promise<void> {
-    await this.turns.take(async () => {
-      if (this.closed) return;
-      this.closed = true;
-      this.reader?.db.close();
-      this.writer.db.close();
-    });
+    if (this.closed) return;
+    this.closed = true;
+    while (this.draining) await this.draining;
+    this.reader?.db.close();
+    this.writer.db.close();
   }
 }
