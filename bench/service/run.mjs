@@ -92,7 +92,7 @@ async function call(base, method, path, { userId, body } = {}) {
   return json.data;
 }
 
-async function setUp(base, slots) {
+async function setUp(base, slots, phases) {
   const contact = `bench-${randomUUID()}@example.test`;
   const company = await call(base, 'POST', '/users/register/company', {
     body: { contact, companyName: 'Bench Parking', currency: 'USD' },
@@ -100,10 +100,16 @@ async function setUp(base, slots) {
   const admin = await call(base, 'POST', '/users/register', {
     body: { fullName: 'Bench', contact, company: company.id, password: 'bench password', role: 'admin' },
   });
-  const gate = await call(base, 'POST', '/spaces/register', {
-    userId: admin.id,
-    body: { spaceName: 'Load', company: company.id, totalSlots: slots, freeHours: 0, price: 1.5 },
-  });
+  // A space of its own for each phase: vehicles still parked when a phase stops hold their slots.
+  const gates = [];
+  for (const phase of phases) {
+    gates.push(
+      await call(base, 'POST', '/spaces/register', {
+        userId: admin.id,
+        body: { spaceName: `Load ${phase}`, company: company.id, totalSlots: slots, freeHours: 0, price: 1.5 },
+      }),
+    );
+  }
   const side = await call(base, 'POST', '/spaces/register', {
     userId: admin.id,
     body: { spaceName: 'Read', company: company.id, totalSlots: 1, freeHours: 0, price: 1 },
@@ -112,7 +118,12 @@ async function setUp(base, slots) {
     userId: admin.id,
     body: { numberPlate: 'READ 1', slot: side.slots[0].id },
   });
-  return { companyId: company.id, userId: admin.id, slots: gate.slots.map((slot) => slot.id), readParking: parked.id };
+  return {
+    companyId: company.id,
+    userId: admin.id,
+    slots: Object.fromEntries(phases.map((phase, index) => [phase, gates[index].slots.map((slot) => slot.id)])),
+    readParking: parked.id,
+  };
 }
 
 const ms = (us) => us / 1000;
@@ -179,8 +190,13 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
   const instances = [startService(serviceDir, env)];
   try {
     const base = await instances[0].address;
-    const setup = await setUp(base, Math.max(1, Math.ceil(clients / 2)));
-    const gateEnv = (prefix) => ({ BENCH_USER: setup.userId, BENCH_SLOTS: setup.slots.join(','), BENCH_PREFIX: prefix });
+    const setup = await setUp(base, Math.max(1, Math.ceil(clients / 2)), ['A', 'B', 'C']);
+    // Clients C and D share one space across two instances.
+    const gateEnv = (prefix) => ({
+      BENCH_USER: setup.userId,
+      BENCH_SLOTS: setup.slots[prefix === 'D' ? 'C' : prefix].join(','),
+      BENCH_PREFIX: prefix,
+    });
     const readEnv = { BENCH_USER: setup.userId, BENCH_PARKING: setup.readParking };
     const runs = [];
 

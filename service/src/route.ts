@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { callerOf, requireAdmin, requireOwnCompany } from './access.ts';
 import type { CallerRule, ServiceContext } from './context.ts';
 import type { Transaction } from './db/store.ts';
 import { JSON_TYPE, commitChange } from './idempotency.ts';
@@ -23,11 +24,14 @@ export type RouteRequest<T extends RouteTypes> = FastifyRequest<{
 
 interface RouteBase {
   url: string;
-  tag: string;
   summary: string;
   description?: string;
   /** Who must name themselves by the "userid" header; left out, anyone may call. */
   caller?: CallerRule;
+  /** Only an administrator of the caller's company may call. */
+  admin?: boolean;
+  /** A path parameter that must be the caller's own company (another company's is answered 404). */
+  companyParam?: string;
   body?: Schema;
   /** Names of the path's parameters. */
   params?: readonly string[];
@@ -71,6 +75,15 @@ export interface RouteDeclarer {
   write<T extends RouteTypes = RouteTypes, Prepared = undefined>(route: WriteRoute<T, Prepared>): void;
 }
 
+/** The route's access rule, before anything else it does. */
+function checkAccess(route: RouteBase, request: FastifyRequest): void {
+  if (route.admin) requireAdmin(callerOf(request));
+  if (route.companyParam !== undefined) {
+    const params = request.params as Record<string, string>;
+    requireOwnCompany(callerOf(request), params[route.companyParam] ?? '');
+  }
+}
+
 function successOf(route: RouteBase & { file?: FileAnswer }): Schema {
   if (route.file) {
     return {
@@ -81,9 +94,9 @@ function successOf(route: RouteBase & { file?: FileAnswer }): Schema {
   return data(route.answer ?? { type: 'null' });
 }
 
-function schemaOf(route: RouteBase & { file?: FileAnswer }, changes: boolean): Schema {
+function schemaOf(tag: string, route: RouteBase & { file?: FileAnswer }, changes: boolean): Schema {
   return {
-    tags: [route.tag],
+    tags: [tag],
     summary: route.summary,
     ...(route.description ? { description: route.description } : {}),
     ...(route.caller || changes ? { headers: changes ? idempotentHeaders : callerHeader } : {}),
@@ -94,7 +107,8 @@ function schemaOf(route: RouteBase & { file?: FileAnswer }, changes: boolean): S
   };
 }
 
-export function declareRoutes(app: FastifyInstance, ctx: ServiceContext): RouteDeclarer {
+/** Declares the routes of one resource; `tag` groups them in the interface document. */
+export function declareRoutes(app: FastifyInstance, ctx: ServiceContext, tag: string): RouteDeclarer {
   return {
     read<T extends RouteTypes>(route: ReadRoute<T>) {
       const status = route.status ?? 200;
@@ -102,8 +116,9 @@ export function declareRoutes(app: FastifyInstance, ctx: ServiceContext): RouteD
         method: route.method ?? 'GET',
         url: route.url,
         config: route.caller ? { caller: route.caller } : {},
-        schema: schemaOf(route, false),
+        schema: schemaOf(tag, route, false),
         handler: async (request: FastifyRequest, reply: FastifyReply) => {
+          checkAccess(route, request);
           reply.code(status);
           const answer = await route.read(request as RouteRequest<T>, reply);
           return route.file ? reply : reply.send({ data: answer });
@@ -117,8 +132,9 @@ export function declareRoutes(app: FastifyInstance, ctx: ServiceContext): RouteD
         method: route.method,
         url: route.url,
         config: { ...(route.caller ? { caller: route.caller } : {}), idempotent: true },
-        schema: schemaOf(route, true),
+        schema: schemaOf(tag, route, true),
         handler: async (request: FastifyRequest, reply: FastifyReply) => {
+          checkAccess(route, request);
           const typed = request as RouteRequest<T>;
           const prepared = route.prepare ? await route.prepare(typed) : (undefined as Prepared);
           reply.code(status);

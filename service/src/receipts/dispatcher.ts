@@ -23,6 +23,16 @@ export const DEFAULT_TIMING: DispatcherTiming = {
   leaseMs: 2 * 60_000,
 };
 
+/** The template's texts as a message row keeps them (a JSON list); a damaged list reads as none. */
+export function templateParameters(stored: string): string[] {
+  try {
+    const parsed: unknown = JSON.parse(stored);
+    return Array.isArray(parsed) ? parsed.map(String) : [];
+  } catch {
+    return [];
+  }
+}
+
 /**
  * The outbox: every receipt is a row before anything is sent, and a background loop hands due rows
  * to the sender, retrying with growing waits, so a sender that is down loses nothing. Every instance
@@ -143,13 +153,7 @@ export class ReceiptDispatcher {
 
   private async attempt(row: ReceiptMessageRow): Promise<boolean> {
     const lease = row.next_attempt_at;
-    let parameters: string[] = [];
-    try {
-      const parsed: unknown = JSON.parse(row.parameters);
-      if (Array.isArray(parsed)) parameters = parsed.map(String);
-    } catch {
-      parameters = [];
-    }
+    const parameters = templateParameters(row.parameters);
     const result = await this.sender
       .send({ id: row.id, phone: row.phone, body: row.body, parameters })
       .catch((error: unknown) => ({

@@ -16,10 +16,9 @@ interface LoginBody {
 export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { store } = ctx;
   // Signing in changes nothing: a read, even though its body goes by POST.
-  declareRoutes(app, ctx).read<{ Body: LoginBody }>({
+  declareRoutes(app, ctx, 'auth').read<{ Body: LoginBody }>({
     method: 'POST',
     url: '/auth/login',
-    tag: 'auth',
     summary: 'Sign in with the contact and the password; answers the user.',
     body: body(['username', 'password'], {
       username: bounded(LIMITS.contact),

@@ -3,9 +3,8 @@ import type { ServiceContext } from '../context.ts';
 import { declareRoutes } from '../route.ts';
 
 export function configurationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  declareRoutes(app, ctx).read({
+  declareRoutes(app, ctx, 'configuration').read({
     url: '/configuration/mobileClient',
-    tag: 'configuration',
     summary: 'The latest released version of the mobile app.',
     answer: {
       type: 'object',

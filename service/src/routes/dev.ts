@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { latestReceipts } from '../db/queries.ts';
+import { templateParameters } from '../receipts/dispatcher.ts';
 import { declareRoutes } from '../route.ts';
 
 interface OutboxQuery {
@@ -9,9 +10,8 @@ interface OutboxQuery {
 
 /** Development only: what the receipt outbox holds, newest first. */
 export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  declareRoutes(app, ctx).read<{ Querystring: OutboxQuery }>({
+  declareRoutes(app, ctx, 'development').read<{ Querystring: OutboxQuery }>({
     url: '/dev/outbox',
-    tag: 'development',
     summary: 'The queued and sent receipt messages (development mode only).',
     querystring: {
       type: 'object',
@@ -40,13 +40,7 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     async read(request) {
       const rows = await latestReceipts(ctx.store, Number(request.query.limit ?? 200));
       return rows.map((row) => {
-        let parameters: string[] = [];
-        try {
-          const parsed: unknown = JSON.parse(row.parameters);
-          if (Array.isArray(parsed)) parameters = parsed.map(String);
-        } catch {
-          parameters = [];
-        }
+        const parameters = templateParameters(row.parameters);
         return {
           id: row.id,
           parkingId: row.parking_id,

@@ -70,13 +70,11 @@ async function parkedVehicle(
 }
 
 export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const { store } = ctx;
-  const route = declareRoutes(app, ctx);
+  const route = declareRoutes(app, ctx, 'slots');
 
   route.write<{ Body: CheckInBody }>({
     method: 'POST',
     url: '/slots/check-in',
-    tag: 'slots',
     summary: 'Check a vehicle in to an empty slot of the company; answers the new parking.',
     description:
       'The plate is stored as sent and matched by its normal form (NFKC, upper case, without blanks, ' +
@@ -150,7 +148,6 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   route.write<{ Body: CheckOutBody }>({
     method: 'POST',
     url: '/slots/check-out',
-    tag: 'slots',
     summary:
       'Check a vehicle out by its plate, price the stay and free the slot; answers the finished parking.',
     description:
@@ -215,7 +212,6 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   route.write<{ Body: SendReceiptBody }>({
     method: 'POST',
     url: '/slots/send-receipt',
-    tag: 'slots',
     summary: "Queue the parking's receipt for the driver's phone by WhatsApp.",
     caller: 'required',
     status: 202,
@@ -246,16 +242,14 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   route.read({
     url: '/slots/parkings',
-    tag: 'slots',
     summary: "The company's parkings, newest first, each with its slot and space.",
     caller: 'required',
     answer: listOf('Parking'),
-    read: (request) => loadParkings(store, callerOf(request).company_id),
+    read: (request) => loadParkings(ctx.store, callerOf(request).company_id),
   });
 
   route.read<{ Params: { id: string } }>({
     url: '/slots/parkings/:id',
-    tag: 'slots',
     summary: 'One parking with its slot and space.',
     caller: 'required',
     params: ['id'],
@@ -263,7 +257,7 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     async read(request) {
       const caller = callerOf(request);
       const parking = isId(request.params.id)
-        ? await loadParking(store, caller.company_id, request.params.id)
+        ? await loadParking(ctx.store, caller.company_id, request.params.id)
         : undefined;
       if (!parking) throw notFound('No such parking.');
       return parking;
@@ -272,15 +266,14 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   route.read({
     url: '/slots/report',
-    tag: 'slots',
     summary: 'The parking report as a spreadsheet: one row per parking and a total row.',
     caller: 'required',
     file: { type: XLSX_TYPE, description: 'The report.' },
     async read(request, reply) {
       const caller = callerOf(request);
       const [company, parkings] = await Promise.all([
-        companyById(store, caller.company_id),
-        parkingsOfCompanyOldestFirst(store, caller.company_id),
+        companyById(ctx.store, caller.company_id),
+        parkingsOfCompanyOldestFirst(ctx.store, caller.company_id),
       ]);
       const file = await buildParkingReport(company!, parkings, ctx.settings.timeZone, ctx.clock());
       return reply

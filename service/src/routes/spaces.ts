@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { callerOf, isId, requireAdmin, requireOwnCompany } from '../access.ts';
+import { callerOf, isId, requireOwnCompany } from '../access.ts';
 import type { ServiceContext } from '../context.ts';
 import {
   insertSlots,
@@ -44,15 +44,14 @@ function wholeNumber(value: number, field: string, min: number, max: number, uni
 }
 
 export function spaceRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const { store } = ctx;
-  const route = declareRoutes(app, ctx);
+  const route = declareRoutes(app, ctx, 'spaces');
 
   route.write<{ Body: AddSpaceBody }>({
     method: 'POST',
     url: '/spaces/register',
-    tag: 'spaces',
     summary: 'Register a space with totalSlots slots named 1..n (administrators only).',
     caller: 'required',
+    admin: true,
     status: 201,
     body: body(['spaceName', 'company', 'totalSlots', 'freeHours', 'price'], {
       spaceName: nonEmpty(LIMITS.name),
@@ -65,7 +64,6 @@ export function spaceRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     answer: ref('Space'),
     async write(request, tx) {
       const caller = callerOf(request);
-      requireAdmin(caller);
       const input = request.body;
       requireOwnCompany(caller, input.company);
       const spaceName = cleanText(input.spaceName, 'spaceName');
@@ -99,30 +97,25 @@ export function spaceRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   route.read<{ Params: { companyId: string } }>({
     url: '/spaces/company/:companyId',
-    tag: 'spaces',
     summary: "The company's spaces, each with its slots (and their current parkings) and its manager.",
     caller: 'required',
     params: ['companyId'],
+    companyParam: 'companyId',
     answer: listOf('Space'),
-    async read(request) {
-      const caller = callerOf(request);
-      requireOwnCompany(caller, request.params.companyId);
-      return loadSpaces(store, caller.company_id);
-    },
+    read: (request) => loadSpaces(ctx.store, callerOf(request).company_id),
   });
 
   route.write<{ Params: { spaceId: string; userId: string } }>({
     method: 'GET',
     url: '/spaces/assign/:spaceId/:userId',
-    tag: 'spaces',
     summary:
       'Give the space to the user; the space loses its previous manager and the user its previous space (administrators only).',
     caller: 'required',
+    admin: true,
     params: ['spaceId', 'userId'],
     answer: ref('User'),
     async write(request, tx) {
       const caller = callerOf(request);
-      requireAdmin(caller);
       const { spaceId, userId } = request.params;
       const space = isId(spaceId) ? await spaceInCompany(tx, spaceId, caller.company_id) : undefined;
       if (!space) throw notFound('No such space.');
@@ -141,14 +134,13 @@ export function spaceRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   route.write<{ Params: { userId: string } }>({
     method: 'DELETE',
     url: '/spaces/unassign/:userId',
-    tag: 'spaces',
     summary: "Take the user's space away (administrators only).",
     caller: 'required',
+    admin: true,
     params: ['userId'],
     answer: ref('User'),
     async write(request, tx) {
       const caller = callerOf(request);
-      requireAdmin(caller);
       const { userId } = request.params;
       const user = isId(userId) ? await userInCompany(tx, userId, caller.company_id) : undefined;
       if (!user) throw notFound('No such user.');

@@ -69,13 +69,11 @@ async function takingContact<T>(message: string, write: () => Promise<T>): Promi
 const FIRST_USER_ONLY = 'This company already has users: an administrator must sign in to add one.';
 
 export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const { store } = ctx;
-  const route = declareRoutes(app, ctx);
+  const route = declareRoutes(app, ctx, 'users');
 
   route.write<{ Body: RegisterCompanyBody }>({
     method: 'POST',
     url: '/users/register/company',
-    tag: 'users',
     summary: 'Sign a new company up; its first user is registered next with /users/register.',
     status: 201,
     body: body(['contact', 'companyName'], {
@@ -108,7 +106,6 @@ export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   route.write<{ Body: RegisterUserBody }, UserRow>({
     method: 'POST',
     url: '/users/register',
-    tag: 'users',
     summary:
       'Register a user of a company: without a caller only the first administrator of a company with no user yet; else an administrator of the company.',
     caller: 'optional',
@@ -130,13 +127,13 @@ export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (caller) {
         requireAdmin(caller);
         requireOwnCompany(caller, input.company);
-      } else if (!isId(input.company) || !(await companyById(store, input.company))) {
+      } else if (!isId(input.company) || !(await companyById(ctx.store, input.company))) {
         throw notFound('No such company.');
       }
       // The cheap refusals come before the costly hash; the write checks them again.
-      if (!caller && (await countUsersOfCompany(store, input.company)) > 0)
+      if (!caller && (await countUsersOfCompany(ctx.store, input.company)) > 0)
         throw unauthorized(FIRST_USER_ONLY);
-      if (await userByContactKey(store, contactKey(contact))) {
+      if (await userByContactKey(ctx.store, contactKey(contact))) {
         throw conflict('An account with this contact already exists.');
       }
       return {
@@ -169,7 +166,6 @@ export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   route.write<{ Body: UpdateUserBody }, string | null>({
     method: 'PUT',
     url: '/users/update-user',
-    tag: 'users',
     summary: "Change the caller's contact and, when the password is not empty, the password.",
     caller: 'required',
     body: body(['contact'], {
@@ -200,38 +196,32 @@ export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   route.read({
     url: '/users/refresh',
-    tag: 'users',
     summary: "The caller's full record: company, and the assigned space with its slots.",
     caller: 'required',
     answer: { type: 'object', required: ['user'], properties: { user: ref('User') } },
-    read: async (request) => ({ user: await loadUser(store, callerOf(request)) }),
+    read: async (request) => ({ user: await loadUser(ctx.store, callerOf(request)) }),
   });
 
   route.read<{ Params: { companyId: string } }>({
     url: '/users/company/:companyId',
-    tag: 'users',
     summary: "The company's users, each with its space (without the space's slots).",
     caller: 'required',
     params: ['companyId'],
+    companyParam: 'companyId',
     answer: listOf('User'),
-    async read(request) {
-      const caller = callerOf(request);
-      requireOwnCompany(caller, request.params.companyId);
-      return loadEmployees(store, caller.company_id);
-    },
+    read: (request) => loadEmployees(ctx.store, callerOf(request).company_id),
   });
 
   route.write<{ Params: { id: string } }>({
     method: 'DELETE',
     url: '/users/:id',
-    tag: 'users',
     summary: 'Remove a manager from the company (administrators only; an administrator cannot be removed).',
     caller: 'required',
+    admin: true,
     params: ['id'],
     answer: ref('User'),
     async write(request, tx) {
       const caller = callerOf(request);
-      requireAdmin(caller);
       const target = isId(request.params.id)
         ? await userInCompany(tx, request.params.id, caller.company_id)
         : undefined;
@@ -246,10 +236,10 @@ export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   route.read<{ Params: { companyId: string } }>({
     url: '/users/dashboard/:companyId',
-    tag: 'users',
     summary: "The company's figures: revenue of finished stays, stays begun, stays ended, users.",
     caller: 'required',
     params: ['companyId'],
+    companyParam: 'companyId',
     answer: {
       type: 'object',
       required: ['revenue', 'countCheckin', 'countCheckout', 'countEmployee'],
@@ -262,10 +252,9 @@ export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
     async read(request) {
       const caller = callerOf(request);
-      requireOwnCompany(caller, request.params.companyId);
       const [figures, users] = await Promise.all([
-        dashboard(store, caller.company_id),
-        countUsersOfCompany(store, caller.company_id),
+        dashboard(ctx.store, caller.company_id),
+        countUsersOfCompany(ctx.store, caller.company_id),
       ]);
       return {
         revenue: roundMoney(figures.revenue ?? 0),
