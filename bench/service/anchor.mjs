@@ -13,7 +13,11 @@ if (url) {
   await pool.query(`CREATE TABLE IF NOT EXISTS anchor_writes (id TEXT PRIMARY KEY, company_id TEXT NOT NULL, at TEXT NOT NULL);
     CREATE INDEX IF NOT EXISTS anchor_writes_by_company ON anchor_writes (company_id, at)`);
   write = (row) =>
-    pool.query({ name: 'anchor', text: 'INSERT INTO anchor_writes (id, company_id, at) VALUES ($1, $2, $3)', values: row });
+    pool.query({
+      name: 'anchor',
+      text: 'INSERT INTO anchor_writes (id, company_id, at) VALUES ($1, $2, $3)',
+      values: row,
+    });
 } else {
   const db = new Database(process.env.LOTKEEPER_DB);
   db.pragma('journal_mode = WAL');

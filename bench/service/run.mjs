@@ -39,7 +39,9 @@ function startProcess(args, env, cwd) {
       const match = /listening at (http:\/\/\S+)/u.exec(text);
       if (match) resolveAddress(match[1]);
     });
-    child.on('exit', (code) => reject(new Error(`${args.join(' ')} stopped (${code}) before listening:\n${text}`)));
+    child.on('exit', (code) =>
+      reject(new Error(`${args.join(' ')} stopped (${code}) before listening:\n${text}`)),
+    );
   });
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGINT');
@@ -49,22 +51,38 @@ function startProcess(args, env, cwd) {
 }
 
 function startService(serviceDir, env) {
-  return startProcess(['--import', 'tsx', 'src/main.ts'], {
-    LOTKEEPER_HOST: '127.0.0.1',
-    LOTKEEPER_PORT: '0',
-    LOTKEEPER_DEV: '0',
-    LOTKEEPER_DEMO: '0',
-    LOTKEEPER_LOG_LEVEL: 'error',
-    LOTKEEPER_WEB_DIR: join(tmpdir(), 'lotkeeper-bench-no-web'),
-    ...env,
-  }, serviceDir);
+  return startProcess(
+    ['--import', 'tsx', 'src/main.ts'],
+    {
+      LOTKEEPER_HOST: '127.0.0.1',
+      LOTKEEPER_PORT: '0',
+      LOTKEEPER_DEV: '0',
+      LOTKEEPER_DEMO: '0',
+      LOTKEEPER_LOG_LEVEL: 'error',
+      LOTKEEPER_WEB_DIR: join(tmpdir(), 'lotkeeper-bench-no-web'),
+      ...env,
+    },
+    serviceDir,
+  );
 }
 
 function wrk({ url, clients, threads = clients, seconds, script, env = {} }) {
   return new Promise((resolveRun, reject) => {
     const child = spawn(
       'wrk',
-      ['-t', String(threads), '-c', String(clients), '-d', `${seconds}s`, '--timeout', '10s', '-s', join(HERE, script), url],
+      [
+        '-t',
+        String(threads),
+        '-c',
+        String(clients),
+        '-d',
+        `${seconds}s`,
+        '--timeout',
+        '10s',
+        '-s',
+        join(HERE, script),
+        url,
+      ],
       { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     let out = '';
@@ -88,7 +106,8 @@ async function call(base, method, path, { userId, body } = {}) {
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const json = await response.json();
-  if (response.status >= 300) throw new Error(`set-up ${method} ${path} answered ${response.status}: ${JSON.stringify(json)}`);
+  if (response.status >= 300)
+    throw new Error(`set-up ${method} ${path} answered ${response.status}: ${JSON.stringify(json)}`);
   return json.data;
 }
 
@@ -106,7 +125,13 @@ async function setUp(base, slots, phases) {
     gates.push(
       await call(base, 'POST', '/spaces/register', {
         userId: admin.id,
-        body: { spaceName: `Load ${phase}`, company: company.id, totalSlots: slots, freeHours: 0, price: 1.5 },
+        body: {
+          spaceName: `Load ${phase}`,
+          company: company.id,
+          totalSlots: slots,
+          freeHours: 0,
+          price: 1.5,
+        },
       }),
     );
   }
@@ -121,7 +146,9 @@ async function setUp(base, slots, phases) {
   return {
     companyId: company.id,
     userId: admin.id,
-    slots: Object.fromEntries(phases.map((phase, index) => [phase, gates[index].slots.map((slot) => slot.id)])),
+    slots: Object.fromEntries(
+      phases.map((phase, index) => [phase, gates[index].slots.map((slot) => slot.id)]),
+    ),
     readParking: parked.id,
   };
 }
@@ -178,11 +205,19 @@ async function audit(store, setup, runs) {
 
 async function benchStore(store, { clients, seconds, serviceDir, log }) {
   const env = store.url ? { LOTKEEPER_DATABASE_URL: store.url } : { LOTKEEPER_DB: store.file };
-  const anchorEnv = store.url ? { LOTKEEPER_DATABASE_URL: store.url } : { LOTKEEPER_DB: `${store.file}.anchor` };
+  const anchorEnv = store.url
+    ? { LOTKEEPER_DATABASE_URL: store.url }
+    : { LOTKEEPER_DB: `${store.file}.anchor` };
   const anchorProcess = startProcess([join(HERE, 'anchor.mjs')], anchorEnv, ROOT);
   let anchor;
   try {
-    anchor = await wrk({ url: await anchorProcess.address, clients, threads: Math.min(clients, 16), seconds, script: 'anchor.lua' });
+    anchor = await wrk({
+      url: await anchorProcess.address,
+      clients,
+      threads: Math.min(clients, 16),
+      seconds,
+      script: 'anchor.lua',
+    });
   } finally {
     await anchorProcess.stop();
   }
@@ -200,7 +235,13 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
     const readEnv = { BENCH_USER: setup.userId, BENCH_PARKING: setup.readParking };
     const runs = [];
 
-    const readAlone = await wrk({ url: base, clients: READ_CLIENTS, seconds, script: 'read.lua', env: readEnv });
+    const readAlone = await wrk({
+      url: base,
+      clients: READ_CLIENTS,
+      seconds,
+      script: 'read.lua',
+      env: readEnv,
+    });
     const gate = await wrk({ url: base, clients, seconds, script: 'gate.lua', env: gateEnv('A') });
     runs.push(gate);
     const [gateUnderRead, readLoaded] = await Promise.all([
@@ -220,7 +261,13 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
       gateP99Ms: ms(gate.p99us),
       readAloneP99Ms: ms(readAlone.p99us),
       readLoadedP99Ms: ms(readLoaded.p99us),
-      failed: gate.failed + gate.errors + gateUnderRead.failed + gateUnderRead.errors + readAlone.errors + readLoaded.errors,
+      failed:
+        gate.failed +
+        gate.errors +
+        gateUnderRead.failed +
+        gateUnderRead.errors +
+        readAlone.errors +
+        readLoaded.errors,
     };
     result.pairsPerAnchor = result.pairsPerSecond / result.anchorRps;
     result.readRatio = result.readLoadedP99Ms / result.readAloneP99Ms;
@@ -231,7 +278,13 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
       const second = await instances[1].address;
       const halves = await Promise.all([
         wrk({ url: base, clients: Math.ceil(clients / 2), seconds, script: 'gate.lua', env: gateEnv('C') }),
-        wrk({ url: second, clients: Math.floor(clients / 2), seconds, script: 'gate.lua', env: gateEnv('D') }),
+        wrk({
+          url: second,
+          clients: Math.floor(clients / 2),
+          seconds,
+          script: 'gate.lua',
+          env: gateEnv('D'),
+        }),
       ]);
       runs.push(...halves);
       result.twoInstancePairsPerSecond = halves.reduce((sum, run) => sum + run.checkedOut / run.seconds, 0);
@@ -242,8 +295,12 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
     Object.assign(result, await audit(store, setup, runs));
 
     const mark = (ok) => (ok ? 'ok' : 'MISSED');
-    log(`service bench on ${store.name}: ${clients} gate clients, ${seconds} s per phase (load average ${loadavg()[0].toFixed(1)})`);
-    log(`  anchor, one indexed write: ${result.anchorRps.toFixed(0)} req/s, p99 ${result.anchorP99Ms.toFixed(1)} ms`);
+    log(
+      `service bench on ${store.name}: ${clients} gate clients, ${seconds} s per phase (load average ${loadavg()[0].toFixed(1)})`,
+    );
+    log(
+      `  anchor, one indexed write: ${result.anchorRps.toFixed(0)} req/s, p99 ${result.anchorP99Ms.toFixed(1)} ms`,
+    );
     log(
       `  gate: ${result.pairsPerSecond.toFixed(0)} check-in/check-out pairs/s (${result.gateRps.toFixed(0)} req/s); ` +
         `pairs/anchor ${result.pairsPerAnchor.toFixed(2)} (goal >= ${GOALS.pairsPerAnchor}: ${mark(result.pairsPerAnchor >= GOALS.pairsPerAnchor)}); ` +
@@ -289,7 +346,12 @@ export async function runServiceBench({
   if (stores.includes('sqlite')) {
     const dir = mkdtempSync(join(tmpdir(), 'lotkeeper-bench-'));
     try {
-      results.push(await benchStore({ name: 'SQLite', file: join(dir, 'bench.sqlite') }, { clients, seconds, serviceDir, log }));
+      results.push(
+        await benchStore(
+          { name: 'SQLite', file: join(dir, 'bench.sqlite') },
+          { clients, seconds, serviceDir, log },
+        ),
+      );
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
@@ -297,11 +359,15 @@ export async function runServiceBench({
   if (stores.includes('postgres')) {
     const bin = findPostgresBin();
     if (!bin) {
-      log('service bench on PostgreSQL skipped: postgresql is not installed (Debian: apt-get install postgresql)');
+      log(
+        'service bench on PostgreSQL skipped: postgresql is not installed (Debian: apt-get install postgresql)',
+      );
     } else {
       const server = await startPostgres({ bin, durable: true });
       try {
-        results.push(await benchStore({ name: 'PostgreSQL', url: server.url }, { clients, seconds, serviceDir, log }));
+        results.push(
+          await benchStore({ name: 'PostgreSQL', url: server.url }, { clients, seconds, serviceDir, log }),
+        );
       } finally {
         await server.stop();
       }

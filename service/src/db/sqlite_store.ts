@@ -1,9 +1,45 @@
 import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database, Statement } from 'better-sqlite3';
 import type { Sql } from './sql.ts';
 import type { Param, RunResult, Store, Transaction } from './store.ts';
+
+// Checkpoints copy the write-ahead log back into the file and wait for the disk: ms at a time. A
+// worker thread does them on its own connection, so that no request waits behind one.
+const CHECKPOINTER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file);
+db.pragma('busy_timeout = 5000');
+const checkpoint = () => {
+  try {
+    db.pragma('wal_checkpoint(PASSIVE)');
+  } catch {
+    // Busy or failed: the next round tries again.
+  }
+};
+const timer = setInterval(checkpoint, workerData.everyMs);
+parentPort.on('message', () => {
+  clearInterval(timer);
+  checkpoint();
+  db.close();
+  parentPort.close();
+});
+`;
+const CHECKPOINT_EVERY_MS = 200;
+
+function startCheckpointer(file: string): Worker {
+  const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+  const worker = new Worker(CHECKPOINTER, {
+    eval: true,
+    workerData: { driver, file, everyMs: CHECKPOINT_EVERY_MS },
+  });
+  worker.unref();
+  return worker;
+}
 
 function connect(file: string, readOnly: boolean): Database {
   const db = new BetterSqlite3(file);
@@ -11,6 +47,8 @@ function connect(file: string, readOnly: boolean): Database {
     // WAL keeps readers and the one writer out of each other's way and survives a hard stop;
     // NORMAL sync is durable at every checkpoint and safe against corruption in WAL mode.
     if (!readOnly) db.pragma('journal_mode = WAL');
+    // The checkpointer thread does the checkpoints (a database in memory has no log to fold back).
+    if (!readOnly && file !== ':memory:') db.pragma('wal_autocheckpoint = 0');
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
@@ -124,6 +162,7 @@ export class SqliteStore implements Store {
   readonly description: string;
   private readonly writer: Prepared;
   private readonly reader: Prepared | undefined;
+  private readonly checkpointer: Worker | undefined;
   private readonly queue: Queued[] = [];
   private draining: Promise<void> | undefined;
   /** True from a group's BEGIN to its COMMIT: the writer then holds changes not yet committed. */
@@ -136,6 +175,7 @@ export class SqliteStore implements Store {
     this.writer = new Prepared(connect(file, false));
     // A database in memory exists only on its one connection.
     this.reader = file === ':memory:' ? undefined : new Prepared(connect(file, true));
+    this.checkpointer = file === ':memory:' ? undefined : startCheckpointer(file);
   }
 
   /** The writing connection, for tests that look at SQLite's own settings. */
@@ -247,7 +287,16 @@ export class SqliteStore implements Store {
     if (this.closed) return;
     this.closed = true;
     while (this.draining) await this.draining;
+    const checkpointer = this.checkpointer;
+    if (checkpointer) {
+      const exited = new Promise((resolve) => checkpointer.once('exit', resolve));
+      // Held by the close until its last checkpoint is done.
+      checkpointer.ref();
+      checkpointer.postMessage('close');
+      await exited;
+    }
     this.reader?.db.close();
+    // The last connection to close folds the log into the file and removes it.
     this.writer.db.close();
   }
 }
