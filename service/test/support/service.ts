@@ -55,6 +55,9 @@ export async function databaseEnv(dir: string): Promise<Record<string, string>> 
   await client.connect();
   try {
     await client.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+  } catch (error) {
+    // Services of one folder starting together: another made the schema a moment ago.
+    if (!(error instanceof Error && 'code' in error && error.code === '23505')) throw error;
   } finally {
     await client.end();
   }
