@@ -194,13 +194,21 @@ async function audit(store, setup, runs) {
     if (inflight.has(row.number_plate)) unanswered += 1;
     else doubled += 1;
   }
+  // Two stays in one slot at once. A stay's times are taken as its request begins, before its commit,
+  // so a check-in right after a check-out of the slot may read a moment earlier than that check-out:
+  // only an overlap of more than a second is two vehicles.
+  let close = 0;
   const lastOut = new Map();
   for (const row of rows) {
     const previous = lastOut.get(row.slot_id);
-    if (previous !== undefined && (previous === null || previous > row.check_in)) doubled += 1;
+    if (previous === null) doubled += 1;
+    else if (previous !== undefined && previous > row.check_in) {
+      if (Date.parse(previous) - Date.parse(row.check_in) > 1000) doubled += 1;
+      else close += 1;
+    }
     lastOut.set(row.slot_id, row.check_out);
   }
-  return { parkings: rows.length, lost, doubled, unanswered };
+  return { parkings: rows.length, lost, doubled, unanswered, close };
 }
 
 async function benchStore(store, { clients, seconds, serviceDir, log }) {
@@ -319,7 +327,8 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
     }
     log(
       `  audit: ${result.parkings} parkings stored, ${result.lost} lost, ${result.doubled} doubled` +
-        ` (${result.unanswered} sent as the load stopped), ${result.failed} failed requests`,
+        ` (${result.unanswered} sent as the load stopped; ${result.close} stays begun within a second of the` +
+        ` slot's previous check-out), ${result.failed} failed requests`,
     );
     return result;
   } finally {
