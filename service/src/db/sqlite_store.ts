@@ -31,13 +31,17 @@ parentPort.on('message', () => {
 `;
 const CHECKPOINT_EVERY_MS = 200;
 
-function startCheckpointer(file: string): Worker {
+function startCheckpointer(file: string, writer: Database): Worker {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
   const worker = new Worker(CHECKPOINTER, {
     eval: true,
     workerData: { driver, file, everyMs: CHECKPOINT_EVERY_MS },
   });
   worker.unref();
+  // Without the thread the writer checkpoints again itself, so the log never grows without end.
+  worker.once('error', () => {
+    if (writer.open) writer.pragma('wal_autocheckpoint = 1000');
+  });
   return worker;
 }
 
@@ -163,6 +167,7 @@ export class SqliteStore implements Store {
   private readonly writer: Prepared;
   private readonly reader: Prepared | undefined;
   private readonly checkpointer: Worker | undefined;
+  private readonly checkpointerExited: Promise<unknown>;
   private readonly queue: Queued[] = [];
   private draining: Promise<void> | undefined;
   /** True from a group's BEGIN to its COMMIT: the writer then holds changes not yet committed. */
@@ -175,7 +180,11 @@ export class SqliteStore implements Store {
     this.writer = new Prepared(connect(file, false));
     // A database in memory exists only on its one connection.
     this.reader = file === ':memory:' ? undefined : new Prepared(connect(file, true));
-    this.checkpointer = file === ':memory:' ? undefined : startCheckpointer(file);
+    this.checkpointer = file === ':memory:' ? undefined : startCheckpointer(file, this.writer.db);
+    const checkpointer = this.checkpointer;
+    this.checkpointerExited = checkpointer
+      ? new Promise((resolve) => checkpointer.once('exit', resolve))
+      : Promise.resolve();
   }
 
   /** The writing connection, for tests that look at SQLite's own settings. */
@@ -289,11 +298,10 @@ export class SqliteStore implements Store {
     while (this.draining) await this.draining;
     const checkpointer = this.checkpointer;
     if (checkpointer) {
-      const exited = new Promise((resolve) => checkpointer.once('exit', resolve));
       // Held by the close until its last checkpoint is done.
       checkpointer.ref();
       checkpointer.postMessage('close');
-      await exited;
+      await this.checkpointerExited;
     }
     this.reader?.db.close();
     // The last connection to close folds the log into the file and removes it.
