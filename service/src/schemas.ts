@@ -37,9 +37,14 @@ export const companySchema = {
 export const userSchema = {
   $id: 'User',
   type: 'object',
-  required: ['id', 'username', 'contact', 'fullName', 'status', 'profilePicture', 'createdAt', 'role'],
+  required: ['username', 'contact', 'fullName', 'status', 'profilePicture', 'createdAt', 'role'],
   properties: {
-    id: { type: 'string', format: 'uuid' },
+    id: {
+      type: 'string',
+      format: 'uuid',
+      description:
+        "The user's id, which names the caller in the userid header. Left out of other users' records in answers to a caller who is not an administrator.",
+    },
     username: text,
     contact: text,
     fullName: nullableText,

@@ -77,7 +77,7 @@ export class Queries {
   readonly receiptRetry: Statement<[string, string, string]>;
   readonly receiptFailed: Statement<[string, string]>;
   readonly receiptById: Statement<[string], ReceiptMessageRow>;
-  readonly latestReceipts: Statement<[number], ReceiptMessageRow>;
+  readonly latestReceiptsOfCompany: Statement<[string, number], ReceiptMessageRow>;
 
   readonly idempotencyGet: Statement<[string, string], IdempotencyRow>;
   readonly idempotencyBegin: Statement<[string, string, string, string]>;
@@ -185,9 +185,8 @@ export class Queries {
         last_error = ?
       WHERE id = ?`);
     this.receiptById = db.prepare('SELECT * FROM receipt_messages WHERE id = ?');
-    this.latestReceipts = db.prepare(
-      'SELECT * FROM receipt_messages ORDER BY created_at DESC, rowid DESC LIMIT ?',
-    );
+    this.latestReceiptsOfCompany = db.prepare(`SELECT * FROM receipt_messages WHERE company_id = ?
+      ORDER BY created_at DESC, rowid DESC LIMIT ?`);
 
     this.idempotencyGet = db.prepare('SELECT * FROM idempotency_keys WHERE caller = ? AND key = ?');
     this.idempotencyBegin =
