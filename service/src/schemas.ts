@@ -176,17 +176,12 @@ export function params(...names: string[]): Schema {
   };
 }
 
-export const callerHeader: Schema = {
-  type: 'object',
-  properties: {
-    userid: { type: 'string', description: 'Id of the calling user.' },
-  },
-};
+// The "userid" header is declared once, as the interface's security scheme.
+export const callerHeader: Schema = { type: 'object', properties: {} };
 
 export const idempotentHeaders: Schema = {
   type: 'object',
   properties: {
-    userid: { type: 'string', description: 'Id of the calling user.' },
     'idempotency-key': {
       type: 'string',
       description: 'Done once per caller and key: a repeat gets the first answer again.',

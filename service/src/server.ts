@@ -24,6 +24,7 @@ import {
 import { purgeIdempotency, registerIdempotency } from './idempotency.ts';
 import { registerJsonBody } from './json_body.ts';
 import { registerLoginLimits } from './login_limits.ts';
+import { SECURITY_SCHEMES, registerRouteDocumentation } from './openapi_doc.ts';
 import { ReceiptDispatcher } from './receipts/dispatcher.ts';
 import type { DispatcherTiming } from './receipts/dispatcher.ts';
 import { OutboxSender } from './receipts/outbox_sender.ts';
@@ -174,6 +175,8 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
           'The REST interface of the Lotkeeper app. The caller is named by the "userid" header; ' +
           'answers are {"data": ...}, failures {"error": {"message": text}}.',
       },
+      servers: [{ url: '/', description: 'This service' }],
+      components: { securitySchemes: SECURITY_SCHEMES },
     },
     refResolver: { buildLocalReference: (json, _baseUri, _fragment, i) => String(json.$id ?? `def-${i}`) },
   });
@@ -186,6 +189,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     maxAge: 600,
   });
 
+  registerRouteDocumentation(app, API_PREFIX);
   app.decorateRequest('caller', null);
   app.addHook('preValidation', identifyCaller(q));
   registerIdempotency(app, q, clock);
