@@ -27,10 +27,10 @@ export function timeoutOptions(requestTimeoutMs = REQUEST_TIMEOUT_MS): {
   };
 }
 
-function clientErrorMessage(code: string | undefined): [number, string] {
+function clientErrorMessage(code: string | undefined, timeoutMs: number): [number, string] {
   switch (code) {
     case 'ERR_HTTP_REQUEST_TIMEOUT':
-      return [408, `The request did not arrive within ${REQUEST_TIMEOUT_MS / 1000} seconds.`];
+      return [408, `The request did not arrive within ${timeoutMs / 1000} seconds.`];
     case 'HPE_HEADER_OVERFLOW':
       return [431, 'The request headers are too large.'];
     case 'HPE_CHUNK_EXTENSIONS_OVERFLOW':
@@ -41,21 +41,23 @@ function clientErrorMessage(code: string | undefined): [number, string] {
 }
 
 /** Answers HTTP that cannot be read (a bad request line, headers too large, too slow) in the usual shape. */
-export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const [status, message] = clientErrorMessage(error.code);
-  const body = JSON.stringify(errorBody(message));
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Error'}\r\n` +
-        'Content-Type: application/json; charset=utf-8\r\n' +
-        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
-        'Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n' +
-        body,
-    );
-  }
-  socket.destroy();
-}
+export const clientErrorHandler =
+  (timeoutMs = REQUEST_TIMEOUT_MS) =>
+  (error: Error & { code?: string }, socket: Socket): void => {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const [status, message] = clientErrorMessage(error.code, timeoutMs);
+    const body = JSON.stringify(errorBody(message));
+    if (socket.writable) {
+      socket.write(
+        `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Error'}\r\n` +
+          'Content-Type: application/json; charset=utf-8\r\n' +
+          `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+          'Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n' +
+          body,
+      );
+    }
+    socket.destroy();
+  };
 
 /**
  * The Content-Security-Policy the web app and the vendor site run under: their own scripts (the

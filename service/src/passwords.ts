@@ -14,9 +14,6 @@ const SALT_LENGTH = 16;
 export const HASH_CONCURRENCY = 2;
 export const HASH_QUEUE = 256;
 
-let running = 0;
-const waiting: (() => void)[] = [];
-
 /** Thrown when the queue of hashes is full: the service is saturated with sign-ins. */
 export class HashingBusy extends ApiError {
   constructor() {
@@ -25,22 +22,29 @@ export class HashingBusy extends ApiError {
   }
 }
 
-async function inPool<T>(work: () => Promise<T>): Promise<T> {
-  if (running >= HASH_CONCURRENCY) {
-    if (waiting.length >= HASH_QUEUE) throw new HashingBusy();
-    await new Promise<void>((resolve) => waiting.push(resolve));
-  } else {
-    running += 1;
-  }
-  try {
-    return await work();
-  } finally {
-    // The slot passes straight to the next in line, if any.
-    const next = waiting.shift();
-    if (next) next();
-    else running -= 1;
-  }
+/** Runs at most `concurrency` tasks at once, the others in arrival order; past `queue` waiting, refuses. */
+export function boundedPool(concurrency: number, queue: number): <T>(work: () => Promise<T>) => Promise<T> {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async <T>(work: () => Promise<T>): Promise<T> => {
+    if (running >= concurrency) {
+      if (waiting.length >= queue) throw new HashingBusy();
+      await new Promise<void>((resolve) => waiting.push(resolve));
+    } else {
+      running += 1;
+    }
+    try {
+      return await work();
+    } finally {
+      // The slot passes straight to the next in line, if any.
+      const next = waiting.shift();
+      if (next) next();
+      else running -= 1;
+    }
+  };
 }
+
+const inPool = boundedPool(HASH_CONCURRENCY, HASH_QUEUE);
 
 function derive(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
   return inPool(() => scryptAsync(password, salt, n, r, p));

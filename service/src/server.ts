@@ -143,7 +143,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     forceCloseConnections: 'idle',
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     ...timeoutOptions(options.requestTimeoutMs),
-    clientErrorHandler,
+    clientErrorHandler: clientErrorHandler(options.requestTimeoutMs),
   });
 
   const dispatcher = new ReceiptDispatcher(
