@@ -1,4 +1,5 @@
 import { STATUS_CODES } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -59,17 +60,29 @@ export const clientErrorHandler =
     socket.destroy();
   };
 
+type Source = string | ((request: IncomingMessage) => string);
+
 /**
  * The Content-Security-Policy the web app and the vendor site run under: their own scripts (the
  * animation player compiles its WebAssembly), inline styles (react-native-web writes its styles at
  * run time), pictures from anywhere over https (profile pictures), pages framed only by this origin
  * and the app origins allowed for CORS (the development app shows the vendor pages in a frame).
+ * The web app's pages alone may also evaluate generated code: the animation player's WebAssembly
+ * bindings build their functions at run time, and the animations stay blank without it.
  */
-export function contentSecurityPolicy(settings: Settings): Record<string, string[]> {
+export function contentSecurityPolicy(settings: Settings, apiPrefix: string): Record<string, Source[]> {
+  const appPage = (request: IncomingMessage): boolean => {
+    const path = (request.url ?? '/').split('?')[0] ?? '/';
+    return !path.startsWith(`${apiPrefix}/`) && !path.startsWith(`${settings.sitePath}/`);
+  };
   return {
     'default-src': ["'self'"],
     'base-uri': ["'self'"],
-    'script-src': ["'self'", "'wasm-unsafe-eval'"],
+    'script-src': [
+      "'self'",
+      "'wasm-unsafe-eval'",
+      (request) => (appPage(request) ? "'unsafe-eval'" : "'wasm-unsafe-eval'"),
+    ],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', 'https:'],
     'font-src': ["'self'", 'data:'],
@@ -83,14 +96,28 @@ export function contentSecurityPolicy(settings: Settings): Record<string, string
   };
 }
 
-export async function registerSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
+export async function registerSecurityHeaders(
+  app: FastifyInstance,
+  settings: Settings,
+  apiPrefix: string,
+): Promise<void> {
   await app.register(helmet, {
     global: true,
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings, apiPrefix) },
     // The development app at another port of the same host loads the placeholder avatar.
     crossOriginResourcePolicy: { policy: 'same-site' },
     // A service on plain HTTP on a local network must keep working; TLS is the proxy's to declare.
     strictTransportSecurity: false,
+    // Asked for on some pages only (the sandboxed vendor frame), Chrome warns about every page.
+    originAgentCluster: false,
+  });
+  // The vendor site is public, and the app shows it in a sandboxed frame, whose requests come from
+  // no origin at all: its pages, styles and scripts must be loadable from anywhere.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith(`${settings.sitePath}/`)) {
+      reply.header('cross-origin-resource-policy', 'cross-origin');
+    }
+    return payload;
   });
 }
 

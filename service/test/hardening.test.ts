@@ -234,7 +234,14 @@ describe('headers, time limits and broken HTTP', () => {
       assert.equal(answer.status, 200, path);
       const csp = answer.headers.get('content-security-policy') ?? '';
       assert.match(csp, /default-src 'self'/u, path);
-      assert.match(csp, /script-src 'self' 'wasm-unsafe-eval'(;|$)/u, path);
+      // Only the web app's pages may evaluate generated code (its animation player needs it).
+      const appPage = !path.startsWith('/site/') && !path.startsWith('/api/');
+      assert.equal(/script-src [^;]*'unsafe-eval'/u.test(csp), appPage, path);
+      assert.equal(
+        answer.headers.get('cross-origin-resource-policy'),
+        path.startsWith('/site/') ? 'cross-origin' : 'same-site',
+        path,
+      );
       assert.match(
         csp,
         /frame-ancestors 'self' http:\/\/localhost:8081 http:\/\/127\.0\.0\.1:8081(;|$)/u,
