@@ -4,7 +4,8 @@
 // a static page while 64 clients keep signing in with wrong passwords (load from wrk, a second process).
 //
 // Run alone: node bench/hardening/run.mjs
-// BENCH_LIFT_LOGIN_LIMITS=1 lifts the sign-in limits, to see the bounded hashing alone.
+// BENCH_LIFT_LOGIN_LIMITS=1 lifts the sign-in limits, to see the bounded hashing alone;
+// BENCH_SERVICE_DIR runs another copy of the service (an older commit, say) for a before/after.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -20,7 +21,7 @@ const LOGIN_CLIENTS = 64;
 function startService(dir) {
   const lift = process.env.BENCH_LIFT_LOGIN_LIMITS === '1';
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: join(ROOT, 'service'),
+    cwd: process.env.BENCH_SERVICE_DIR ?? join(ROOT, 'service'),
     env: {
       ...process.env,
       LOTKEEPER_HOST: '127.0.0.1',
