@@ -1,4 +1,5 @@
 import { badRequest } from './errors.ts';
+import { MOMENT } from './gate_time.ts';
 import { wallClockDate } from './time_format.ts';
 
 // The optional "from" and "to" of the parkings list and the report: a day (the car park's calendar
@@ -13,7 +14,6 @@ export interface CheckInRange {
 export const OPEN_RANGE: CheckInRange = { from: '', to: '9' };
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/u;
-const MOMENT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,9})?(?:Z|[+-]\d{2}:\d{2})$/iu;
 
 /** When the given calendar day begins on the clocks of the time zone. */
 export function startOfDay(year: number, month: number, day: number, timeZone: string): number {
