@@ -14,6 +14,7 @@ import type { Queryable, Store, Transaction } from './db/store.ts';
 import { isUniqueViolation } from './db/store.ts';
 import { idempotencyKeyOf } from './access.ts';
 import { badRequest, conflict, unprocessable } from './errors.ts';
+import { shapeForCaller } from './hardening.ts';
 
 // A change and its answer are one transaction: the answer of a request with an Idempotency-Key is
 // written beside the change itself, so a crash after the commit leaves the answer to be replayed and
@@ -108,8 +109,10 @@ export async function commitChange(
   let payload: string;
   try {
     payload = await ctx.store.transaction(async (tx) => {
-      const data = await work(tx);
-      const body = reply.serialize({ data }) as string;
+      const answer = { data: await work(tx) };
+      // Serialised here, not by the reply, so the shaping for the caller is done here too.
+      if (request.caller) shapeForCaller(answer, request.caller);
+      const body = reply.serialize(answer) as string;
       if (pending) {
         try {
           await idempotencyInsert(tx, {

@@ -4,7 +4,6 @@ import {
   parkedInSlot,
   parkedInSpace,
   parkingInCompany,
-  parkingsOfCompany,
   slotsOfCompany,
   slotsOfSpace,
   spaceOfManager,
@@ -252,13 +251,4 @@ export async function loadParking(
   const row = await parkingInCompany(db, parkingId, companyId);
   if (!row) return undefined;
   return parkingInSlotJson(row, (await parkedInSlot(db, row.slot_id)) !== undefined);
-}
-
-export async function loadParkings(db: Queryable, companyId: string): Promise<ParkingJson[]> {
-  const [parkedRows, rows] = await Promise.all([
-    parkedInCompany(db, companyId),
-    parkingsOfCompany(db, companyId),
-  ]);
-  const parked = new Set(parkedRows.map((parking) => parking.slot_id));
-  return rows.map((row) => parkingInSlotJson(row, parked.has(row.slot_id)));
 }

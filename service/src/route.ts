@@ -42,6 +42,8 @@ interface RouteBase {
   answer?: Schema;
   /** Refusals whose body says more than the shared failure body, by status. */
   refusals?: Record<number, Schema>;
+  /** Runs after validation, before the handler (a rate limit, say). */
+  preHandler?: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
 }
 
 /** An answer that is a file rather than JSON. */
@@ -55,6 +57,8 @@ export interface ReadRoute<T extends RouteTypes> extends RouteBase {
   method?: 'GET' | 'POST';
   /** Set when the route answers a file: `read` then sends it through the reply and returns the reply. */
   file?: FileAnswer;
+  /** `read` sends the answer itself (a stream), as the schema of `answer` describes it. */
+  sends?: boolean;
   /** The answer's "data". */
   read(request: RouteRequest<T>, reply: FastifyReply): Promise<unknown>;
 }
@@ -116,12 +120,13 @@ export function declareRoutes(app: FastifyInstance, ctx: ServiceContext, tag: st
         method: route.method ?? 'GET',
         url: route.url,
         config: route.caller ? { caller: route.caller } : {},
+        ...(route.preHandler ? { preHandler: route.preHandler } : {}),
         schema: schemaOf(tag, route, false),
         handler: async (request: FastifyRequest, reply: FastifyReply) => {
           checkAccess(route, request);
           reply.code(status);
           const answer = await route.read(request as RouteRequest<T>, reply);
-          return route.file ? reply : reply.send({ data: answer });
+          return route.file || route.sends ? reply : reply.send({ data: answer });
         },
       });
     },
@@ -132,6 +137,7 @@ export function declareRoutes(app: FastifyInstance, ctx: ServiceContext, tag: st
         method: route.method,
         url: route.url,
         config: { ...(route.caller ? { caller: route.caller } : {}), idempotent: true },
+        ...(route.preHandler ? { preHandler: route.preHandler } : {}),
         schema: schemaOf(tag, route, true),
         handler: async (request: FastifyRequest, reply: FastifyReply) => {
           checkAccess(route, request);

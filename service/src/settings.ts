@@ -32,6 +32,11 @@ export interface Settings {
   timeZone: string;
   logLevel: LogLevel;
   whatsapp: WhatsAppSettings | undefined;
+  /** Failed sign-ins allowed per contact, and per address, in each 15 minutes. */
+  loginAttempts: number;
+  loginAttemptsPerAddress: number;
+  /** The proxies (addresses or CIDR ranges) trusted to name the client's address in X-Forwarded-For. */
+  trustProxy: string[];
 }
 
 /** A setting that cannot be used: the service refuses to start rather than guess. */
@@ -143,13 +148,34 @@ function databaseUrl(env: Env): string | undefined {
   return value;
 }
 
-function count(env: Env, name: string, fallback: number, max: number): number {
+function boundedCount(env: Env, name: string, fallback: number, max: number): number {
   const value = text(env, name, String(fallback));
   const number = Number(value);
   if (!/^\d+$/u.test(value) || number < 1 || number > max) {
     throw new SettingsError(name, `expected a whole number from 1 to ${max}, got "${value}"`);
   }
   return number;
+}
+
+function count(env: Env, name: string, fallback: number): number {
+  const value = text(env, name, String(fallback));
+  if (!/^[1-9]\d{0,8}$/u.test(value))
+    throw new SettingsError(name, `expected a whole number from 1, got "${value}"`);
+  return Number(value);
+}
+
+function trustProxy(env: Env): string[] {
+  const value = text(env, 'LOTKEEPER_TRUST_PROXY', '');
+  if (value === '') return [];
+  // The load balancers' addresses (CIDR ranges allowed), comma separated.
+  const addresses = value.split(',').map((entry) => entry.trim());
+  if (addresses.some((entry) => !/^[0-9a-fA-F.:]+(\/\d{1,3})?$/u.test(entry))) {
+    throw new SettingsError(
+      'LOTKEEPER_TRUST_PROXY',
+      `expected the proxies' addresses or ranges such as 10.0.0.0/8, comma separated, got "${value}"`,
+    );
+  }
+  return addresses;
 }
 
 /** Reads and checks every setting once, at start. */
@@ -189,7 +215,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port,
     dbFile: path(env, 'LOTKEEPER_DB', resolve(REPO_ROOT, '.data/lotkeeper.sqlite')),
     databaseUrl: databaseUrl(env),
-    databasePoolSize: count(env, 'LOTKEEPER_DATABASE_POOL', 10, 1000),
+    databasePoolSize: boundedCount(env, 'LOTKEEPER_DATABASE_POOL', 10, 1000),
     dev: flag(env, 'LOTKEEPER_DEV'),
     demo: flag(env, 'LOTKEEPER_DEMO'),
     demoPassword: demoPassword === undefined || demoPassword === '' ? undefined : demoPassword,
@@ -200,5 +226,8 @@ export function loadSettings(env: Env = process.env): Settings {
     timeZone,
     logLevel,
     whatsapp: whatsapp(env),
+    loginAttempts: count(env, 'LOTKEEPER_LOGIN_ATTEMPTS', 10),
+    loginAttemptsPerAddress: count(env, 'LOTKEEPER_LOGIN_ATTEMPTS_PER_ADDRESS', 50),
+    trustProxy: trustProxy(env),
   };
 }

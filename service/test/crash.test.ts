@@ -364,7 +364,9 @@ describe('a process killed between the commit and the answer', () => {
     child = await startChild(env);
     const replayed = await receipt({});
     assert.deepEqual([replayed.status, replayed.headers['idempotent-replayed']], [202, 'true']);
-    const outbox = dataOf<{ phone: string; status: string }[]>(await child.api.get('/dev/outbox'));
+    const outbox = dataOf<{ phone: string; status: string }[]>(
+      await child.api.get('/dev/outbox', { as: manager.id }),
+    );
     assert.equal(outbox.filter((entry) => entry.phone === '254700000002').length, 1);
     child.process.kill('SIGKILL');
     await exited(child.process);

@@ -266,11 +266,15 @@ const FINISH_PARKING =
   sql(`UPDATE parkings SET check_out = ?, mode = ?, hours = ?, price = ?, status = 'checkedOut'
   WHERE id = ? AND status = 'checkedIn'`);
 const PARKING_IN_COMPANY = sql(`${PARKING_IN_SLOT} WHERE p.id = ? AND p.company_id = ?`);
-const PARKINGS_OF_COMPANY = sql(
-  `${PARKING_IN_SLOT} WHERE p.company_id = ? ORDER BY p.check_in DESC, p.rowid DESC`,
-);
-const PARKINGS_OF_COMPANY_OLDEST_FIRST = sql(`${PARKING_IN_SLOT} WHERE p.company_id = ?
-  ORDER BY p.check_in, p.rowid`);
+// One page of a company's parkings between two check-in times, after the last row of the page
+// before, with the row's insertion order to page on.
+const PARKING_PAGE = PARKING_IN_SLOT.replace('SELECT p.*,', 'SELECT p.rowid AS seq, p.*,');
+const PARKINGS_PAGE_OLDEST_FIRST = sql(`${PARKING_PAGE}
+  WHERE p.company_id = ? AND p.check_in >= ? AND p.check_in < ? AND (p.check_in, p.rowid) > (?, ?)
+  ORDER BY p.check_in, p.rowid LIMIT ?`);
+const PARKINGS_PAGE_NEWEST_FIRST = sql(`${PARKING_PAGE}
+  WHERE p.company_id = ? AND p.check_in >= ? AND p.check_in < ? AND (p.check_in, p.rowid) < (?, ?)
+  ORDER BY p.check_in DESC, p.rowid DESC LIMIT ?`);
 const DASHBOARD = sql(`SELECT
     SUM(CASE WHEN status = 'checkedOut' THEN price END) AS revenue,
     COUNT(*) AS count_checkin,
@@ -329,10 +333,29 @@ export async function finishParking(
 }
 export const parkingInCompany = (db: Queryable, id: string, companyId: string) =>
   db.get<ParkingInSlotRow>(PARKING_IN_COMPANY, [id, companyId]);
-export const parkingsOfCompany = (db: Queryable, companyId: string) =>
-  db.all<ParkingInSlotRow>(PARKINGS_OF_COMPANY, [companyId]);
-export const parkingsOfCompanyOldestFirst = (db: Queryable, companyId: string) =>
-  db.all<ParkingInSlotRow>(PARKINGS_OF_COMPANY_OLDEST_FIRST, [companyId]);
+/** One page of a company's parkings between two check-in times, after the last row of the page before. */
+export interface ParkingPageParams {
+  company: string;
+  /** Check-in from (included) and to (excluded), ISO texts; "" and "9" stand for no bound. */
+  from: string;
+  to: string;
+  afterCheckIn: string;
+  afterSeq: number;
+  limit: number;
+}
+
+export type PagedParkingRow = ParkingInSlotRow & { seq: number };
+
+export function parkingsPage(
+  db: Queryable,
+  order: 'oldest' | 'newest',
+  page: ParkingPageParams,
+): Promise<PagedParkingRow[]> {
+  return db.all<PagedParkingRow>(
+    order === 'oldest' ? PARKINGS_PAGE_OLDEST_FIRST : PARKINGS_PAGE_NEWEST_FIRST,
+    [page.company, page.from, page.to, page.afterCheckIn, page.afterSeq, page.limit],
+  );
+}
 export async function dashboard(db: Queryable, companyId: string): Promise<DashboardRow> {
   return (
     (await db.get<DashboardRow>(DASHBOARD, [companyId])) ?? {
@@ -365,7 +388,8 @@ const RECEIPT_FAILED =
   sql(`UPDATE receipt_messages SET status = 'failed', attempts = attempts + 1, last_error = ?
   WHERE id = ? AND next_attempt_at = ?`);
 const RECEIPT_BY_ID = sql('SELECT * FROM receipt_messages WHERE id = ?');
-const LATEST_RECEIPTS = sql('SELECT * FROM receipt_messages ORDER BY created_at DESC, rowid DESC LIMIT ?');
+const LATEST_RECEIPTS_OF_COMPANY = sql(`SELECT * FROM receipt_messages WHERE company_id = ?
+  ORDER BY created_at DESC, rowid DESC LIMIT ?`);
 
 export async function insertReceipt(db: Queryable, row: ReceiptMessageRow): Promise<void> {
   await db.run(INSERT_RECEIPT, [
@@ -406,8 +430,8 @@ export async function receiptFailed(db: Queryable, id: string, lease: string, er
   return (await db.run(RECEIPT_FAILED, [error, id, lease])).changes === 1;
 }
 export const receiptById = (db: Queryable, id: string) => db.get<ReceiptMessageRow>(RECEIPT_BY_ID, [id]);
-export const latestReceipts = (db: Queryable, limit: number) =>
-  db.all<ReceiptMessageRow>(LATEST_RECEIPTS, [limit]);
+export const latestReceiptsOfCompany = (db: Queryable, companyId: string, limit: number) =>
+  db.all<ReceiptMessageRow>(LATEST_RECEIPTS_OF_COMPANY, [companyId, limit]);
 
 // Idempotency keys: the answer of a change, stored in the change's own transaction.
 

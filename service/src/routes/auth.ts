@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { userByContactKey } from '../db/queries.ts';
 import { unauthorized } from '../errors.ts';
+import type { LoginLimits } from '../login_limits.ts';
 import { decoyHash, verifyPassword } from '../passwords.ts';
 import { loadUser } from '../records.ts';
 import { declareRoutes } from '../route.ts';
@@ -13,7 +14,7 @@ interface LoginBody {
   password: string;
 }
 
-export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function authRoutes(app: FastifyInstance, ctx: ServiceContext, limits: LoginLimits): void {
   const { store } = ctx;
   // Signing in changes nothing: a read, even though its body goes by POST.
   declareRoutes(app, ctx, 'auth').read<{ Body: LoginBody }>({
@@ -25,12 +26,16 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       password: bounded(LIMITS.password),
     }),
     answer: ref('User'),
+    refusals: { 429: ref('ErrorBody') },
+    // Counted before the costly hash, after the body is read (the contact is in it).
+    preHandler: limits.check,
     async read(request) {
       const { username, password } = request.body;
       const user = await userByContactKey(store, contactKey(username));
       // The same work and the same answer whether the contact or the password was wrong.
       const valid = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
       if (!user || !valid) throw unauthorized('The contact or the password is wrong.');
+      await limits.succeeded(request);
       return loadUser(store, user);
     },
   });

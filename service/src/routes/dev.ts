@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { callerOf } from '../access.ts';
 import type { ServiceContext } from '../context.ts';
-import { latestReceipts } from '../db/queries.ts';
+import { latestReceiptsOfCompany } from '../db/queries.ts';
 import { templateParameters } from '../receipts/dispatcher.ts';
 import { declareRoutes } from '../route.ts';
 
@@ -8,11 +9,13 @@ interface OutboxQuery {
   limit?: string;
 }
 
-/** Development only: what the receipt outbox holds, newest first. */
+/** Development only: what the receipt outbox holds for the caller's company, newest first. */
 export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   declareRoutes(app, ctx, 'development').read<{ Querystring: OutboxQuery }>({
     url: '/dev/outbox',
-    summary: 'The queued and sent receipt messages (development mode only).',
+    summary: "The company's queued and sent receipt messages (development mode only).",
+    // The messages hold drivers' phone numbers: only a user of the company sees them.
+    caller: 'required',
     querystring: {
       type: 'object',
       properties: { limit: { type: 'string', pattern: '^[1-9][0-9]{0,2}$', description: '1 to 999.' } },
@@ -38,7 +41,11 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       },
     },
     async read(request) {
-      const rows = await latestReceipts(ctx.store, Number(request.query.limit ?? 200));
+      const rows = await latestReceiptsOfCompany(
+        ctx.store,
+        callerOf(request).company_id,
+        Number(request.query.limit ?? 200),
+      );
       return rows.map((row) => {
         const parameters = templateParameters(row.parameters);
         return {

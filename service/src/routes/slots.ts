@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { callerOf, isId } from '../access.ts';
 import type { ServiceContext } from '../context.ts';
@@ -12,19 +13,21 @@ import {
   parkedByPlate,
   parkedInCompany,
   parkingInCompany,
-  parkingsOfCompanyOldestFirst,
 } from '../db/queries.ts';
 import type { ParkingInSlotRow, ParkingRow, PaymentMode } from '../db/rows.ts';
 import type { Queryable } from '../db/store.ts';
 import { isUniqueViolation } from '../db/store.ts';
 import { ApiError, badRequest, conflict, notFound } from '../errors.ts';
+import { checkInRange } from '../date_range.ts';
 import { gateMoment } from '../gate_time.ts';
 import { legacyPlateKey, plateKey, suggestPlates } from '../plates.ts';
 import { priceStay } from '../pricing.ts';
-import { loadParking, loadParkings, parkingInSlotJson } from '../records.ts';
+import { REPORT_PAGE, parkingPages, parkingsListJson } from '../parking_pages.ts';
+import { loadParking, parkingInSlotJson } from '../records.ts';
 import { buildReceipt } from '../receipts/receipt_text.ts';
 import { refuseForbidden } from '../text_input.ts';
-import { XLSX_TYPE, buildParkingReport } from '../report.ts';
+import { XLSX_TYPE } from '../report.ts';
+import { ReportPool } from '../report_pool.ts';
 import { declareRoutes } from '../route.ts';
 import { LIMITS, body, bounded, gateMoment as gateMomentSchema, listOf, ref } from '../schemas.ts';
 
@@ -39,6 +42,25 @@ interface CheckOutBody {
   mode?: PaymentMode | null;
   at?: string | null;
 }
+
+interface RangeQuery {
+  from?: string;
+  to?: string;
+}
+
+const rangeBound = (which: string): Record<string, unknown> => ({
+  type: 'string',
+  maxLength: 40,
+  description: `${which} check-in day (YYYY-MM-DD, the car park's calendar day, included) or moment (with its offset, included).`,
+});
+
+const rangeQuery = {
+  type: 'object',
+  properties: { from: rangeBound('First'), to: rangeBound('Last') },
+};
+
+const RANGE_DESCRIPTION =
+  'Without "from" and "to", every parking of the company; with them, those checked in between, both included.';
 
 interface SendReceiptBody {
   id: string;
@@ -71,6 +93,8 @@ async function parkedVehicle(
 
 export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const route = declareRoutes(app, ctx, 'slots');
+  const reports = new ReportPool();
+  app.addHook('onClose', async () => reports.close());
 
   route.write<{ Body: CheckInBody }>({
     method: 'POST',
@@ -240,12 +264,22 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   });
 
-  route.read({
+  route.read<{ Querystring: RangeQuery }>({
     url: '/slots/parkings',
     summary: "The company's parkings, newest first, each with its slot and space.",
+    description: RANGE_DESCRIPTION,
     caller: 'required',
+    querystring: rangeQuery,
     answer: listOf('Parking'),
-    read: (request) => loadParkings(ctx.store, callerOf(request).company_id),
+    sends: true,
+    async read(request, reply) {
+      const caller = callerOf(request);
+      const range = checkInRange(request.query.from, request.query.to, ctx.settings.timeZone);
+      // Written out page by page as it is read (the serialiser is not used for a stream).
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(Readable.from(parkingsListJson(ctx.store, caller.company_id, range)));
+    },
   });
 
   route.read<{ Params: { id: string } }>({
@@ -264,18 +298,32 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   });
 
-  route.read({
+  route.read<{ Querystring: RangeQuery }>({
     url: '/slots/report',
     summary: 'The parking report as a spreadsheet: one row per parking and a total row.',
+    description: RANGE_DESCRIPTION,
     caller: 'required',
+    querystring: rangeQuery,
     file: { type: XLSX_TYPE, description: 'The report.' },
     async read(request, reply) {
       const caller = callerOf(request);
-      const [company, parkings] = await Promise.all([
-        companyById(ctx.store, caller.company_id),
-        parkingsOfCompanyOldestFirst(ctx.store, caller.company_id),
-      ]);
-      const file = await buildParkingReport(company!, parkings, ctx.settings.timeZone, ctx.clock());
+      const range = checkInRange(request.query.from, request.query.to, ctx.settings.timeZone);
+      const company = (await companyById(ctx.store, caller.company_id))!;
+      // Built off the event loop and streamed as it is written; a failure part-way cuts the download
+      // short, and a client that goes away stops the work.
+      const pages = parkingPages(ctx.store, caller.company_id, range, 'oldest', REPORT_PAGE)[
+        Symbol.asyncIterator
+      ]();
+      const file = reports.build({
+        company,
+        timeZone: ctx.settings.timeZone,
+        generatedAt: ctx.clock(),
+        nextPage: async () => {
+          const next = await pages.next();
+          return next.done ? undefined : next.value;
+        },
+      });
+      file.on('error', (error) => request.log.error({ err: error }, 'the report failed part-way'));
       return reply
         .type(XLSX_TYPE)
         .header('content-disposition', 'attachment; filename="report.xlsx"')
