@@ -137,14 +137,15 @@ describe('screen lifetimes', () => {
   });
 
   it('treats the back button of a screen with nothing beneath it as a pop', async () => {
-    await startMainService(new MemoryPrefs({ notFirstTime: 'true' }));
+    await startMainService(new MemoryPrefs({ notFirstTime: 'true' }), signedInUser());
     renderRouter({ CheckinPage: ProbePage });
-    await screen.findByTestId('login.title');
+    await screen.findByTestId('home.title');
     await nav(() => go('/checkin'));
     const alone = registry.find(ProbeController);
 
+    // Back to the first screen, which for a signed-in user is the home screen.
     await nav(() => pop());
-    expect(await screen.findByTestId('login.title')).toBeTruthy();
+    expect(await screen.findByTestId('home.title')).toBeTruthy();
     expect(registry.isRegistered(ProbeController)).toBe(false);
     expect(alone.closed).toBe(1);
   });

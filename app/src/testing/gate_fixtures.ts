@@ -2,13 +2,14 @@
 // assigned space as the service sends them.
 import { UserModel } from '../models/user_model';
 import { localization, supportedLocales } from '../platform/localization';
+import type { NetworkMonitor } from '../platform/network';
 import { registry } from '../platform/registry';
 import { Prefs, type FlagKey, type StoreKey } from '../platform/store';
 import { ApiProvider } from '../providers/api_provider';
 import { MainService } from '../services/main';
 
-class MemoryPrefs extends Prefs {
-  private readonly values = new Map<string, string>();
+export class MemoryPrefs extends Prefs {
+  readonly values = new Map<string, string>();
   override async getString(key: StoreKey) {
     return this.values.get(key) ?? null;
   }
@@ -66,14 +67,45 @@ export function managerJson(slots: SlotJson[] | undefined, spaceName = 'City Cen
 export const manager = (slots: SlotJson[] | undefined, spaceName?: string): UserModel =>
   UserModel.fromJson(managerJson(slots, spaceName));
 
+/** A device network that tests switch by hand; it starts connected. */
+export class FakeNetwork implements NetworkMonitor {
+  offline = false;
+  private readonly listeners = new Set<() => void>();
+
+  isKnownOffline(): boolean {
+    return this.offline;
+  }
+
+  onBack(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Cuts the network (true) or brings it back (false), telling the listeners as NetInfo does. */
+  set(offline: boolean): void {
+    const back = this.offline && !offline;
+    this.offline = offline;
+    if (back) for (const listener of [...this.listeners]) listener();
+  }
+}
+
 /** Registers a started main service whose client talks to `host`, with `user` signed in. */
-export async function startGateService(host: string, user?: UserModel): Promise<MainService> {
+export async function startGateService(
+  host: string,
+  user?: UserModel,
+  options: { network?: FakeNetwork; prefs?: Prefs } = {},
+): Promise<MainService> {
   await localization.setLocale(supportedLocales[0]);
+  const network = options.network ?? new FakeNetwork();
+  const prefs = options.prefs ?? new MemoryPrefs();
   const service = await registry.putAsync(() =>
     new MainService({
-      openStore: async () => new MemoryPrefs(),
-      createApiProvider: () => new ApiProvider({ host, retryDelayMs: 1 }),
+      openStore: async () => prefs,
+      createApiProvider: () =>
+        new ApiProvider({ host, retryDelayMs: 1, isOffline: () => network.isKnownOffline() }),
       push: { available: false, init: () => undefined, setExternalUserId: () => undefined },
+      network,
+      onForeground: () => () => undefined,
     }).init(),
   );
   if (user) service.setCurrentUser(user);

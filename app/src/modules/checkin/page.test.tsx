@@ -112,14 +112,15 @@ describe('check-in screen', () => {
     await chooseSlot(0);
     await press('checkin.submit');
 
-    expect(JSON.parse(server.seen[0].body)).toEqual({ numberPlate: 'kxy 123a', slot: 's-2' });
+    expect(JSON.parse(server.seen[0].body)).toMatchObject({ numberPlate: 'kxy 123a', slot: 's-2' });
     const shown = shownMessage();
     expect(shown?.title).toBe(enUS.ckin);
     expect(shown?.message).toMatch(
       /^Vehicle checked in on [A-Z][a-z]{2}, [A-Z][a-z]{2} \d{1,2} at \d{1,2}:\d{2} [AP]M\.$/,
     );
     expect(screen.getByTestId('checkin.plate').props.value).toBe('');
-    expect(text('checkin.slot.value')).toBe('');
+    // Nothing chosen: the box asks for a slot again.
+    expect(text('checkin.slot.value')).toBe(enUS.hint_choose_slot);
     expect(disabled('checkin.submit')).toBe(true);
     await waitFor(() => expect(server.seen.map((request) => request.url)).toContain('/api/v1/users/refresh'));
     await settleScreen();

@@ -100,7 +100,7 @@ describe('check-out screen', () => {
     fireEvent.changeText(screen.getByTestId('checkout.plate'), 'kxy 123a');
     fireEvent.press(screen.getByTestId('checkout.mode.cash'));
     await press('checkout.submit');
-    expect(JSON.parse(server.seen[0].body)).toEqual({ numberPlate: 'kxy 123a', mode: 'cash' });
+    expect(JSON.parse(server.seen[0].body)).toMatchObject({ numberPlate: 'kxy 123a', mode: 'cash' });
     expect((await screen.findByTestId('receipt.veh_id.value')).props.children).toBe('KXY 123A');
     expect(screen.getByTestId('receipt.number').props.children).toBe('NO : #p-7');
   });

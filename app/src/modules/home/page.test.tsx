@@ -99,7 +99,7 @@ describe('home screen', () => {
 
   it('refuses the gate cards to a user without a space and opens them once a refresh brings one', async () => {
     const { service } = await openHome(user(), true);
-    fireEvent.press(screen.getByTestId('home.ckout'));
+    await act(async () => fireEvent.press(screen.getByTestId('home.ckout')));
     expect(messageBox.current).toMatchObject({ title: 'ckout', message: enUS.msg_cannot_acc_chkn });
     expect(routeNames()).toEqual(['/home']);
 

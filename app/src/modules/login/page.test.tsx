@@ -5,10 +5,12 @@ import enUS from '../../../assets/translations/en-US.json';
 import { messageBox } from '../../platform/message_box';
 import { registry } from '../../platform/registry';
 import { navigationRef } from '../../routes/router';
+import { MainService } from '../../services/main';
 import {
   MemoryPrefs,
   resetApp,
   routerElement,
+  signedInUser,
   startMainService,
   switchToEnglish,
 } from '../../testing/test_support';
@@ -107,7 +109,11 @@ describe('sign-in screen', () => {
 
   it('goes to the home screen, replacing the stack, when the sign-in succeeds', async () => {
     await openLogin();
-    jest.spyOn(LoginController.prototype, 'signIn').mockResolvedValue(undefined);
+    // A sign-in that succeeds makes its user the current user, which the home screen needs.
+    jest.spyOn(LoginController.prototype, 'signIn').mockImplementation(async () => {
+      registry.find(MainService).setCurrentUser(signedInUser());
+      return undefined;
+    });
     await act(async () => fireEvent.press(screen.getByTestId('login.signIn')));
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
