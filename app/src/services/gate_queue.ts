@@ -104,7 +104,12 @@ export class GateQueue {
   constructor(deps: GateQueueDeps) {
     this.deps = {
       onForeground: () => () => undefined,
-      setTimer: (run, ms) => setTimeout(run, ms),
+      setTimer: (run, ms) => {
+        const timer = setTimeout(run, ms);
+        // Where timers can be let go (Node), a pending retry does not keep the process alive.
+        (timer as { unref?: () => void }).unref?.();
+        return timer;
+      },
       clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
       newId: newIdempotencyKey,
       ...deps,
@@ -257,7 +262,7 @@ export class GateQueue {
   private async sendRound(): Promise<void> {
     if (!this.loaded) return;
     let sent = 0;
-    let stopped = false;
+    let stopped: 'offline' | 'failed' | undefined;
     const blocked = new Set<string>();
     for (const { id } of this.mine) {
       const entry = this.entry(id);
@@ -270,14 +275,14 @@ export class GateQueue {
       }
       if (blocked.has(key)) continue;
       if (this.deps.network.isKnownOffline()) {
-        stopped = true;
+        stopped = 'offline';
         break;
       }
       const outcome = await this.sendOne(entry);
       if (outcome === 'sent') sent++;
       else if (outcome === 'refused') blocked.add(key);
       else {
-        stopped = true;
+        stopped = 'failed';
         break;
       }
     }
@@ -285,7 +290,9 @@ export class GateQueue {
       this.failures = 0;
       this.deps.onSent();
     }
-    if (stopped) this.scheduleRetry();
+    // Without network the device says when it is back; the timer is only a fallback then, and the
+    // waits grow only with sends that failed.
+    if (stopped) this.scheduleRetry(stopped === 'failed');
   }
 
   private async sendOne(entry: GateEntry): Promise<'sent' | 'refused' | 'later'> {
@@ -319,10 +326,10 @@ export class GateQueue {
     return 'sent';
   }
 
-  private scheduleRetry(): void {
+  private scheduleRetry(grow: boolean): void {
     if (this.timer !== undefined) return;
     const delay = retryDelaysMs[Math.min(this.failures, retryDelaysMs.length - 1)]!;
-    this.failures++;
+    if (grow) this.failures++;
     this.timer = this.deps.setTimer(() => {
       this.timer = undefined;
       void this.flush();
