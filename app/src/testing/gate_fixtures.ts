@@ -31,6 +31,8 @@ export interface SlotJson {
   id: string;
   slotName: string;
   status: 'empty' | 'occupied';
+  /** The vehicle parked there, as the service lists it. */
+  parkings?: Record<string, unknown>[];
 }
 
 export const slot = (id: string, slotName: string, status: SlotJson['status'] = 'empty'): SlotJson => ({

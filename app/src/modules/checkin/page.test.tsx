@@ -157,4 +157,20 @@ describe('check-in screen', () => {
       arSR.ckin,
     ]);
   });
+
+  it('sends with Enter in the plate field once a slot is chosen, and not before', async () => {
+    await openCheckin(service(accepted));
+    fireEvent.changeText(screen.getByTestId('checkin.plate'), 'kxy 123a');
+    expect(screen.getByTestId('checkin.plate').props.autoFocus).toBe(true);
+    expect(screen.getByTestId('checkin.plate').props.autoCapitalize).toBe('characters');
+    expect(screen.getByTestId('checkin.plate').props.autoCorrect).toBe(false);
+    await act(async () => fireEvent(screen.getByTestId('checkin.plate'), 'submitEditing'));
+    expect(server.seen).toHaveLength(0);
+
+    await chooseSlot(0);
+    await act(async () => fireEvent(screen.getByTestId('checkin.plate'), 'submitEditing'));
+    await settleScreen();
+    expect(JSON.parse(server.seen[0].body)).toMatchObject({ numberPlate: 'kxy 123a', slot: 's-2' });
+    expect(shownMessage()?.message).toMatch(/^Vehicle checked in on /);
+  });
 });

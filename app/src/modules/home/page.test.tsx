@@ -108,6 +108,27 @@ describe('home screen', () => {
     await waitFor(() => expect(routeNames()).toEqual(['/home', '/checkin']));
   });
 
+  it('counts the gate work not yet sent on a badge that opens its list', async () => {
+    const { service } = await openHome(user({ space: gateA }), true);
+    expect(screen.queryByTestId('home.pending')).toBeNull();
+    // The service is out of reach (nothing listens at the client's address): the entries wait.
+    for (const plate of ['KAA 1', 'KBB 2']) {
+      await act(() =>
+        service.gateQueue.add({
+          kind: 'checkOut',
+          numberPlate: plate,
+          mode: 'cash',
+          at: new Date().toISOString(),
+          idempotencyKey: `key-${plate}`,
+        }),
+      );
+    }
+    expect(text('home.pending.count')).toBe('2');
+    expect(screen.getByTestId('home.pending').props.accessibilityLabel).toBe('2 not yet sent');
+    act(() => fireEvent.press(screen.getByTestId('home.pending')));
+    await waitFor(() => expect(routeNames()).toEqual(['/home', '/pending']));
+  });
+
   it('opens the other cards over the home screen whatever the space', async () => {
     await openHome(user(), true);
     act(() => fireEvent.press(screen.getByTestId('home.settngs')));

@@ -20,7 +20,7 @@ import { ThemedText } from '../../widget/themed_text';
 import { PendingController } from './controller';
 
 /** How the moment of a queued operation reads in the list. */
-export const pendingMomentPattern = "EEE, MMM d 'at' h:mm a";
+export const pendingMomentPattern = 'EEE, MMM d, h:mm a';
 
 const stateLabels: Record<GateEntryState, string> = {
   waiting: 'lbl_waiting',
@@ -37,6 +37,7 @@ export const PendingPage = observer(function PendingPage() {
       <ScreenAppBar
         id="pending"
         title="lbl_pending"
+        long
         actions={
           <RoundIconBtn
             testID="pending.sendNow"
@@ -168,7 +169,8 @@ const styles = StyleSheet.create({
   stateRefused: { backgroundColor: '#FDECEA' },
   stateText: { color: accentColor },
   stateTextRefused: { color: '#C62828' },
-  plate: { fontFamily: fontFamilies.bold, color: textColor, textAlign: 'auto' },
+  // Sized to the plate, so it keeps to the start side in either direction.
+  plate: { alignSelf: 'flex-start', fontFamily: fontFamilies.bold, color: textColor },
   detailRow: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8 },
   refusal: { gap: 12, marginTop: 4 },
   reason: { color: '#C62828', textAlign: 'auto' },
