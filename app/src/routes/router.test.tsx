@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Linking, Text } from 'react-native';
 
 import { ParkingModel } from '../models/parking_model';
 import { registry } from '../platform/registry';
@@ -87,6 +87,18 @@ describe('first screen', () => {
     renderRouter();
     expect(await screen.findByTestId('login.title')).toBeTruthy();
     expect(screen.queryByTestId('prelogin')).toBeNull();
+  });
+
+  it.each([
+    ['signed out, to sign-in', false, 'login.title'],
+    ['signed in, to the screen itself', true, 'employee.title'],
+  ])('a cold start from the link lotkeeper://employee leads, %s', async (_, signedIn, shown) => {
+    const initialUrl = jest.spyOn(Linking, 'getInitialURL').mockResolvedValueOnce('lotkeeper://employee');
+    await startMainService(new MemoryPrefs({ notFirstTime: 'true' }), signedIn ? signedInUser() : undefined);
+    renderRouter();
+    expect(await screen.findByTestId(shown)).toBeTruthy();
+    expect(screen.queryByTestId(signedIn ? 'login.title' : 'employee.title')).toBeNull();
+    initialUrl.mockRestore();
   });
 
   it('sends a signed-in user who opens sign-in to the home screen', async () => {
