@@ -250,6 +250,16 @@ export class GateQueue {
     return this.provisional.get(record);
   }
 
+  /**
+   * Whether work for this vehicle still waits on the device: a new operation on it must then go
+   * behind that work, through the queue, or it would reach the service first (a check-out before
+   * the check-in it closes).
+   */
+  hasPendingFor(plate: string): boolean {
+    const key = plateKey(plate);
+    return this.mine.some((entry) => plateKey(entry.numberPlate) === key);
+  }
+
   /** The latest check-in of this plate still on the device (for a provisional receipt). */
   queuedCheckIn(plate: string): CheckInEntry | undefined {
     const key = plateKey(plate);

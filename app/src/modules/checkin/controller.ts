@@ -90,7 +90,8 @@ export class CheckinController {
     // One moment and one key from the first try on: a later send from the queue repeats both, so
     // the service takes the vehicle once even if an answer was lost on the way.
     const gate = { at: isoWithOffset(api.serviceNow()), idempotencyKey: newIdempotencyKey() };
-    if (!this.mainService.isKnownOffline()) {
+    const queue = this.mainService.gateQueue;
+    if (!this.mainService.isKnownOffline() && !queue.hasPendingFor(plate)) {
       try {
         await api.checkIn(plate, slot.id, gate);
         this.finish(true);
@@ -103,7 +104,7 @@ export class CheckinController {
       }
     }
     try {
-      await this.mainService.gateQueue.add({
+      await queue.add({
         kind: 'checkIn',
         numberPlate: plate,
         slotId: slot.id ?? '',

@@ -177,6 +177,39 @@ describe('CheckoutController', () => {
     await settle();
   });
 
+  it('sends a check-out behind the check-in of that vehicle still waiting here, though the service answers', async () => {
+    let reachable = false;
+    server.play((request) => {
+      if (request.url === '/api/v1/users/refresh') return jsonReply(200, { data: { user: managerJson([]) } });
+      if (!reachable) return noAnswer;
+      return jsonReply(request.url.endsWith('check-in') ? 201 : 200, { data: finished });
+    });
+    await startGateService(server.host, manager([slot('s-2', '2')]));
+    const queue = registry.find(MainService).gateQueue;
+    await queue.add({
+      kind: 'checkIn',
+      numberPlate: 'KCA 1',
+      slotId: 's-2',
+      slotName: '2',
+      at: new Date(Date.now() - 60_000).toISOString(),
+      idempotencyKey: 'k-in',
+    });
+    await queue.flush();
+    reachable = true;
+
+    const controller = new CheckoutController('kca 1');
+    controller.setPaymentMode('pos');
+    const outcome = await controller.Checkout();
+    expect(controller.isProvisional(outcome as ParkingModel)).toBe(true);
+    await queue.flush();
+    const sent = server.seen.filter((request) => request.url.startsWith('/api/v1/slots/'));
+    // The check-in's tries while the service was away, then the check-in and the check-out, in order.
+    const names = sent.map((request) => request.url.split('/').pop());
+    expect(names.slice(-2)).toEqual(['check-in', 'check-out']);
+    expect(names.filter((name) => name === 'check-out')).toHaveLength(1);
+    await settle();
+  });
+
   it.each(['KXY\u200d', '\u2066KXY\u2069'])('refuses the plate %j without a request', async (plate) => {
     server.play(service(jsonReply(200, { data: finished })));
     const controller = await open(plate);

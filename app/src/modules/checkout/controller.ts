@@ -85,7 +85,10 @@ export class CheckoutController {
     const gate = { at: isoWithOffset(moment), idempotencyKey: newIdempotencyKey() };
     let body: unknown;
     try {
-      if (this.mainService.isKnownOffline()) return await this.keepOnDevice(plate, moment, gate);
+      // Offline, or the vehicle's check-in still waits on this phone: the check-out goes behind it.
+      if (this.mainService.isKnownOffline() || this.mainService.gateQueue.hasPendingFor(plate)) {
+        return await this.keepOnDevice(plate, moment, gate);
+      }
       const response = await api.checkout(plate, this.paymentMode, gate);
       body = response.data;
     } catch (error) {
