@@ -155,7 +155,8 @@ test('a reload keeps the manager at the gate, even when the service cannot be re
     await page.getByTestId('home').waitFor();
     await page.getByTestId('home.ckin').click();
     // The card waits, busy, for the first refresh; then the stored copy of the space decides.
-    if ((await page.getByTestId('home.ckin.busy').count()) > 0) await screenshot(page, 'gate-card-waiting');
+    await page.getByTestId('home.ckin.busy').waitFor();
+    await screenshot(page, 'gate-card-waiting');
     await page.getByTestId('checkin').waitFor({ timeout: 15_000 });
     assert.ok((await offered(page, 'checkin.slot')).length > 0, 'the stored copy offers its free slots');
     await restoreService(context);

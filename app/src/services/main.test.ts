@@ -275,6 +275,8 @@ describe('MainService after a restart', () => {
       server.play(() => jsonReply(503, { error: { message: 'down' } }));
       const { service } = makeService(prefs);
       await service.init();
+      // While the first refresh runs, the gate waits for it rather than trust the copy.
+      expect(service.gateSpace).toBeUndefined();
       await service.whenRestored();
       expect(service.currentUser?.space).toBeUndefined();
       expect(service.gateSpace?.spaceName).toBe(shown);

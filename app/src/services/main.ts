@@ -106,15 +106,17 @@ export class MainService {
   }
 
   /**
-   * The space the gate works in: the current user's, or, while the user restored at start has not
-   * been refreshed (the service could not be reached yet), the last full copy seen on this device.
+   * The space the gate works in: the current user's, or, once the first refresh of the user restored
+   * at start has failed (the service could not be reached), the last full copy seen on this device.
+   * While that refresh runs there is none: the gate waits for the refreshed record first.
    */
   get gateSpace(): SpaceModel | undefined {
     const user = this.currentUser;
     if (!user) return undefined;
     if (user.space) return user.space;
     const copy = this.spaceCopy;
-    return this.fromStore && copy && copy.userId === user.id ? copy.space : undefined;
+    const fallBack = this.fromStore && !this.isRestoring;
+    return fallBack && copy && copy.userId === user.id ? copy.space : undefined;
   }
 
   async init(): Promise<MainService> {
