@@ -142,6 +142,16 @@ describe('gate operations', () => {
     expect(isUnanswered(error)).toBe(true);
   });
 
+  it('gives up on a gate try that stalls, without retrying it: the queue takes over', async () => {
+    server.play(() => ({ status: 0, hold: true }));
+    const api = new ApiProvider({ host: server.host, retryDelayMs: 1, gateTimeoutMs: 100 });
+    const started = Date.now();
+    const error = await failure(api.checkout('KAA 1', 'cash', gate));
+    expect(isUnanswered(error)).toBe(true);
+    expect(server.seen).toHaveLength(1);
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+
   it('tells an unanswered request from a refused one', async () => {
     server.playInTurn(jsonReply(409, { error: { message: 'taken' } }));
     expect(isUnanswered(await failure(client().checkIn('KAA 1', 's-1', gate)))).toBe(false);

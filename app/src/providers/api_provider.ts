@@ -26,6 +26,8 @@ declare module 'axios' {
     external?: boolean;
     /** Sent once only: the caller has its own schedule for trying again. */
     noRetry?: boolean;
+    /** A gate operation: each try waits a bounded time for its answer. */
+    gate?: boolean;
   }
 }
 
@@ -36,7 +38,16 @@ export interface ApiProviderOptions {
   retryDelayMs?: number;
   /** Whether the device knows it has no network; then a failed request is not tried again. */
   isOffline?: () => boolean;
+  /** How long one try of a gate operation may wait for its answer, in milliseconds. */
+  gateTimeoutMs?: number;
 }
+
+/**
+ * A gate operation waits at most this long for an answer. A connection that stalls without failing
+ * (a basement, a dying cell) must not hold the vehicle at the gate: the operation goes to the
+ * on-device queue instead, and its key keeps a late arrival at the service from counting twice.
+ */
+const DEFAULT_GATE_TIMEOUT_MS = 15_000;
 
 /**
  * A gate operation as the gate made it: the moment it happened (ISO 8601 with offset) and the key
@@ -218,8 +229,8 @@ function jsonWithReals(body: Record<string, unknown>, realKeys: readonly string[
   return `{${members.join(',')}}`;
 }
 
-function gateConfig(data: Record<string, unknown>, gate: GateRequest | undefined): AxiosRequestConfig {
-  return gate?.retry === false ? { data, noRetry: true } : { data };
+function isTimeout(error: AxiosError): boolean {
+  return error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT;
 }
 
 function originOf(address: string): string | undefined {
@@ -238,6 +249,7 @@ export class ApiProvider {
   private readonly retryDelayMs: number;
   private readonly host: string;
   private readonly isOffline: () => boolean;
+  private readonly gateTimeoutMs: number;
   /** How far the service's clock is ahead of the device's, from the "Date" of its last answer. */
   private clockOffsetMs = 0;
 
@@ -246,6 +258,7 @@ export class ApiProvider {
     this.host = host;
     this.retryDelayMs = options.retryDelayMs ?? DEFAULT_RETRY_DELAY_MS;
     this.isOffline = options.isOffline ?? (() => false);
+    this.gateTimeoutMs = options.gateTimeoutMs ?? DEFAULT_GATE_TIMEOUT_MS;
     this.http = create({
       baseURL: `${host}/api/v1`,
       validateStatus: (status) => status >= 200 && status < 300,
@@ -299,8 +312,10 @@ export class ApiProvider {
     const request = error.config;
     const retries = request.retryCount ?? 0;
     if (retries >= MAX_RETRIES || !isWorthRetrying(error)) throw error;
-    // The device knows there is no network: another try in a second cannot do better.
+    // The device knows there is no network, or a gate operation timed out: another try in a second
+    // cannot do better, and the gate's queue takes over.
     if (request.noRetry || (!error.response && this.isOffline())) throw error;
+    if (request.gate && isTimeout(error)) throw error;
     await wait((retries + 1) * this.retryDelayMs);
     request.retryCount = retries + 1;
     return this.http.request(request);
@@ -377,7 +392,7 @@ export class ApiProvider {
   /** With `gate`, the check-in carries its moment as "at" and the gate's own key. */
   async checkIn(numberPlate: string, slot: PathParam, gate?: GateRequest): Promise<ApiResponse> {
     const data = { numberPlate, slot: slot ?? null, ...(gate ? { at: gate.at } : {}) };
-    return this.send('POST', '/slots/check-in', gateConfig(data, gate), gate?.idempotencyKey);
+    return this.send('POST', '/slots/check-in', this.gateConfig(data, gate), gate?.idempotencyKey);
   }
 
   /** With `gate`, the check-out carries its moment as "at" and the gate's own key. */
@@ -387,7 +402,12 @@ export class ApiProvider {
     gate?: GateRequest,
   ): Promise<ApiResponse> {
     const data = { numberPlate, mode: mode ?? null, ...(gate ? { at: gate.at } : {}) };
-    return this.send('POST', '/slots/check-out', gateConfig(data, gate), gate?.idempotencyKey);
+    return this.send('POST', '/slots/check-out', this.gateConfig(data, gate), gate?.idempotencyKey);
+  }
+
+  private gateConfig(data: Record<string, unknown>, gate: GateRequest | undefined): AxiosRequestConfig {
+    if (!gate) return { data };
+    return { data, gate: true, timeout: this.gateTimeoutMs, noRetry: gate.retry === false };
   }
 
   async sendReceive(id: PathParam, phone: string): Promise<ApiResponse> {

@@ -21,6 +21,8 @@ export interface Reply {
   cutAfter?: number;
   /** Drop the connection without any answer, as an unreachable service does. */
   drop?: boolean;
+  /** Never answer: the connection stays open and silent, as on a stalled network. */
+  hold?: boolean;
 }
 
 /** No answer at all: the connection is dropped once the request has arrived. */
@@ -81,6 +83,7 @@ export class ScriptedServer {
         req.socket.destroy();
         return;
       }
+      if (reply.hold) return;
       const body = Buffer.from(reply.body ?? '');
       res.statusCode = reply.status;
       if (reply.type) res.setHeader('Content-Type', reply.type);

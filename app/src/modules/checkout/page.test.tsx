@@ -3,7 +3,7 @@
  */
 // The check-out screen inside the real route table, against a scripted local server, with the real
 // receipt screen behind it. The camera view is replaced at its module.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import enUS from '../../../assets/translations/en-US.json';
 import { ParkingModel } from '../../models/parking_model';
@@ -190,7 +190,10 @@ describe('check-out screen', () => {
     fireEvent.press(screen.getByTestId('checkout.mode.cash'));
     await press('checkout.submit');
 
-    expect(shownMessage()).toEqual({ title: enUS.ckout, message: enUS.msg_saved_offline });
+    // Four tries without an answer first.
+    await waitFor(() =>
+      expect(shownMessage()).toEqual({ title: enUS.ckout, message: enUS.msg_saved_offline }),
+    );
     expect((await screen.findByTestId('receipt.provisional.label')).props.children).toBe(
       enUS.lbl_provisional,
     );
