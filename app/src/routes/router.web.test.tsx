@@ -9,7 +9,7 @@ import { go, push, useRouteExtra } from './router';
 import {
   MemoryPrefs,
   resetApp,
-  placeholderScreens,
+  standInScreens,
   routerElement,
   signedInUser,
   startMainService,
@@ -32,7 +32,7 @@ let unmount: (() => Promise<void>) | undefined;
 async function openAt(path: string, signedIn = true) {
   window.history.replaceState(null, '', path);
   await startMainService(new MemoryPrefs({ notFirstTime: 'true' }), signedIn ? signedInUser() : undefined);
-  unmount = await renderDom(routerElement({ ...placeholderScreens, ReceiptPage: ReceiptProbe }));
+  unmount = await renderDom(routerElement({ ...standInScreens, ReceiptPage: ReceiptProbe }));
 }
 
 beforeAll(switchToEnglish);

@@ -3,29 +3,11 @@
 import { UserModel } from '../models/user_model';
 import { localization, supportedLocales } from '../platform/localization';
 import type { NetworkMonitor } from '../platform/network';
-import { registry } from '../platform/registry';
-import { Prefs, type FlagKey, type StoreKey } from '../platform/store';
-import { ApiProvider } from '../providers/api_provider';
-import { MainService } from '../services/main';
+import type { Prefs } from '../platform/store';
+import type { MainService } from '../services/main';
+import { registerTestMain } from './main_service';
 
-export class MemoryPrefs extends Prefs {
-  readonly values = new Map<string, string>();
-  override async getString(key: StoreKey) {
-    return this.values.get(key) ?? null;
-  }
-  override async setString(key: StoreKey, value: string) {
-    this.values.set(key, value);
-  }
-  override async containsKey(key: StoreKey) {
-    return this.values.has(key);
-  }
-  override async setFlag(key: FlagKey) {
-    this.values.set(key, 'true');
-  }
-  override async remove(key: StoreKey) {
-    this.values.delete(key);
-  }
-}
+export { MemoryPrefs } from './main_service';
 
 export interface SlotJson {
   id: string;
@@ -98,20 +80,12 @@ export async function startGateService(
   options: { network?: FakeNetwork; prefs?: Prefs } = {},
 ): Promise<MainService> {
   await localization.setLocale(supportedLocales[0]);
-  const network = options.network ?? new FakeNetwork();
-  const prefs = options.prefs ?? new MemoryPrefs();
-  const service = await registry.putAsync(() =>
-    new MainService({
-      openStore: async () => prefs,
-      createApiProvider: () =>
-        new ApiProvider({ host, retryDelayMs: 1, isOffline: () => network.isKnownOffline() }),
-      push: { available: false, init: () => undefined, setExternalUserId: () => undefined },
-      network,
-      onForeground: () => () => undefined,
-    }).init(),
-  );
-  if (user) service.setCurrentUser(user);
-  return service;
+  return registerTestMain({
+    host,
+    user,
+    prefs: options.prefs,
+    network: options.network ?? new FakeNetwork(),
+  });
 }
 
 /** Lets the requests started without waiting (the refresh) reach the server and come back. */

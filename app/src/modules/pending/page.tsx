@@ -15,7 +15,7 @@ import { fontFamilies } from '../../values/text_theme';
 import { NormalBtn } from '../../widget/btn_normal';
 import { NeumorphicDropdown } from '../../widget/neumorphic_dropdown';
 import { RoundIconBtn, ScreenAppBar } from '../../widget/screen_app_bar';
-import { RefreshIcon } from '../../widget/staff_icons';
+import { RefreshIcon } from '../../widget/icons';
 import { ThemedText } from '../../widget/themed_text';
 import { PendingController } from './controller';
 
