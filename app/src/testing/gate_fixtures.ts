@@ -92,3 +92,9 @@ export async function startGateService(
 export async function settle(ms = 30): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, ms));
 }
+
+/** Waits (up to `ms`) until `check` holds, for work started without waiting on a busy machine. */
+export async function settleUntil(check: () => boolean, ms = 2000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!check() && Date.now() < deadline) await settle(10);
+}

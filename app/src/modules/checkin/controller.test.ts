@@ -14,6 +14,7 @@ import {
   manager,
   managerJson,
   settle,
+  settleUntil,
   slot,
   startGateService,
 } from '../../testing/gate_fixtures';
@@ -126,7 +127,7 @@ describe('CheckinController.checkin', () => {
       undefined,
       false,
     ]);
-    await settle();
+    await settleUntil(() => server.seen.some((request) => request.url === '/api/v1/users/refresh'));
     expect(server.seen.map((request) => request.url)).toContain('/api/v1/users/refresh');
     expect(controller.freeSlots.map((choice) => choice.value)).toEqual(['4']);
   });

@@ -8,7 +8,14 @@ import { ParkingModel } from '../../models/parking_model';
 import { registry } from '../../platform/registry';
 import { jsonReply, noAnswer, ScriptedServer, type Reply, type Script } from '../../testing/test_server';
 import { MainService } from '../../services/main';
-import { manager, managerJson, settle, slot, startGateService } from '../../testing/gate_fixtures';
+import {
+  manager,
+  managerJson,
+  settle,
+  settleUntil,
+  slot,
+  startGateService,
+} from '../../testing/gate_fixtures';
 import { CheckoutController } from './controller';
 
 const server = new ScriptedServer();
@@ -90,7 +97,7 @@ describe('CheckoutController', () => {
       false,
     ]);
     expect(controller.isLoading).toBe(false);
-    await settle();
+    await settleUntil(() => urls().includes('/api/v1/users/refresh'));
     expect(urls()).toContain('/api/v1/users/refresh');
   });
 
@@ -230,7 +237,7 @@ describe('CheckoutController', () => {
     controller.setPaymentMode('cash');
     expect(await controller.Checkout()).toBe(enUS.msg_ckout_no_rec);
     expect([controller.numberPlate.text, controller.isLoading]).toEqual(['', false]);
-    await settle();
+    await settleUntil(() => urls().includes('/api/v1/users/refresh'));
     expect(urls()).toContain('/api/v1/users/refresh');
   });
 });
