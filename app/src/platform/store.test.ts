@@ -25,6 +25,19 @@ describe('store on phones', () => {
     expect(await prefs.containsKey(StoreKeys.currentUser)).toBe(false);
   });
 
+  it.each([StoreKeys.gateQueue, StoreKeys.lastSpace])(
+    'keeps %s, which names the user and holds plates, in secure storage too',
+    async (key) => {
+      const prefs = await openStore();
+      await prefs.setString(key, '{"userId":"u1"}');
+      expect(SecureStore.setItemAsync).toHaveBeenCalledWith(key, '{"userId":"u1"}');
+      expect(await AsyncStorage.getItem(key)).toBeNull();
+      expect(await prefs.getString(key)).toBe('{"userId":"u1"}');
+      await prefs.remove(key);
+      expect(await prefs.containsKey(key)).toBe(false);
+    },
+  );
+
   it('keeps flags and the locale in plain storage, flags by presence', async () => {
     const prefs = await openStore();
     expect(await prefs.containsKey(StoreKeys.notFirstTime)).toBe(false);

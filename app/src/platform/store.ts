@@ -1,4 +1,4 @@
-// The app's key-value store. These five keys are all the app ever keeps on the device.
+// The app's key-value store. These keys are all the app ever keeps on the device.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { secureStore } from './secure_store';
@@ -9,6 +9,10 @@ export const StoreKeys = {
   isNotFirstTime: 'isNotFirstTime',
   isNotHelpFirstTime: 'isNotHelpFirstTime',
   locale: 'locale',
+  /** The gate operations not yet sent to the service, of every user of this device. */
+  gateQueue: 'gateQueue',
+  /** The signed-in user's assigned space as last seen in full: `{ userId, space }`. */
+  lastSpace: 'lastSpace',
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
@@ -22,8 +26,15 @@ interface Backend {
   removeItem(key: string): Promise<void>;
 }
 
+/** Keys whose values name a caller (a user id works as a credential) or hold plates: kept secure. */
+const secureKeys: ReadonlySet<StoreKey> = new Set<StoreKey>([
+  StoreKeys.currentUser,
+  StoreKeys.gateQueue,
+  StoreKeys.lastSpace,
+]);
+
 function backendFor(key: StoreKey): Backend {
-  return key === StoreKeys.currentUser ? secureStore : AsyncStorage;
+  return secureKeys.has(key) ? secureStore : AsyncStorage;
 }
 
 export class Prefs {

@@ -211,6 +211,40 @@ describe('sign-out', () => {
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['/login']);
     expect(screen.queryByTestId('settings')).toBeNull();
   });
+
+  it('asks first while gate work has not reached the service, and keeps that work for the user', async () => {
+    const { main, prefs } = await openSettings();
+    // The check-in waits on the phone: the service drops every gate request.
+    server.play((request) =>
+      request.url.startsWith('/api/v1/slots/') ? { status: 0, drop: true } : jsonReply(200, { data: {} }),
+    );
+    await main.gateQueue.add({
+      kind: 'checkIn',
+      numberPlate: 'KAA 1',
+      slotId: 's-1',
+      slotName: '1',
+      at: new Date().toISOString(),
+      idempotencyKey: 'key-1',
+    });
+    await main.gateQueue.flush();
+
+    await press('settings.snout');
+    expect(messageBox.current).toMatchObject({
+      title: 'snout',
+      message: enUS.msg_logout_pending.replace('{}', '1'),
+    });
+    const [signOut, stay] = messageBox.current!.actions!;
+    await act(async () => stay!.onPress());
+    expect(main.currentUser?.id).toBeDefined();
+    expect(screen.getByTestId('settings')).toBeTruthy();
+
+    await act(async () => signOut!.onPress());
+    await screen.findByTestId('login.stub');
+    expect(main.currentUser).toBeUndefined();
+    // Kept on the phone for that user's next sign-in.
+    expect(JSON.parse(prefs.values.get(StoreKeys.gateQueue)!).entries).toHaveLength(1);
+    expect(main.gateQueue.entries.map((entry) => entry.numberPlate)).toEqual(['KAA 1']);
+  });
 });
 
 describe('profile update dialog', () => {

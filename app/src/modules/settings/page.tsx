@@ -11,6 +11,7 @@ import { UpdateProfileController } from '../../dialogs/profile_update/controller
 import { ProfileUpdate } from '../../dialogs/profile_update/widget';
 import { appVersionLabel, UpdateDialogController } from '../../dialogs/update/controller';
 import { UpdateDialog } from '../../dialogs/update/widget';
+import { Helpers } from '../../helpers/helpers';
 import { tr } from '../../platform/localization';
 import { registry } from '../../platform/registry';
 import { go, push } from '../../routes/router';
@@ -122,8 +123,21 @@ export const SettingsPage = observer(function SettingsPage() {
   };
 
   const signOut = () => {
-    mainService.logout();
-    void go('login');
+    const leave = () => {
+      mainService.logout();
+      void go('login');
+    };
+    // Work done at the gate that has not reached the service stays on this phone for this user;
+    // signing out is asked about first so nobody thinks it is lost or already sent.
+    const pending = mainService.pendingGateEntries();
+    if (pending === 0) {
+      leave();
+      return;
+    }
+    Helpers.successBox('snout', tr('msg_logout_pending', String(pending)), [
+      { id: 'signOut', label: 'snout', onPress: leave },
+      { id: 'stay', label: 'lbl_cancel', onPress: () => undefined },
+    ]);
   };
 
   const openPage = (titleKey: string, url: string) => {
