@@ -228,6 +228,43 @@ export function LockIcon({ size = 24, color = iconColor, testID }: DrawnIconProp
   );
 }
 
+/** A bell: the notifications. */
+export function BellIcon({ size = 24, color = iconColor, testID }: DrawnIconProps) {
+  const dome = size * 0.6;
+  const clapper = size * 0.22;
+  return (
+    <View style={[styles.box, { width: size, height: size }]} testID={testID}>
+      <View
+        style={[
+          emboss,
+          {
+            width: dome,
+            height: size * 0.62,
+            borderTopLeftRadius: dome,
+            borderTopRightRadius: dome,
+            borderWidth: stroke,
+            borderBottomWidth: 0,
+            borderColor: color,
+          },
+        ]}
+      />
+      <View
+        style={[emboss, { width: size * 0.86, height: stroke, borderRadius: stroke, backgroundColor: color }]}
+      />
+      <View
+        style={{
+          width: clapper,
+          height: clapper / 2,
+          marginTop: 1,
+          borderBottomLeftRadius: clapper,
+          borderBottomRightRadius: clapper,
+          backgroundColor: color,
+        }}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center' },
 });
