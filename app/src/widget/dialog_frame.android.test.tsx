@@ -16,6 +16,9 @@ import {
 } from '../testing/test_support';
 import { DialogFrame } from './dialog_frame';
 
+// Only stand-ins are drawn: the real screens (and their loading) play no part in the back button.
+jest.mock('../routes/screens', () => ({ screens: {} }));
+
 const closed = jest.fn();
 
 /** A screen that opens a dialog, standing in for the settings screen. */
@@ -51,7 +54,9 @@ afterEach(resetApp);
 it('closes the open dialog first, then pops the screen beneath it', async () => {
   expect(Platform.OS).toBe('android');
   await startMainService(new MemoryPrefs({ notFirstTime: 'true' }), signedInUser());
-  render(routerElement({ ...placeholderScreens, SettingsPage: ScreenWithDialog }));
+  render(
+    routerElement({ ...placeholderScreens, PreLoginPage: ScreenWithDialog, SettingsPage: ScreenWithDialog }),
+  );
   await screen.findByTestId('home.title');
   await act(async () => push('settings'));
   fireEvent.press(await screen.findByTestId('probe.open'));
