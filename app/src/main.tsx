@@ -14,7 +14,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import type { LocaleDirection, Theme } from '@react-navigation/native';
 
 import { MessageBoxHost } from './dialogs/local/widget';
-import { PushPermissionPrompt } from './dialogs/push_permission/widget';
+import { PushPermissionHost } from './dialogs/push_permission/host';
 import { localization, TranslationError } from './platform/localization';
 import { GestureRoot } from './platform/gesture_root';
 import { log } from './platform/log';
@@ -247,7 +247,7 @@ export const MyApp = observer(function MyApp() {
         ) : (
           <TranslationBoundary>
             <GoRouterView theme={navigationTheme} direction={direction} title={appTitle} />
-            <PushPermissionPrompt />
+            <PushPermissionHost />
             <MessageBoxHost />
           </TranslationBoundary>
         )}
