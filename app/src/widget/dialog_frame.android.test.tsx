@@ -6,7 +6,7 @@ import { DeviceEventEmitter, Platform, Pressable, Text } from 'react-native';
 
 import { navigationRef, push } from '../routes/router';
 import {
-  placeholderScreens,
+  standInScreens,
   resetApp,
   routerElement,
   signedInUser,
@@ -55,7 +55,7 @@ it('closes the open dialog first, then pops the screen beneath it', async () => 
   expect(Platform.OS).toBe('android');
   await startMainService(new MemoryPrefs({ notFirstTime: 'true' }), signedInUser());
   render(
-    routerElement({ ...placeholderScreens, PreLoginPage: ScreenWithDialog, SettingsPage: ScreenWithDialog }),
+    routerElement({ ...standInScreens, PreLoginPage: ScreenWithDialog, SettingsPage: ScreenWithDialog }),
   );
   await screen.findByTestId('home.title');
   await act(async () => push('settings'));

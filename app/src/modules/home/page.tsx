@@ -17,26 +17,26 @@ import {
   DashboardIcon,
   EmployeesIcon,
   HelpIcon,
-  ReportIcon,
+  PageIcon,
   SettingsIcon,
   SpacesIcon,
-  type MenuIconProps,
-} from '../../widget/menu_icons';
+  type IconProps,
+} from '../../widget/icons';
 import { ProfileCard } from '../../widget/profile_card';
 import { RoundIconBtn } from '../../widget/screen_app_bar';
 import { ThemedText } from '../../widget/themed_text';
 import { HelpSheet } from '../help/sheet';
 import { HomeController, type HomeCard } from './controller';
 
-const gateCards: readonly { card: HomeCard; Icon: ComponentType<MenuIconProps> }[] = [
+const gateCards: readonly { card: HomeCard; Icon: ComponentType<IconProps> }[] = [
   { card: 'ckin', Icon: CheckInIcon },
   { card: 'ckout', Icon: CheckOutIcon },
 ];
 
-const gridCards: readonly { card: HomeCard; Icon: ComponentType<MenuIconProps> }[] = [
+const gridCards: readonly { card: HomeCard; Icon: ComponentType<IconProps> }[] = [
   { card: 'dash', Icon: DashboardIcon },
   { card: 'spc', Icon: SpacesIcon },
-  { card: 'rep', Icon: ReportIcon },
+  { card: 'rep', Icon: PageIcon },
   { card: 'emps', Icon: EmployeesIcon },
   { card: 'settngs', Icon: SettingsIcon },
 ];

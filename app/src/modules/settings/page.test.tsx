@@ -16,11 +16,11 @@ import { localization, supportedLocales } from '../../platform/localization';
 import { messageBox } from '../../platform/message_box';
 import { registry } from '../../platform/registry';
 import { StoreKeys } from '../../platform/store';
-import { ApiProvider } from '../../providers/api_provider';
 import { jsonReply, ScriptedServer, type Reply, type Script } from '../../testing/test_server';
 import { navigationRef, pop, push } from '../../routes/router';
 import { MemoryPrefs, resetApp, routerElement } from '../../testing/test_support';
-import { MainService } from '../../services/main';
+import { registerTestMain } from '../../testing/main_service';
+import type { MainService } from '../../services/main';
 import { PushPermissionService } from '../../services/push_permission';
 import type { PushPermissions, PushPermissionState } from '../../platform/push';
 
@@ -97,13 +97,7 @@ async function openSettings(
   await localization.init(new MemoryPrefs());
   await act(() => localization.setLocale(supportedLocales[0]));
   const prefs = new MemoryPrefs({ [StoreKeys.notFirstTime]: 'true' });
-  const main = await registry.putAsync(() =>
-    new MainService({
-      openStore: async () => prefs,
-      createApiProvider: () => new ApiProvider({ host: server.host, retryDelayMs: 1 }),
-      push: { available: false, init: () => undefined, setExternalUserId: () => undefined },
-    }).init(),
-  );
+  const main = await registerTestMain({ host: server.host, prefs: prefs });
   main.setCurrentUser(UserModel.fromJson(user));
   beforeOpen?.(main);
   render(routerElement());
