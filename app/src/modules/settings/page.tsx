@@ -16,11 +16,13 @@ import { tr } from '../../platform/localization';
 import { registry } from '../../platform/registry';
 import { go, push } from '../../routes/router';
 import { MainService } from '../../services/main';
+import { PushPermissionService } from '../../services/push_permission';
 import { baseColor, bg } from '../../values/colors';
 import { softShadow, surfaceIntensity, themeDepth } from '../../values/styles';
 import { fontFamilies } from '../../values/text_theme';
 import {
   BanknoteIcon,
+  BellIcon,
   CheckOutIcon,
   DownloadIcon,
   EditIcon,
@@ -91,6 +93,10 @@ type OpenDialog = 'profile' | 'update' | undefined;
 
 export const SettingsPage = observer(function SettingsPage() {
   const [mainService] = useState(() => registry.find(MainService));
+  // Phones whose push client runs: the notification permission, asked once, is managed from here.
+  const [pushPermission] = useState(() =>
+    registry.isRegistered(PushPermissionService) ? registry.find(PushPermissionService) : undefined,
+  );
   const [dialog, setDialog] = useState<OpenDialog>(undefined);
   const [menuAnchor, setMenuAnchor] = useState<MenuAnchor | undefined>(undefined);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -183,6 +189,13 @@ export const SettingsPage = observer(function SettingsPage() {
               <SettingEntry titleKey="chng_lan" icon={<GlobeIcon />} onPress={openLanguageMenu} />
             </View>
             <SettingEntry titleKey="chk_upd" icon={<DownloadIcon />} onPress={() => setDialog('update')} />
+            {pushPermission?.supported && (
+              <SettingEntry
+                titleKey="lbl_notif"
+                icon={<BellIcon />}
+                onPress={() => void pushPermission.openFromSettings()}
+              />
+            )}
           </SettingSection>
 
           <SettingSection title={tr('lbl_supprt')} testID="settings.support">
