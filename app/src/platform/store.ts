@@ -26,9 +26,6 @@ export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
 export type FlagKey =
   'notFirstTime' | 'isNotFirstTime' | 'isNotHelpFirstTime' | 'installStarted' | 'pushPermissionAsked';
 
-/** What lives in the platform's keychain / keystore rather than in plain app storage. */
-const secureKeys: ReadonlySet<StoreKey> = new Set<StoreKey>([StoreKeys.currentUser]);
-
 interface Backend {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
