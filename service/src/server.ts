@@ -7,16 +7,25 @@ import swagger from '@fastify/swagger';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { identifyCaller } from './access.ts';
-import type { ServiceContext } from './context.ts';
-import { openDatabase } from './db/database.ts';
-import type { Database } from './db/database.ts';
+import type { FaultHooks, ServiceContext } from './context.ts';
+import { openStore } from './db/database.ts';
+import type { Store } from './db/store.ts';
 import { upgradePlateKeys } from './db/plate_keys.ts';
-import { Queries } from './db/queries.ts';
 import { ensureDemo } from './demo.ts';
 import type { DemoSignIn } from './demo.ts';
 import { ApiError, errorBody } from './errors.ts';
-import { purgeIdempotency, registerIdempotency } from './idempotency.ts';
+import { languageOf, message, render } from './messages/index.ts';
+import type { PlainKey } from './messages/index.ts';
+import {
+  clientErrorHandler,
+  registerAnswerShaping,
+  registerSecurityHeaders,
+  timeoutOptions,
+} from './hardening.ts';
+import { clearRunningKeys, keepRefusal, purgeIdempotency, registerIdempotency } from './idempotency.ts';
 import { registerJsonBody } from './json_body.ts';
+import { registerLoginLimits } from './login_limits.ts';
+import { SECURITY_SCHEMES, registerRouteDocumentation } from './openapi_doc.ts';
 import { ReceiptDispatcher } from './receipts/dispatcher.ts';
 import type { DispatcherTiming } from './receipts/dispatcher.ts';
 import { OutboxSender } from './receipts/outbox_sender.ts';
@@ -45,13 +54,16 @@ export interface ServerOptions {
   /** Replaces the sender chosen by the settings. */
   sender?: ReceiptSender;
   receiptTiming?: Partial<DispatcherTiming>;
+  /** Failures made on purpose by tests. */
+  faults?: FaultHooks;
+  /** How long a request may take to arrive, headers and body; tests shorten it. */
+  requestTimeoutMs?: number;
 }
 
 export interface BuiltServer {
   app: FastifyInstance;
-  db: Database;
-  queries: Queries;
-  /** True when the database file was created by this start. */
+  store: Store;
+  /** True when the database was created by this start. */
   createdDatabase: boolean;
   demo: DemoSignIn | undefined;
   receipts: ReceiptDispatcher;
@@ -59,28 +71,47 @@ export interface BuiltServer {
 }
 
 // Messages for the failures Fastify finds before a route runs.
-const FRAMEWORK_MESSAGES: Record<string, string> = {
-  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
-  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
-  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the request body as JSON, with the content type application/json.',
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its Content-Length.',
-  FST_ERR_CTP_INVALID_TYPE: 'The Content-Type header is not valid.',
+const FRAMEWORK_MESSAGES: Record<string, PlainKey> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'body.invalidJson',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'body.empty',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'body.tooLarge',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'body.notJson',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'body.lengthMismatch',
+  FST_ERR_CTP_INVALID_TYPE: 'body.badContentType',
 };
 
-function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
-  if (error instanceof ApiError) {
-    return reply.code(error.statusCode).send(errorBody(error.message, error.details));
+async function answerRefusal(
+  ctx: ServiceContext,
+  error: ApiError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply> {
+  const body = errorBody(error.text, languageOf(request), error.details);
+  try {
+    // Kept as the answer of the request's Idempotency-Key, unless another answer took the key first.
+    if (await keepRefusal(ctx, request, reply, error.statusCode, body)) return reply;
+  } catch (failure) {
+    request.log.error({ err: failure }, 'the refusal could not be kept');
   }
+  return reply.code(error.statusCode).send(body);
+}
+
+function errorHandler(
+  ctx: ServiceContext,
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply | Promise<FastifyReply> {
+  if (error instanceof ApiError) return answerRefusal(ctx, error, request, reply);
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
-    const message =
+    const key =
       FRAMEWORK_MESSAGES[error.code] ??
-      (error instanceof SyntaxError ? 'The request body is not valid JSON.' : 'The request is not valid.');
-    return reply.code(status).send(errorBody(message));
+      (error instanceof SyntaxError ? 'body.invalidJson' : 'request.invalid');
+    return reply.code(status).send(errorBody(message(key), languageOf(request)));
   }
   request.log.error({ err: error }, 'request failed');
-  return reply.code(500).send(errorBody('Something went wrong in the service. Please try again.'));
+  return reply.code(500).send(errorBody(message('service.failed'), languageOf(request)));
 }
 
 function chooseSender(settings: Settings): ReceiptSender {
@@ -91,17 +122,15 @@ function chooseSender(settings: Settings): ReceiptSender {
 export async function buildServer(options: ServerOptions): Promise<BuiltServer> {
   const { settings } = options;
   const clock = options.clock ?? (() => new Date());
-  const { db, created } = openDatabase(settings.dbFile);
-  const q = new Queries(db);
+  const { store, created } = await openStore(settings);
   try {
-    upgradePlateKeys(q);
+    await upgradePlateKeys(store);
+    await clearRunningKeys(store);
+    await purgeIdempotency(store, clock());
   } catch (error) {
-    db.close();
+    await store.close();
     throw error;
   }
-  // Nothing can still be running from an earlier process: free its keys.
-  q.idempotencyClearRunning.run();
-  purgeIdempotency(q, clock());
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
@@ -122,30 +151,30 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     schemaErrorFormatter: formatValidationErrors,
     // Addresses the router cannot even read (a lone "%", an id longer than any id) are bad input too.
-    frameworkErrors: (error, _request, reply) => {
-      const message =
-        error.code === 'FST_ERR_MAX_PARAM_LENGTH'
-          ? 'An id in the address is too long.'
-          : 'The address is not valid.';
-      (reply as FastifyReply).code(400).send(errorBody(message));
+    frameworkErrors: (error, request, reply) => {
+      const key = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 'address.idTooLong' : 'address.invalid';
+      (reply as FastifyReply).code(400).send(errorBody(message(key), languageOf(request)));
     },
     return503OnClosing: true,
     forceCloseConnections: 'idle',
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    ...timeoutOptions(options.requestTimeoutMs),
+    clientErrorHandler: clientErrorHandler(options.requestTimeoutMs),
   });
 
   const dispatcher = new ReceiptDispatcher(
-    q,
+    store,
     options.sender ?? chooseSender(settings),
     clock,
     app.log,
     options.receiptTiming,
   );
-  const ctx: ServiceContext = { q, settings, clock, receipts: dispatcher };
+  const ctx: ServiceContext = { store, settings, clock, receipts: dispatcher, faults: options.faults ?? {} };
   let demo: DemoSignIn | undefined;
   try {
-    demo = settings.demo ? await ensureDemo(q, settings.demoPassword, clock()) : undefined;
+    demo = settings.demo ? await ensureDemo(store, settings.demoPassword, clock()) : undefined;
   } catch (error) {
-    db.close();
+    await store.close();
     throw error;
   }
 
@@ -160,11 +189,15 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
         version: '1.0.0',
         description:
           'The REST interface of the Lotkeeper app. The caller is named by the "userid" header; ' +
-          'answers are {"data": ...}, failures {"error": {"message": text}}.',
+          'answers are {"data": ...}, failures {"error": {"message": text}}. Messages are in the ' +
+          'language the Accept-Language header asks for (English, French, Arabic or Swahili; English otherwise).',
       },
+      servers: [{ url: '/', description: 'This service' }],
+      components: { securitySchemes: SECURITY_SCHEMES },
     },
     refResolver: { buildLocalReference: (json, _baseUri, _fragment, i) => String(json.$id ?? `def-${i}`) },
   });
+  await registerSecurityHeaders(app, settings, API_PREFIX);
   await app.register(cors, {
     origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
@@ -173,18 +206,17 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     maxAge: 600,
   });
 
+  registerRouteDocumentation(app, API_PREFIX);
   app.decorateRequest('caller', null);
-  app.addHook('preValidation', identifyCaller(q));
-  registerIdempotency(app, q, clock);
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
-    return payload;
-  });
-  app.setErrorHandler(errorHandler);
+  app.addHook('preValidation', identifyCaller(store));
+  registerIdempotency(app, ctx);
+  registerAnswerShaping(app, API_PREFIX);
+  app.setErrorHandler((error: FastifyError, request, reply) => errorHandler(ctx, error, request, reply));
+  const loginLimits = await registerLoginLimits(app, settings);
 
   await app.register(
     async (api) => {
-      authRoutes(api, ctx);
+      authRoutes(api, ctx, loginLimits);
       userRoutes(api, ctx);
       spaceRoutes(api, ctx);
       slotRoutes(api, ctx);
@@ -229,21 +261,25 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     if (isAppPath && path === '/') {
       return reply
         .type('text/plain; charset=utf-8')
-        .send(
-          'The Lotkeeper service is running. The web app is not built: run "npm start" at the repository root.\n',
-        );
+        .send(`${render(message('service.noWebApp'), languageOf(request))}\n`);
     }
-    return reply.code(404).send(errorBody(`Nothing here: ${request.method} ${path}`));
+    return reply
+      .code(404)
+      .send(errorBody(message('address.unknown', { method: request.method, path }), languageOf(request)));
   });
 
-  const maintenance = setInterval(() => purgeIdempotency(q, clock()), MAINTENANCE_MS);
+  const maintenance = setInterval(() => {
+    purgeIdempotency(store, clock()).catch((error: unknown) =>
+      app.log.error({ err: error }, 'old idempotency answers could not be purged'),
+    );
+  }, MAINTENANCE_MS);
   maintenance.unref();
   app.addHook('onReady', async () => dispatcher.start());
   app.addHook('onClose', async () => {
     clearInterval(maintenance);
     await dispatcher.stop();
-    db.close();
+    await store.close();
   });
 
-  return { app, db, queries: q, createdDatabase: created, demo, receipts: dispatcher, webAppServed };
+  return { app, store, createdDatabase: created, demo, receipts: dispatcher, webAppServed };
 }

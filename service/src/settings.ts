@@ -19,6 +19,9 @@ export interface Settings {
   host: string;
   port: number;
   dbFile: string;
+  /** A postgres:// address: the data lives in PostgreSQL instead of the SQLite file. */
+  databaseUrl: string | undefined;
+  databasePoolSize: number;
   dev: boolean;
   demo: boolean;
   demoPassword: string | undefined;
@@ -29,6 +32,11 @@ export interface Settings {
   timeZone: string;
   logLevel: LogLevel;
   whatsapp: WhatsAppSettings | undefined;
+  /** Failed sign-ins allowed per contact, and per address, in each 15 minutes. */
+  loginAttempts: number;
+  loginAttemptsPerAddress: number;
+  /** The proxies (addresses or CIDR ranges) trusted to name the client's address in X-Forwarded-For. */
+  trustProxy: string[];
 }
 
 /** A setting that cannot be used: the service refuses to start rather than guess. */
@@ -121,6 +129,55 @@ function whatsapp(env: Env): WhatsAppSettings | undefined {
   return { token, phoneNumberId, template, language, apiBase };
 }
 
+function databaseUrl(env: Env): string | undefined {
+  const value = text(env, 'LOTKEEPER_DATABASE_URL', '');
+  if (value === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    // The address may hold a password: never repeat it.
+    throw new SettingsError(
+      'LOTKEEPER_DATABASE_URL',
+      'is not an address like postgres://user@host:5432/lotkeeper',
+    );
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new SettingsError('LOTKEEPER_DATABASE_URL', 'expected a postgres:// address');
+  }
+  return value;
+}
+
+function boundedCount(env: Env, name: string, fallback: number, max: number): number {
+  const value = text(env, name, String(fallback));
+  const number = Number(value);
+  if (!/^\d+$/u.test(value) || number < 1 || number > max) {
+    throw new SettingsError(name, `expected a whole number from 1 to ${max}, got "${value}"`);
+  }
+  return number;
+}
+
+function count(env: Env, name: string, fallback: number): number {
+  const value = text(env, name, String(fallback));
+  if (!/^[1-9]\d{0,8}$/u.test(value))
+    throw new SettingsError(name, `expected a whole number from 1, got "${value}"`);
+  return Number(value);
+}
+
+function trustProxy(env: Env): string[] {
+  const value = text(env, 'LOTKEEPER_TRUST_PROXY', '');
+  if (value === '') return [];
+  // The load balancers' addresses (CIDR ranges allowed), comma separated.
+  const addresses = value.split(',').map((entry) => entry.trim());
+  if (addresses.some((entry) => !/^[0-9a-fA-F.:]+(\/\d{1,3})?$/u.test(entry))) {
+    throw new SettingsError(
+      'LOTKEEPER_TRUST_PROXY',
+      `expected the proxies' addresses or ranges such as 10.0.0.0/8, comma separated, got "${value}"`,
+    );
+  }
+  return addresses;
+}
+
 /** Reads and checks every setting once, at start. */
 export function loadSettings(env: Env = process.env): Settings {
   const portText = text(env, 'LOTKEEPER_PORT', '8080');
@@ -157,6 +214,8 @@ export function loadSettings(env: Env = process.env): Settings {
     host: text(env, 'LOTKEEPER_HOST', '127.0.0.1'),
     port,
     dbFile: path(env, 'LOTKEEPER_DB', resolve(REPO_ROOT, '.data/lotkeeper.sqlite')),
+    databaseUrl: databaseUrl(env),
+    databasePoolSize: boundedCount(env, 'LOTKEEPER_DATABASE_POOL', 10, 1000),
     dev: flag(env, 'LOTKEEPER_DEV'),
     demo: flag(env, 'LOTKEEPER_DEMO'),
     demoPassword: demoPassword === undefined || demoPassword === '' ? undefined : demoPassword,
@@ -167,5 +226,8 @@ export function loadSettings(env: Env = process.env): Settings {
     timeZone,
     logLevel,
     whatsapp: whatsapp(env),
+    loginAttempts: count(env, 'LOTKEEPER_LOGIN_ATTEMPTS', 10),
+    loginAttemptsPerAddress: count(env, 'LOTKEEPER_LOGIN_ATTEMPTS_PER_ADDRESS', 50),
+    trustProxy: trustProxy(env),
   };
 }

@@ -1,7 +1,9 @@
 // The app's one client of the parking service. Every request goes through the same frame: the caller
 // is named by the "userid" header, transient failures are retried a few times with growing waits, and
-// only a 2xx answer is a success. The frame itself (axios) is loaded with the first request.
+// only a 2xx answer is a success. The frame itself (axios, ./http_frame) is loaded with the first
+// request, so it stays out of what the app runs before its first screen.
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, Method } from 'axios';
+import { randomUUID as expoRandomUUID } from 'expo-crypto';
 
 import { config } from '../config';
 import { storeReport, type ReportBody } from '../platform/report_file';
@@ -12,6 +14,10 @@ declare module 'axios' {
     retryCount?: number;
     /** A document outside the service (the vendor site): the caller's id is not sent along. */
     external?: boolean;
+    /** Sent once only: the caller has its own schedule for trying again. */
+    noRetry?: boolean;
+    /** A gate operation: each try waits a bounded time for its answer. */
+    gate?: boolean;
   }
 }
 
@@ -20,6 +26,28 @@ export interface ApiProviderOptions {
   host?: string;
   /** The unit of the waits between tries, in milliseconds: 1, 2 and 3 units. */
   retryDelayMs?: number;
+  /** Whether the device knows it has no network; then a failed request is not tried again. */
+  isOffline?: () => boolean;
+  /** How long one try of a gate operation may wait for its answer, in milliseconds. */
+  gateTimeoutMs?: number;
+}
+
+/**
+ * A gate operation waits at most this long for an answer. A connection that stalls without failing
+ * (a basement, a dying cell) must not hold the vehicle at the gate: the operation goes to the
+ * on-device queue instead, and its key keeps a late arrival at the service from counting twice.
+ */
+const DEFAULT_GATE_TIMEOUT_MS = 15_000;
+
+/**
+ * A gate operation as the gate made it: the moment it happened (ISO 8601 with offset) and the key
+ * that every send of it repeats, so the service records it once however often it arrives.
+ */
+export interface GateRequest {
+  at: string;
+  idempotencyKey: string;
+  /** False for sends from the on-device queue, which waits and tries again on its own. */
+  retry?: boolean;
 }
 
 /** A path parameter: an absent one is sent as the text null. */
@@ -50,6 +78,52 @@ class RequestRefused extends Error {
   ) {
     super(message);
   }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+/**
+ * Whether a request ended without any answer from the service: no connection, a connection lost or
+ * a send that failed. A refusal, a cancelled request or a request that was never sent is not. (Read
+ * from the error's own marks, as axios's checks do, so this needs no axios before the first request.)
+ */
+export function isUnanswered(error: unknown): boolean {
+  if (!isRecord(error) || error.isAxiosError !== true || error.response) return false;
+  if (error.__CANCEL__ === true || error.code === 'ERR_CANCELED') return false;
+  if (error.name === 'ResponseDecodeError') return false;
+  return error.code !== 'ERR_INVALID_URL' && error.code !== 'ERR_BAD_OPTION_VALUE';
+}
+
+/** The moment `date` as ISO 8601 in the device's own offset, e.g. "2024-02-03T09:05:07.000+03:00". */
+export function isoWithOffset(date: Date): string {
+  const pad = (value: number, width = 2) => String(Math.trunc(Math.abs(value))).padStart(width, '0');
+  const offset = -date.getTimezoneOffset();
+  const sign = offset >= 0 ? '+' : '-';
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}` +
+    `${sign}${pad(offset / 60)}:${pad(offset % 60)}`
+  );
+}
+
+function uuidFromRandomBytes(bytes: Uint8Array): string {
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** A fresh random UUID: Web Crypto where the platform has it, expo-crypto on phones. */
+export function newIdempotencyKey(): string {
+  const webCrypto = globalThis.crypto as Crypto | undefined;
+  if (webCrypto && typeof webCrypto.randomUUID === 'function') return webCrypto.randomUUID();
+  // Browsers hide randomUUID from pages not served securely, but still give random bytes.
+  if (webCrypto && typeof webCrypto.getRandomValues === 'function') {
+    return uuidFromRandomBytes(webCrypto.getRandomValues(new Uint8Array(16)));
+  }
+  return expoRandomUUID();
 }
 
 /**
@@ -104,10 +178,17 @@ export class ApiProvider {
   private http: Promise<AxiosInstance> | undefined;
   private readonly retryDelayMs: number;
   private readonly host: string;
+  private readonly isOffline: () => boolean;
+  private readonly gateTimeoutMs: number;
+  /** How far the service's clock is ahead of the device's, from the "Date" of its last answer. */
+  private clockOffsetMs = 0;
 
   constructor(options: ApiProviderOptions = {}) {
-    this.host = (options.host ?? config.serviceHost).replace(/\/+$/, '');
+    const host = (options.host ?? config.serviceHost).replace(/\/+$/, '');
+    this.host = host;
     this.retryDelayMs = options.retryDelayMs ?? DEFAULT_RETRY_DELAY_MS;
+    this.isOffline = options.isOffline ?? (() => false);
+    this.gateTimeoutMs = options.gateTimeoutMs ?? DEFAULT_GATE_TIMEOUT_MS;
   }
 
   /** The frame's axios instance, made with the first request. */
@@ -117,6 +198,8 @@ export class ApiProvider {
         baseURL: `${this.host}/api/v1`,
         retryDelayMs: this.retryDelayMs,
         userId: () => this.userId,
+        isOffline: this.isOffline,
+        onAnswer: (response) => this.noteServiceClock(response),
       }),
     );
     return this.http;
@@ -134,6 +217,27 @@ export class ApiProvider {
   }
 
   /**
+   * The service's present moment, as far as the device can tell: the device's clock corrected by the
+   * service's last answer. Gate moments are taken from it, so a phone whose clock is wrong by some
+   * minutes still sends times the service accepts.
+   */
+  serviceNow(): Date {
+    return new Date(Date.now() + this.clockOffsetMs);
+  }
+
+  private noteServiceClock(response: AxiosResponse): void {
+    // Only answers of the service itself, not documents from other hosts.
+    if (response.config?.external) return;
+    const header: unknown = response.headers?.date;
+    if (typeof header !== 'string') return;
+    const serviceTime = Date.parse(header);
+    if (Number.isNaN(serviceTime)) return;
+    // "Date" counts whole seconds: a difference below that is no difference.
+    const offset = serviceTime - Date.now();
+    this.clockOffsetMs = Math.abs(offset) < 2000 ? 0 : offset;
+  }
+
+  /**
    * Sends one logical request. Requests that change something carry an Idempotency-Key, fixed here
    * once so that every retry repeats it and the service does the work at most once.
    */
@@ -141,14 +245,15 @@ export class ApiProvider {
     method: Method,
     url: string | (() => string),
     extra: AxiosRequestConfig | (() => AxiosRequestConfig) = {},
+    idempotencyKey?: string,
   ): Promise<ApiResponse> {
     const [built, settings] = await this.build(() => [
       typeof url === 'function' ? url() : url,
       typeof extra === 'function' ? extra() : extra,
     ]);
-    const [http, frame] = await Promise.all([this.frame(), loadFrame()]);
+    const http = await this.frame();
     const headers: Record<string, string> = {};
-    if (method !== 'GET') headers['Idempotency-Key'] = frame.newIdempotencyKey();
+    if (method !== 'GET') headers['Idempotency-Key'] = idempotencyKey ?? newIdempotencyKey();
     if (settings.data !== undefined) headers['Content-Type'] = 'application/json';
     return http.request({ ...settings, method, url: built, headers });
   }
@@ -160,14 +265,15 @@ export class ApiProvider {
    */
   async getText(url: string, signal?: AbortSignal): Promise<string> {
     const http = await this.frame();
-    const response = await http.request<unknown>({
+    const response = await http.request<string>({
       method: 'GET',
       url,
       signal,
       external: originOf(url) !== originOf(this.host),
-      transformResponse: [(data: unknown) => data],
+      responseType: 'text',
+      transformResponse: [(data: string) => data],
     });
-    return typeof response.data === 'string' ? response.data : '';
+    return response.data;
   }
 
   async refreshUser(): Promise<ApiResponse> {
@@ -206,12 +312,25 @@ export class ApiProvider {
     return this.send('PUT', '/users/update-user', { data: fields });
   }
 
-  async checkIn(numberPlate: string, slot: PathParam): Promise<ApiResponse> {
-    return this.send('POST', '/slots/check-in', { data: { numberPlate, slot: slot ?? null } });
+  /** With `gate`, the check-in carries its moment as "at" and the gate's own key. */
+  async checkIn(numberPlate: string, slot: PathParam, gate?: GateRequest): Promise<ApiResponse> {
+    const data = { numberPlate, slot: slot ?? null, ...(gate ? { at: gate.at } : {}) };
+    return this.send('POST', '/slots/check-in', this.gateConfig(data, gate), gate?.idempotencyKey);
   }
 
-  async checkout(numberPlate: string, mode: string | null | undefined): Promise<ApiResponse> {
-    return this.send('POST', '/slots/check-out', { data: { numberPlate, mode: mode ?? null } });
+  /** With `gate`, the check-out carries its moment as "at" and the gate's own key. */
+  async checkout(
+    numberPlate: string,
+    mode: string | null | undefined,
+    gate?: GateRequest,
+  ): Promise<ApiResponse> {
+    const data = { numberPlate, mode: mode ?? null, ...(gate ? { at: gate.at } : {}) };
+    return this.send('POST', '/slots/check-out', this.gateConfig(data, gate), gate?.idempotencyKey);
+  }
+
+  private gateConfig(data: Record<string, unknown>, gate: GateRequest | undefined): AxiosRequestConfig {
+    if (!gate) return { data };
+    return { data, gate: true, timeout: this.gateTimeoutMs, noRetry: gate.retry === false };
   }
 
   async sendReceive(id: PathParam, phone: string): Promise<ApiResponse> {

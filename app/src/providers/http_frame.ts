@@ -1,6 +1,6 @@
 // The HTTP frame under the service client, with axios: the "userid" hook, the retry hook, the reading
-// of every answer and the Idempotency-Key. The client loads this module with its first request, so
-// axios stays out of what the app runs before its first screen.
+// of every answer and the note of the service's clock. The client loads this module with its first
+// request, so axios stays out of what the app runs before its first screen.
 import {
   AxiosError,
   create,
@@ -11,7 +11,6 @@ import {
   type AxiosResponseHeaders,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { randomUUID as expoRandomUUID } from 'expo-crypto';
 
 /** Statuses worth another try: the service or something before it may answer differently soon. */
 const RETRY_STATUSES = new Set([
@@ -98,22 +97,8 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function uuidFromRandomBytes(bytes: Uint8Array): string {
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
-
-/** A fresh random UUID: Web Crypto where the platform has it, expo-crypto on phones. */
-export function newIdempotencyKey(): string {
-  const webCrypto = globalThis.crypto as Crypto | undefined;
-  if (webCrypto && typeof webCrypto.randomUUID === 'function') return webCrypto.randomUUID();
-  // Browsers hide randomUUID from pages not served securely, but still give random bytes.
-  if (webCrypto && typeof webCrypto.getRandomValues === 'function') {
-    return uuidFromRandomBytes(webCrypto.getRandomValues(new Uint8Array(16)));
-  }
-  return expoRandomUUID();
+function isTimeout(error: AxiosError): boolean {
+  return error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT;
 }
 
 export { AxiosError };
@@ -123,6 +108,10 @@ export interface FrameOptions {
   retryDelayMs: number;
   /** Read on every try, retries included, so a user change during a retry's wait counts. */
   userId: () => string | undefined;
+  /** Whether the device knows it has no network; then a failed request is not tried again. */
+  isOffline: () => boolean;
+  /** Every answer of the service, refusals included, as it arrives. */
+  onAnswer: (response: AxiosResponse) => void;
 }
 
 /** The axios instance every request of one client goes through. */
@@ -146,10 +135,23 @@ export function createFrame(options: FrameOptions): AxiosInstance {
     const request = error.config;
     const retries = request.retryCount ?? 0;
     if (retries >= MAX_RETRIES || !isWorthRetrying(error)) throw error;
+    // The device knows there is no network, or a gate operation timed out: another try in a second
+    // cannot do better, and the gate's queue takes over.
+    if (request.noRetry || (!error.response && options.isOffline())) throw error;
+    if (request.gate && isTimeout(error)) throw error;
     await wait((retries + 1) * options.retryDelayMs);
     request.retryCount = retries + 1;
     return http.request(request);
   };
-  http.interceptors.response.use(undefined, retry);
+  http.interceptors.response.use(
+    (response) => {
+      options.onAnswer(response);
+      return response;
+    },
+    (error: unknown) => {
+      if (isAxiosError(error) && error.response) options.onAnswer(error.response);
+      return retry(error);
+    },
+  );
   return http;
 }

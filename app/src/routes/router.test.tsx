@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Linking, Text } from 'react-native';
 
 import { ParkingModel } from '../models/parking_model';
 import { registry } from '../platform/registry';
@@ -17,7 +17,7 @@ import {
 } from './router';
 import {
   MemoryPrefs,
-  placeholderScreens,
+  standInScreens,
   routerElement,
   resetApp,
   signedInUser,
@@ -46,7 +46,7 @@ function ReceiptProbe() {
 
 // Navigation is tested over placeholder screens, so what a real screen does when shown can't interfere.
 const renderRouter = (overrides: Parameters<typeof routerElement>[0] = {}) =>
-  render(routerElement({ ...placeholderScreens, ...overrides }));
+  render(routerElement({ ...standInScreens, ...overrides }));
 
 const parking = new ParkingModel({ id: 'p-1', numberPlate: 'KAA 123A', status: ParkingStatus.checkedOut });
 
@@ -87,6 +87,18 @@ describe('first screen', () => {
     renderRouter();
     expect(await screen.findByTestId('login.title')).toBeTruthy();
     expect(screen.queryByTestId('prelogin')).toBeNull();
+  });
+
+  it.each([
+    ['signed out, to sign-in', false, 'login.title'],
+    ['signed in, to the screen itself', true, 'employee.title'],
+  ])('a cold start from the link lotkeeper://employee leads, %s', async (_, signedIn, shown) => {
+    const initialUrl = jest.spyOn(Linking, 'getInitialURL').mockResolvedValueOnce('lotkeeper://employee');
+    await startMainService(new MemoryPrefs({ notFirstTime: 'true' }), signedIn ? signedInUser() : undefined);
+    renderRouter();
+    expect(await screen.findByTestId(shown)).toBeTruthy();
+    expect(screen.queryByTestId(signedIn ? 'login.title' : 'employee.title')).toBeNull();
+    initialUrl.mockRestore();
   });
 
   it('sends a signed-in user who opens sign-in to the home screen', async () => {
@@ -137,14 +149,15 @@ describe('screen lifetimes', () => {
   });
 
   it('treats the back button of a screen with nothing beneath it as a pop', async () => {
-    await startMainService(new MemoryPrefs({ notFirstTime: 'true' }));
+    await startMainService(new MemoryPrefs({ notFirstTime: 'true' }), signedInUser());
     renderRouter({ CheckinPage: ProbePage });
-    await screen.findByTestId('login.title');
+    await screen.findByTestId('home.title');
     await nav(() => go('/checkin'));
     const alone = registry.find(ProbeController);
 
+    // Back to the first screen, which for a signed-in user is the home screen.
     await nav(() => pop());
-    expect(await screen.findByTestId('login.title')).toBeTruthy();
+    expect(await screen.findByTestId('home.title')).toBeTruthy();
     expect(registry.isRegistered(ProbeController)).toBe(false);
     expect(alone.closed).toBe(1);
   });
@@ -193,13 +206,13 @@ describe('route extras', () => {
   });
 });
 
-describe('placeholders', () => {
-  it('lead back to the screen they were pushed from', async () => {
+describe('going back', () => {
+  it('leads back to the screen a route was pushed from', async () => {
     await startMainService(new MemoryPrefs({ notFirstTime: 'true' }), signedInUser());
     renderRouter();
     await screen.findByTestId('home.title');
     await nav(() => push('dashboard'));
-    expect(screen.getByTestId('dashboard.comingSoon')).toBeTruthy();
+    expect(screen.getByTestId('dashboard.standIn')).toBeTruthy();
     fireEvent.press(screen.getByTestId('dashboard.back'));
     expect(await screen.findByTestId('home.title')).toBeTruthy();
     expect(screen.queryByTestId('dashboard.title')).toBeNull();

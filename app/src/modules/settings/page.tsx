@@ -11,19 +11,31 @@ import { UpdateProfileController } from '../../dialogs/profile_update/controller
 import { ProfileUpdate } from '../../dialogs/profile_update/widget';
 import { appVersionLabel, UpdateDialogController } from '../../dialogs/update/controller';
 import { UpdateDialog } from '../../dialogs/update/widget';
+import { Helpers } from '../../helpers/helpers';
 import { tr } from '../../platform/localization';
 import { registry } from '../../platform/registry';
 import { go, push } from '../../routes/router';
 import { MainService } from '../../services/main';
+import { PushPermissionService } from '../../services/push_permission';
 import { baseColor, bg } from '../../values/colors';
 import { softShadow, surfaceIntensity, themeDepth } from '../../values/styles';
 import { fonts } from '../../values/text_theme';
-import { ForwardIcon } from '../../widget/browse_icons';
-import { DownloadIcon, LeftIcon } from '../../widget/drawn_icons';
+import {
+  BanknoteIcon,
+  BellIcon,
+  CheckOutIcon,
+  DownloadIcon,
+  EditIcon,
+  ForwardIcon,
+  GlobeIcon,
+  InfoIcon,
+  LockIcon,
+  MessageIcon,
+  PageIcon,
+} from '../../widget/icons';
 import { ProfileCard } from '../../widget/profile_card';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
 import { ThemedText } from '../../widget/themed_text';
-import { BanknoteIcon, ChatIcon, EditIcon, GlobeIcon, InfoIcon, LockIcon, PageIcon } from './entry_icons';
 import { LanguageMenu, type MenuAnchor } from './language_menu';
 
 export interface SettingSectionProps {
@@ -81,6 +93,10 @@ type OpenDialog = 'profile' | 'update' | undefined;
 
 export const SettingsPage = observer(function SettingsPage() {
   const [mainService] = useState(() => registry.find(MainService));
+  // Phones whose push client runs: the notification permission, asked once, is managed from here.
+  const [pushPermission] = useState(() =>
+    registry.isRegistered(PushPermissionService) ? registry.find(PushPermissionService) : undefined,
+  );
   const [dialog, setDialog] = useState<OpenDialog>(undefined);
   const [menuAnchor, setMenuAnchor] = useState<MenuAnchor | undefined>(undefined);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -113,8 +129,21 @@ export const SettingsPage = observer(function SettingsPage() {
   };
 
   const signOut = () => {
-    mainService.logout();
-    void go('login');
+    const leave = () => {
+      mainService.logout();
+      void go('login');
+    };
+    // Work done at the gate that has not reached the service stays on this phone for this user;
+    // signing out is asked about first so nobody thinks it is lost or already sent.
+    const pending = mainService.pendingGateEntries();
+    if (pending === 0) {
+      leave();
+      return;
+    }
+    Helpers.successBox('snout', tr('msg_logout_pending', String(pending)), [
+      { id: 'signOut', label: 'snout', onPress: leave },
+      { id: 'stay', label: 'lbl_cancel', onPress: () => undefined },
+    ]);
   };
 
   const openPage = (titleKey: string, url: string) => {
@@ -152,7 +181,7 @@ export const SettingsPage = observer(function SettingsPage() {
                 </ThemedText>
               }
             />
-            <SettingEntry titleKey="snout" icon={<LeftIcon size={24} />} onPress={signOut} />
+            <SettingEntry titleKey="snout" icon={<CheckOutIcon size={24} />} onPress={signOut} />
           </SettingSection>
 
           <SettingSection title={tr('applc')} testID="settings.application">
@@ -160,12 +189,19 @@ export const SettingsPage = observer(function SettingsPage() {
               <SettingEntry titleKey="chng_lan" icon={<GlobeIcon />} onPress={openLanguageMenu} />
             </View>
             <SettingEntry titleKey="chk_upd" icon={<DownloadIcon />} onPress={() => setDialog('update')} />
+            {pushPermission?.supported && (
+              <SettingEntry
+                titleKey="lbl_notif"
+                icon={<BellIcon />}
+                onPress={() => void pushPermission.openFromSettings()}
+              />
+            )}
           </SettingSection>
 
           <SettingSection title={tr('lbl_supprt')} testID="settings.support">
             <SettingEntry
               titleKey="24_sup"
-              icon={<ChatIcon />}
+              icon={<MessageIcon size={24} />}
               onPress={() => openPage('24_sup', config.supportChat)}
             />
             <SettingEntry
@@ -175,7 +211,7 @@ export const SettingsPage = observer(function SettingsPage() {
             />
             <SettingEntry
               titleKey="t_c"
-              icon={<PageIcon />}
+              icon={<PageIcon size={24} />}
               onPress={() => openPage('t_c', `${config.vendorSite}/terms.html`)}
             />
             <SettingEntry

@@ -26,7 +26,7 @@ import { SpaceController } from '../controller';
 import { gridPadding, gridRows, rowGap, tileLook, TileLookContext, type GridRow } from './grid_look';
 import { GridCellRenderer, GridRowView } from './grid_row';
 
-export { columnGap, gridColumn, nameEdge, rowGap, tileAspect, type PhysicalSide } from './grid_look';
+export { columnGap, nameEdge, rowGap, tileAspect, type PhysicalSide } from './grid_look';
 
 export const SpaceGridView = observer(function SpaceGridView() {
   const controller = registry.find(SpaceController);
