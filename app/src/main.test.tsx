@@ -105,7 +105,8 @@ describe('start-up on a phone', () => {
     });
     await start(prefs, { readPushAppId: () => 'app-id-1', pushPermissions: permissions });
     expect(await screen.findByTestId('push_permission.message')).toBeTruthy();
-    expect(screen.getByTestId('home.title')).toBeTruthy();
+    // The home screen's module loads on its first visit.
+    expect(await screen.findByTestId('home.title')).toBeTruthy();
 
     await act(async () => fireEvent.press(screen.getByTestId('push_permission.allow')));
     expect(permissions.request).toHaveBeenCalledTimes(1);
