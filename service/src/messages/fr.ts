@@ -138,9 +138,9 @@ export const fr: Translations = {
   'checkIn.tooOld':
     "L'heure de cette entrée remonte à plus de 7 jours : le service n'accepte pas d'entrée aussi ancienne.",
   'checkOut.modeMissing': 'Choisissez le mode de paiement du conducteur : « pos » ou « cash ».',
-  'checkOut.notParked': "Aucun véhicule immatriculé {plate} n'est entré.",
+  'checkOut.notParked': "Aucune entrée n'est enregistrée pour le véhicule {plate}.",
   'checkOut.notParkedOffer':
-    "Aucun véhicule immatriculé {plate} n'est entré. Vouliez-vous dire l'une des plaques proposées ?",
+    "Aucune entrée n'est enregistrée pour le véhicule {plate}. Vouliez-vous dire l'une des plaques proposées ?",
   'checkOut.beforeCheckIn':
     "L'heure de sortie précède l'entrée du véhicule ({checkIn}) : envoyez l'heure à laquelle le véhicule est parti.",
   'checkOut.race':
