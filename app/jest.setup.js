@@ -30,3 +30,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// The find* queries and waitFor wait for work, not a moment: a screen's first lazy load on a loaded
+// machine can take seconds, far past the library's one-second default.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 10000 });

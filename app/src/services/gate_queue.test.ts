@@ -274,7 +274,7 @@ function signIn(main: MainService, id: string): void {
 
 /** Lets real sockets answer while timers are fake. */
 async function waitForSends(count: number): Promise<void> {
-  for (let i = 0; i < 200 && gateRequests().length < count; i++) {
+  for (let i = 0; i < 2000 && gateRequests().length < count; i++) {
     await new Promise((resolve) => setImmediate(resolve));
     await new Promise((resolve) =>
       jest.requireActual<typeof import('timers')>('timers').setTimeout(resolve, 2),

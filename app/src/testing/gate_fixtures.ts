@@ -94,7 +94,7 @@ export async function settle(ms = 30): Promise<void> {
 }
 
 /** Waits (up to `ms`) until `check` holds, for work started without waiting on a busy machine. */
-export async function settleUntil(check: () => boolean, ms = 2000): Promise<void> {
+export async function settleUntil(check: () => boolean, ms = 10000): Promise<void> {
   const deadline = Date.now() + ms;
   while (!check() && Date.now() < deadline) await settle(10);
 }

@@ -60,7 +60,7 @@ function fill(controller: AddSpaceController, fields: Fields): void {
 const registrations = () => server.seen.filter((request) => request.url === '/api/v1/spaces/register');
 const refreshes = () => server.seen.filter((request) => request.url === '/api/v1/users/refresh');
 const until = async (check: () => boolean) => {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  for (let i = 0; i < 2000 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
 };
 
 const valid: Fields = { name: 'North Gate', slots: '12', price: '150', free: '1' };

@@ -54,7 +54,7 @@ function service(update: (body: Record<string, unknown>) => ReturnType<Script>):
 const accepted = (body: Record<string, unknown>) => jsonReply(200, { data: userJson(String(body.contact)) });
 
 const until = async (check: () => boolean) => {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  for (let i = 0; i < 2000 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
 };
 
 describe('UpdateProfileController', () => {

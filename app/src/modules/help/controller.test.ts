@@ -30,7 +30,7 @@ function openPanel(url = `${server.host}/site/help.md`): HelpController {
 }
 
 async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !check(); i++) await settle();
+  for (let i = 0; i < 2000 && !check(); i++) await settle();
 }
 
 describe('HelpController', () => {

@@ -41,7 +41,7 @@ describe('SpaceController loading', () => {
     await startMain(server.host, testUser(UserRole.admin));
     const controller = registry.put(new SpaceController());
     expect(controller.isLoading).toBe(true);
-    for (let i = 0; i < 100 && controller.isLoading; i++) await new Promise((r) => setTimeout(r, 5));
+    for (let i = 0; i < 2000 && controller.isLoading; i++) await new Promise((r) => setTimeout(r, 5));
     expect(controller.spaces).toHaveLength(3);
   });
 

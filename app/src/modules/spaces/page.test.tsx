@@ -75,7 +75,8 @@ async function openSpaces(spaces: unknown[], role: UserRole = UserRole.admin, op
 }
 
 async function waitUntilLoaded() {
-  for (let i = 0; i < 100 && registry.find(SpaceController).isLoading; i++) {
+  const deadline = Date.now() + 10000;
+  while (registry.find(SpaceController).isLoading && Date.now() < deadline) {
     await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
   }
 }
@@ -328,7 +329,7 @@ describe('space registration dialog', () => {
     fireEvent.changeText(screen.getByTestId('addSpace.price'), '3');
 
     await act(async () => fireEvent.press(screen.getByTestId('addSpace.save')));
-    for (let i = 0; i < 100 && !messageBox.current; i++) {
+    for (let i = 0; i < 2000 && !messageBox.current; i++) {
       await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
     }
 

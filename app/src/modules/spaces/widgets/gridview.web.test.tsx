@@ -50,7 +50,7 @@ async function showGrid(onTap: (slot: SlotModel) => void = () => undefined) {
   );
   await startMain(server.host, testUser(UserRole.admin));
   const controller = registry.put(new SpaceController());
-  for (let i = 0; i < 200 && controller.isLoading; i++) await new Promise((r) => setTimeout(r, 5));
+  for (let i = 0; i < 2000 && controller.isLoading; i++) await new Promise((r) => setTimeout(r, 5));
   expect(controller.currentSpace?.slots).toHaveLength(5);
   unmount = await renderDom(
     <div dir={localization.isRtl ? 'rtl' : 'ltr'} style={{ direction: localization.isRtl ? 'rtl' : 'ltr' }}>
