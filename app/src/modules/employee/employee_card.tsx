@@ -149,6 +149,7 @@ function SlidingCard({ id, card, startAction, endAction }: SlidingCardProps) {
 
   const pane = (action: CardAction, methods: SwipeableMethods) => (
     <Pressable
+      ref={letClicksThroughWrapper}
       testID={`${id}.${action.kind}`}
       onPress={() => {
         methods.close();
@@ -156,7 +157,7 @@ function SlidingCard({ id, card, startAction, endAction }: SlidingCardProps) {
       }}
       accessibilityRole="button"
       accessibilityLabel={tr(action.label)}
-      style={[styles.pane, own]}
+      style={[styles.pane, own, clickable]}
     >
       <PaneIcon kind={action.kind} colour={action.colour} />
       <ThemedText variant="bodyMedium" style={[styles.paneLabel, { color: action.colour }]}>
@@ -180,6 +181,19 @@ function SlidingCard({ id, card, startAction, endAction }: SlidingCardProps) {
     </ReanimatedSwipeable>
   );
 }
+
+/**
+ * The swipeable lays each pane in a wrapper over the whole card, the end side's over the start side's.
+ * A browser sends a click to the topmost element even when it is not drawn (phones pass over views
+ * that are not drawn), so the start pane could never be pressed: on the web the wrappers let clicks
+ * through, and only the panes themselves take them. A pane that is not uncovered lies under the card.
+ */
+function letClicksThroughWrapper(node: View | null): void {
+  if (Platform.OS !== 'web' || node === null) return;
+  (node as unknown as HTMLElement).parentElement?.style.setProperty('pointer-events', 'none');
+}
+
+const clickable: ViewStyle = { pointerEvents: 'auto' };
 
 function PaneIcon({ kind, colour }: { kind: CardActionKind; colour: string }) {
   if (kind === 'delete') return <TrashIcon size={24} color={colour} />;
