@@ -31,7 +31,7 @@ const languageLabel = 'Language - Langue - lugha - لغة';
 
 const laterKeys = `
   msg_no_connection msg_not_number msg_slot_gone msg_prof_updated lbl_not_found lbl_back lbl_go_home
-  msg_coming_soon lbl_menu lbl_close msg_table_error
+  msg_coming_soon lbl_menu lbl_close msg_table_error msg_refused msg_load_fail lbl_retry
 `
   .trim()
   .split(/\s+/);
@@ -40,7 +40,7 @@ const laterKeys = `
 const argumentKeys = new Set(
   `
   msg_succ_chin placeholder_hours placeholer_pa_wi tot_sp tot_a_sp msg_assign_sp_to lbl_ass_to max_sl
-  msg_not_number
+  msg_not_number msg_refused
 `
     .trim()
     .split(/\s+/),

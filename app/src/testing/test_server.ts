@@ -19,6 +19,8 @@ export interface Reply {
   headers?: Record<string, string>;
   /** Announce the whole body, send only this many bytes of it, then drop the connection. */
   cutAfter?: number;
+  /** Answer only after this many milliseconds: a slow service. */
+  delayMs?: number;
 }
 
 /** Chooses the reply to the request that arrived as number `index` (0 for the first). */
@@ -72,18 +74,23 @@ export class ScriptedServer {
       };
       this.seen.push(request);
       const reply = this.script(request, this.seen.length - 1);
-      const body = Buffer.from(reply.body ?? '');
-      res.statusCode = reply.status;
-      if (reply.type) res.setHeader('Content-Type', reply.type);
-      for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
-      res.setHeader('Content-Length', body.length);
-      if (reply.cutAfter === undefined) {
-        res.end(body);
-        return;
-      }
-      res.flushHeaders();
-      res.write(body.subarray(0, reply.cutAfter), () => setTimeout(() => res.socket?.destroy(), 20));
+      if (reply.delayMs === undefined) this.send(reply, res);
+      else setTimeout(() => this.send(reply, res), reply.delayMs);
     });
+  }
+
+  private send(reply: Reply, res: http.ServerResponse): void {
+    const body = Buffer.from(reply.body ?? '');
+    res.statusCode = reply.status;
+    if (reply.type) res.setHeader('Content-Type', reply.type);
+    for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
+    res.setHeader('Content-Length', body.length);
+    if (reply.cutAfter === undefined) {
+      res.end(body);
+      return;
+    }
+    res.flushHeaders();
+    res.write(body.subarray(0, reply.cutAfter), () => setTimeout(() => res.socket?.destroy(), 20));
   }
 }
 

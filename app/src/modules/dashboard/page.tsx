@@ -11,6 +11,7 @@ import { baseColor } from '../../values/colors';
 import { softShadow, surfaceIntensity, themeDepth } from '../../values/styles';
 import { fontFamilies } from '../../values/text_theme';
 import { iconColor } from '../../widget/icons';
+import { LoadFailure } from '../../widget/load_failure';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
 import { ThemedText } from '../../widget/themed_text';
 import { DashboardController } from './controller';
@@ -46,7 +47,21 @@ export const DashboardPage = observer(function DashboardPage() {
     <View style={styles.screen} testID="dashboard">
       <ScreenAppBar id="dashboard" title="dash" />
       <ScrollView bounces alwaysBounceVertical contentContainerStyle={styles.content}>
-        <View style={styles.grid} testID="dashboard.grid">
+        {controller.loadError !== undefined && (
+          // Zeros would pass for the company's figures: the grid waits for figures that loaded.
+          <View style={styles.failure}>
+            <LoadFailure
+              testID="dashboard.failure"
+              reason={controller.loadError}
+              retrying={controller.isLoading}
+              onRetry={() => void controller.loadDashboardData()}
+            />
+          </View>
+        )}
+        <View
+          style={[styles.grid, controller.loadError !== undefined && styles.hidden]}
+          testID="dashboard.grid"
+        >
           <View style={styles.gridRow}>
             <FigureCard
               testID="dashboard.revenue"
@@ -114,4 +129,6 @@ const styles = StyleSheet.create({
   },
   label: { marginTop: 15, fontSize: 18, textAlign: 'center', color: iconColor },
   picture: { marginTop: 40, width: 300, aspectRatio: 500 / 340 },
+  failure: { width: '100%', maxWidth: 520, minHeight: 240 },
+  hidden: { display: 'none' },
 });

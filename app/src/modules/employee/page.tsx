@@ -12,6 +12,7 @@ import { tr } from '../../platform/localization';
 import { push, useRouteController } from '../../routes/router';
 import { baseColor } from '../../values/colors';
 import { layoutIsRtl, softShadow, surfaceIntensity, themeDepth } from '../../values/styles';
+import { LoadFailure } from '../../widget/load_failure';
 import { LoadingIcon } from '../../widget/loading_icon';
 import { RoundIconBtn, ScreenAppBar } from '../../widget/screen_app_bar';
 import { PlusIcon, RefreshIcon } from '../../widget/icons';
@@ -41,12 +42,24 @@ export const EmployeePage = observer(function EmployeePage() {
     if (text !== undefined) Helpers.successBox('sp_mgt', text);
   };
 
+  const failure = controller.loadError;
+  const failureView = (compact: boolean) =>
+    failure === undefined ? null : (
+      <LoadFailure
+        testID="employee.failure"
+        reason={failure}
+        onRetry={() => void controller.loadData()}
+        compact={compact}
+      />
+    );
+
   let body;
   if (controller.isLoading) {
     body = <LoadingIcon testID="employee.loading" />;
   } else if (controller.employees.length > 0) {
     body = (
       <FlatList
+        ListHeaderComponent={failureView(true)}
         testID="employee.list"
         data={controller.employees}
         keyExtractor={(user, index) => user.id ?? `#${index}`}
@@ -63,6 +76,8 @@ export const EmployeePage = observer(function EmployeePage() {
         )}
       />
     );
+  } else if (failure !== undefined) {
+    body = failureView(false);
   } else {
     body = (
       <View style={styles.centre} testID="employee.empty">
@@ -107,7 +122,9 @@ export const EmployeePage = observer(function EmployeePage() {
           </Pressable>
         )}
       </View>
-      {assignFor && <AssignSpace user={assignFor} onClose={() => setAssignFor(undefined)} />}
+      {assignFor && (
+        <AssignSpace key={assignFor.id} user={assignFor} onClose={() => setAssignFor(undefined)} />
+      )}
     </View>
   );
 });
