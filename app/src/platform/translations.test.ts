@@ -32,6 +32,8 @@ const languageLabel = 'Language - Langue - lugha - لغة';
 const laterKeys = `
   msg_no_connection msg_not_number msg_slot_gone msg_prof_updated lbl_not_found lbl_back lbl_go_home
   msg_coming_soon lbl_menu lbl_close msg_table_error msg_refused msg_load_fail lbl_retry
+  mode_pos mode_cash msg_rec_queued role_admin role_manager lbl_add_emp lbl_pd_space lbl_pd_slot
+  lbl_pd_duration help_phone_cc
 `
   .trim()
   .split(/\s+/);
@@ -174,6 +176,23 @@ describe('translation tables', () => {
       return out;
     });
     expect(faults).toEqual([]);
+  });
+
+  it.each([
+    ['lbl_add_emp', 'Add Employee'],
+    ['veh_id', 'Vehicle ID'],
+    ['lbl_pd_space', 'Space Name'],
+    ['lbl_pd_slot', 'Slot Name'],
+    ['lbl_pd_duration', 'Parking Duration'],
+    ['help_phone_cc', 'Phone number should start with your country code without +'],
+    ['msg_rec_queued', 'Receipt will be sent to whatsapp shortly.'],
+    ['role_admin', 'admin'],
+    ['role_manager', 'manager'],
+    ['mode_pos', 'pos'],
+    ['mode_cash', 'cash'],
+  ])('keeps the fixed English text of %s, translated in the other tables', (key, text) => {
+    expect(english.get(key)).toBe(text);
+    for (const tag of ['fr-FR', 'ar-SR', 'sw-KE']) expect(tables.get(tag)!.get(key)).not.toBe(text);
   });
 
   it('shows the fixed texts as they stand in English, and the language label the same everywhere', () => {

@@ -9,6 +9,7 @@ import { config } from '../config';
 import { localization, tr } from '../platform/localization';
 import type { MainService } from '../services/main';
 import { bg } from '../values/colors';
+import { userRoleKeys } from '../values/user_role';
 import { EmployeesIcon, ParkingSignIcon } from './icons';
 import { ThemedText } from './themed_text';
 
@@ -44,7 +45,7 @@ export const ProfileCard = observer(function ProfileCard({
       <ProfilePicture uri={picture} size={size} testID={`${testID}.picture`} />
       <View style={styles.column}>
         <ThemedText variant="bodyMedium" style={[styles.role, startAligned()]} testID={`${testID}.role`}>
-          {user?.role ? user.role.toUpperCase() : ''}
+          {user?.role ? tr(userRoleKeys[user.role]).toLocaleUpperCase() : ''}
         </ThemedText>
         <ThemedText variant="titleLarge" style={startAligned()} testID={`${testID}.name`}>
           {user?.fullName ? user.fullName.toUpperCase() : ''}

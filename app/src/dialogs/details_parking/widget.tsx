@@ -30,8 +30,8 @@ export interface DetailsRow {
 }
 
 /**
- * The table's rows. The four literal labels stand untranslated; a parking without a check-in time
- * has no stay to measure, so it shows "not set" and no duration.
+ * The table's rows, every label in the current language. A parking without a check-in time has no
+ * stay to measure, so it shows "not set" and no duration.
  */
 export function detailsRows(
   parking: ParkingModel,
@@ -40,9 +40,9 @@ export function detailsRows(
   now: Date,
 ): DetailsRow[] {
   const rows: DetailsRow[] = [
-    { id: 'plate', label: 'Vehicle ID', value: parking.numberPlate ?? '' },
-    { id: 'space', label: 'Space Name', value: space?.spaceName ?? '' },
-    { id: 'slot', label: 'Slot Name', value: slot.slotName ?? '' },
+    { id: 'plate', label: tr('veh_id'), value: parking.numberPlate ?? '' },
+    { id: 'space', label: tr('lbl_pd_space'), value: space?.spaceName ?? '' },
+    { id: 'slot', label: tr('lbl_pd_slot'), value: slot.slotName ?? '' },
   ];
   if (!parking.checkIn) {
     rows.push({ id: 'checkIn', label: tr('ckin'), value: tr('not_set'), small: true });
@@ -52,7 +52,7 @@ export function detailsRows(
     { id: 'checkIn', label: tr('ckin'), value: formatDate(parking.checkIn, checkInPattern), small: true },
     {
       id: 'duration',
-      label: 'Parking Duration',
+      label: tr('lbl_pd_duration'),
       value: tr('placeholder_hours', parking.getDuration(now)),
       small: true,
     },

@@ -28,6 +28,7 @@ import {
   themeIntensity,
 } from '../../values/styles';
 import { fontFamilies } from '../../values/text_theme';
+import { userRoleKeys } from '../../values/user_role';
 import { RoundIconBtn } from '../../widget/screen_app_bar';
 import { AssignIcon, MoreIcon, PersonIcon, TrashIcon, UnassignIcon } from '../../widget/icons';
 import { ThemedText } from '../../widget/themed_text';
@@ -117,7 +118,7 @@ export const EmployeeCard = observer(function EmployeeCard({
       </View>
       <View style={styles.chip}>
         <ThemedText variant="bodyMedium" style={styles.chipText} testID={`${id}.role`}>
-          {user.role}
+          {tr(userRoleKeys[user.role])}
         </ThemedText>
       </View>
       {slidable && Platform.OS === 'web' && (

@@ -28,9 +28,6 @@ function endSide(offset: number): ViewStyle {
   return layoutIsRtl() ? { left: offset } : { right: offset };
 }
 
-/** Not translated: the button reads the same in every language. */
-const addEmployeeText = 'Add Employee';
-
 export const EmployeePage = observer(function EmployeePage() {
   const controller = useRouteController(EmployeeController, () => new EmployeeController());
   const [assignFor, setAssignFor] = useState<UserModel | undefined>(undefined);
@@ -112,12 +109,12 @@ export const EmployeePage = observer(function EmployeePage() {
             testID="employee.add"
             onPress={() => push('addEmployee')}
             accessibilityRole="button"
-            accessibilityLabel={addEmployeeText}
+            accessibilityLabel={tr('lbl_add_emp')}
             style={({ pressed }) => [styles.addButton, endSide(20), pressed ? styles.sunken : styles.raised]}
           >
             <PlusIcon size={16} />
             <ThemedText variant="button" style={styles.addText}>
-              {addEmployeeText}
+              {tr('lbl_add_emp')}
             </ThemedText>
           </Pressable>
         )}

@@ -2,7 +2,9 @@
 // space's hourly price and free time, the total and, once paid, how. The app bar's action has the
 // service send it to the driver's phone.
 import { observer } from 'mobx-react-lite';
+import { useContext } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { formatDate } from '../../helpers/date_format';
 import { Helpers } from '../../helpers/helpers';
@@ -51,9 +53,18 @@ export function receiptRows(record: ParkingModel, currency: string, now: Date = 
   return rows;
 }
 
+/** The payment mode in the current language; a mode the app does not know is shown as stored. */
+export function paymentModeName(mode: string): string {
+  if (mode === 'pos') return tr('mode_pos');
+  if (mode === 'cash') return tr('mode_cash');
+  return mode;
+}
+
 export const ReceiptPage = observer(function ReceiptPage() {
   const record = useRouteExtra('receipt');
   const controller = useRouteController(ReceiptController, () => new ReceiptController());
+  // Clear of the phone's home indicator, with room for the confirm button's shadow.
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
 
   return (
     <View style={styles.screen} testID="receipt">
@@ -66,6 +77,7 @@ export const ReceiptPage = observer(function ReceiptPage() {
               testID="receipt.send"
               accessibilityLabel={tr('lbl_send_rec')}
               onPressed={controller.openSendDialog}
+              busy={controller.isSending}
             >
               <MessageIcon />
             </RoundIconBtn>
@@ -73,7 +85,10 @@ export const ReceiptPage = observer(function ReceiptPage() {
         }
       />
       {record ? (
-        <ScrollView style={styles.list} contentContainerStyle={styles.content}>
+        <ScrollView
+          style={styles.list}
+          contentContainerStyle={[styles.content, { paddingBottom: 48 + bottomInset }]}
+        >
           <View style={styles.column}>
             <ThemedText variant="titleMedium" testID="receipt.number">
               {`NO : #${record.id ?? ''}`}
@@ -114,7 +129,7 @@ export const ReceiptPage = observer(function ReceiptPage() {
                   <PaidIcon color={textColor} />
                 </View>
                 <ThemedText variant="bodyMedium" testID="receipt.paid.mode">
-                  {tr('placeholer_pa_wi', record.mode)}
+                  {tr('placeholer_pa_wi', paymentModeName(record.mode))}
                 </ThemedText>
               </View>
             )}
@@ -163,5 +178,5 @@ const styles = StyleSheet.create({
     ...softShadow({ depth: -themeDepth * 2, intensity: themeIntensity }),
   },
   paidLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  actions: { alignItems: 'center' },
+  actions: { alignItems: 'center', paddingTop: 8 },
 });
