@@ -16,6 +16,7 @@ import {
 import { randomUUID as expoRandomUUID } from 'expo-crypto';
 
 import { config } from '../config';
+import { localization } from '../platform/localization';
 import { storeReport, type ReportBody } from '../platform/report_file';
 
 declare module 'axios' {
@@ -53,7 +54,8 @@ export class ResponseDecodeError extends AxiosError {
 
 function isJsonMarked(headers: AxiosResponseHeaders | undefined): boolean {
   const type = headers?.get('content-type');
-  return typeof type === 'string' && /^application\/([\w.+-]+\+)?json\b/i.test(type.trim());
+  // "text/json" is an older name for the same thing.
+  return typeof type === 'string' && /^(application|text)\/([\w.+-]+\+)?json\b/i.test(type.trim());
 }
 
 function asBytes(data: unknown): Uint8Array | undefined {
@@ -213,6 +215,9 @@ export class ApiProvider {
       // The user id names the caller like a credential: it goes to the service, not to other hosts.
       if (request.external) request.headers.delete('userid');
       else request.headers.set('userid', this.userId ?? '');
+      // The service answers its messages in the language chosen in the app.
+      const { tag, languageCode } = localization.locale;
+      request.headers.set('Accept-Language', `${tag},${languageCode};q=0.9`);
       return request;
     });
     this.http.interceptors.response.use(undefined, (error: unknown) => this.retry(error));
