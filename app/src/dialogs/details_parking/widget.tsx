@@ -9,6 +9,7 @@ import type { SlotModel } from '../../models/slot_model';
 import type { SpaceModel } from '../../models/space_model';
 import { tr } from '../../platform/localization';
 import { push } from '../../routes/router';
+import { startAlignedText } from '../../values/styles';
 import { NormalBtn } from '../../widget/btn_normal';
 import { DialogFrame } from '../../widget/dialog_frame';
 import { ThemedText } from '../../widget/themed_text';
@@ -80,12 +81,16 @@ export const ParkingDetails = observer(function ParkingDetails({
       <View style={styles.table}>
         {rows.map((row) => (
           <View key={row.id} style={styles.row} testID={`parkingDetails.${row.id}`}>
-            <ThemedText variant="bodyMedium" style={styles.label} testID={`parkingDetails.${row.id}.label`}>
+            <ThemedText
+              variant="bodyMedium"
+              style={[styles.label, startAlignedText()]}
+              testID={`parkingDetails.${row.id}.label`}
+            >
               {row.label}
             </ThemedText>
             <ThemedText
               variant="bodyMedium"
-              style={[styles.value, row.small ? styles.small : styles.strong]}
+              style={[styles.value, startAlignedText(), row.small ? styles.small : styles.strong]}
               testID={`parkingDetails.${row.id}.value`}
             >
               {row.value}

@@ -4,6 +4,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { isolated } from '../../helpers/bidi';
 import { formatDate } from '../../helpers/date_format';
 import { Helpers } from '../../helpers/helpers';
 import { tr } from '../../platform/localization';
@@ -26,7 +27,7 @@ export const CheckinPage = observer(function CheckinPage() {
     // The button stays enabled while busy; a second press must not send a second check-in.
     if (controller.isLoading) return;
     const failure = await controller.checkin();
-    const message = failure ?? tr('msg_succ_chin', formatDate(new Date(), checkinMomentPattern));
+    const message = failure ?? tr('msg_succ_chin', isolated(formatDate(new Date(), checkinMomentPattern)));
     Helpers.successBox('ckin', message);
   };
 

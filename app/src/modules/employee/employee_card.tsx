@@ -23,6 +23,7 @@ import {
   layoutIsRtl,
   portalDirection,
   softShadow,
+  startAlignedText,
   surfaceIntensity,
   themeDepth,
   themeIntensity,
@@ -32,7 +33,6 @@ import { userRoleKeys } from '../../values/user_role';
 import { RoundIconBtn } from '../../widget/screen_app_bar';
 import { AssignIcon, MoreIcon, PersonIcon, TrashIcon, UnassignIcon } from '../../widget/icons';
 import { ThemedText } from '../../widget/themed_text';
-import { startAlignedText } from './text_align';
 
 const colour = (hex: string): string => HexColor.fromHex(hex).toColor();
 const deleteColour = colour('#F44336');

@@ -3,7 +3,7 @@
 // administrator's card).
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { AssignSpace } from '../../dialogs/add_space/assign_space';
 import { Helpers } from '../../helpers/helpers';
@@ -11,7 +11,7 @@ import type { UserModel } from '../../models/user_model';
 import { tr } from '../../platform/localization';
 import { push, useRouteController } from '../../routes/router';
 import { baseColor } from '../../values/colors';
-import { layoutIsRtl, softShadow, surfaceIntensity, themeDepth } from '../../values/styles';
+import { softShadow, surfaceIntensity, themeDepth } from '../../values/styles';
 import { LoadFailure } from '../../widget/load_failure';
 import { LoadingIcon } from '../../widget/loading_icon';
 import { RoundIconBtn, ScreenAppBar } from '../../widget/screen_app_bar';
@@ -19,14 +19,6 @@ import { PlusIcon, RefreshIcon } from '../../widget/icons';
 import { ThemedText } from '../../widget/themed_text';
 import { canSlide, EmployeeController, mayAddEmployees } from './controller';
 import { EmployeeCard } from './employee_card';
-
-/**
- * An offset from the end side. Set physically: the web build does not mirror `end` on an absolutely
- * placed view, and phones do not mirror `left` / `right`.
- */
-function endSide(offset: number): ViewStyle {
-  return layoutIsRtl() ? { left: offset } : { right: offset };
-}
 
 export const EmployeePage = observer(function EmployeePage() {
   const controller = useRouteController(EmployeeController, () => new EmployeeController());
@@ -110,7 +102,7 @@ export const EmployeePage = observer(function EmployeePage() {
             onPress={() => push('addEmployee')}
             accessibilityRole="button"
             accessibilityLabel={tr('lbl_add_emp')}
-            style={({ pressed }) => [styles.addButton, endSide(20), pressed ? styles.sunken : styles.raised]}
+            style={({ pressed }) => [styles.addButton, pressed ? styles.sunken : styles.raised]}
           >
             <PlusIcon size={16} />
             <ThemedText variant="button" style={styles.addText}>
@@ -137,6 +129,8 @@ const styles = StyleSheet.create({
   addButton: {
     position: 'absolute',
     top: 10,
+    // The end side in either direction: phones and the web both place `end` by the layout.
+    end: 20,
     width: 180,
     height: 50,
     borderRadius: 999,

@@ -23,6 +23,8 @@ export function guideAddresses(englishUrl: string, languageCode: string): string
 export class HelpController {
   /** The guide's Markdown source, once it has arrived. */
   helpText: string | undefined = undefined;
+  /** The language the guide that arrived is written in ("en" for the English one). */
+  helpLanguage: string | undefined = undefined;
 
   private readonly mainService: MainService;
   private readonly helpUrl: string;
@@ -32,7 +34,7 @@ export class HelpController {
   constructor(options: HelpControllerOptions = {}) {
     this.mainService = registry.find(MainService);
     this.helpUrl = options.helpUrl ?? `${config.vendorSite}/help.md`;
-    makeObservable(this, { helpText: observable });
+    makeObservable(this, { helpText: observable, helpLanguage: observable });
   }
 
   onInit(): void {
@@ -48,13 +50,15 @@ export class HelpController {
    * leaves `helpText` absent (the panel keeps its loading icon).
    */
   async loadHelp(): Promise<void> {
-    const addresses = guideAddresses(this.helpUrl, localization.locale.languageCode);
+    const language = localization.locale.languageCode;
+    const addresses = guideAddresses(this.helpUrl, language);
     for (const [index, address] of addresses.entries()) {
       try {
         const text = await this.mainService.apiProvider.getText(address, this.abort.signal);
         if (this.abort.signal.aborted) return;
         runInAction(() => {
           this.helpText = text;
+          this.helpLanguage = index === addresses.length - 1 ? 'en' : language;
         });
         return;
       } catch (error) {
