@@ -62,14 +62,21 @@ export interface ScreenAppBarProps {
   id: string;
   /** Round buttons at the end side. */
   actions?: ReactNode;
+  /** What the back button does; the router's pop unless told otherwise. */
+  onBack?: () => void;
 }
 
-export const ScreenAppBar = observer(function ScreenAppBar({ title, id, actions }: ScreenAppBarProps) {
+export const ScreenAppBar = observer(function ScreenAppBar({
+  title,
+  id,
+  actions,
+  onBack = pop,
+}: ScreenAppBarProps) {
   // Below the status bar on phones; without a provider (tests) there is nothing to keep clear of.
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
     <View style={[styles.bar, { paddingTop: 16 + top }]}>
-      <RoundIconBtn testID={`${id}.back`} accessibilityLabel={tr('lbl_back')} onPressed={pop}>
+      <RoundIconBtn testID={`${id}.back`} accessibilityLabel={tr('lbl_back')} onPressed={onBack}>
         <BackIcon />
       </RoundIconBtn>
       <ThemedText style={styles.title} numberOfLines={1} accessibilityRole="header" testID={`${id}.title`}>
