@@ -37,9 +37,14 @@ export const companySchema = {
 export const userSchema = {
   $id: 'User',
   type: 'object',
-  required: ['id', 'username', 'contact', 'fullName', 'status', 'profilePicture', 'createdAt', 'role'],
+  required: ['username', 'contact', 'fullName', 'status', 'profilePicture', 'createdAt', 'role'],
   properties: {
-    id: { type: 'string', format: 'uuid' },
+    id: {
+      type: 'string',
+      format: 'uuid',
+      description:
+        "The user's id, which names the caller in the userid header. Left out of other users' records in answers to a caller who is not an administrator.",
+    },
     username: text,
     contact: text,
     fullName: nullableText,
@@ -112,6 +117,28 @@ export const errorBodySchema = {
   },
 } as const;
 
+export const plateNotFoundSchema = {
+  $id: 'PlateNotFound',
+  type: 'object',
+  required: ['error'],
+  properties: {
+    error: {
+      type: 'object',
+      required: ['message', 'suggestions'],
+      properties: {
+        message: text,
+        suggestions: {
+          type: 'array',
+          maxItems: 3,
+          items: text,
+          description:
+            'Plates parked in the company one look-alike character or one edit away from the one sent, closest first, as they were typed at check-in.',
+        },
+      },
+    },
+  },
+} as const;
+
 export const sharedSchemas = [
   companySchema,
   userSchema,
@@ -119,6 +146,7 @@ export const sharedSchemas = [
   slotSchema,
   parkingSchema,
   errorBodySchema,
+  plateNotFoundSchema,
 ] as const;
 
 type Schema = Record<string, unknown>;
@@ -148,23 +176,28 @@ export function params(...names: string[]): Schema {
   };
 }
 
-export const callerHeader: Schema = {
-  type: 'object',
-  properties: {
-    userid: { type: 'string', description: 'Id of the calling user.' },
-  },
-};
+// The "userid" header is declared once, as the interface's security scheme.
+export const callerHeader: Schema = { type: 'object', properties: {} };
 
 export const idempotentHeaders: Schema = {
   type: 'object',
   properties: {
-    userid: { type: 'string', description: 'Id of the calling user.' },
     'idempotency-key': {
       type: 'string',
       description: 'Done once per caller and key: a repeat gets the first answer again.',
     },
   },
 };
+
+/** When a check-in or check-out happened at the gate, for one kept on a phone and sent later. */
+export const gateMoment = (operation: string): Schema => ({
+  type: ['string', 'null'],
+  format: 'date-time',
+  maxLength: 40,
+  description:
+    `When the ${operation} happened at the gate, with its offset (for one sent later by a phone); ` +
+    'absent or null means now. At most 2 minutes ahead of the service and at most 7 days ago.',
+});
 
 export const bounded = (maxLength: number): Schema => ({ type: 'string', maxLength });
 export const nonEmpty = (maxLength: number): Schema => ({ type: 'string', minLength: 1, maxLength });
