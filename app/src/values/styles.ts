@@ -66,6 +66,12 @@ export function softShadow({ depth, intensity, inset = false, maxOffset }: SoftS
   return { boxShadow: [highlight, shade] };
 }
 
+/**
+ * A control that cannot be used now: no raised shadow, only a faint groove round its shape, so it
+ * stands back from the raised ones and still keeps the soft look.
+ */
+export const disabledSurface: ViewStyle = softShadow({ depth: -1, intensity: 0 });
+
 /** The raised, rounded box of every input. */
 export const neumopicInputStyle: ViewStyle = {
   backgroundColor: baseColor,

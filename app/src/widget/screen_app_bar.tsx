@@ -8,7 +8,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { tr } from '../platform/localization';
 import { pop } from '../routes/router';
 import { accentColor, baseColor } from '../values/colors';
-import { softShadow, surfaceIntensity, themeDepth } from '../values/styles';
+import { disabledSurface, softShadow, surfaceIntensity, themeDepth } from '../values/styles';
 import { fontFamilies } from '../values/text_theme';
 import { BackIcon } from './icons';
 import { ThemedText } from './themed_text';
@@ -47,7 +47,8 @@ export function RoundIconBtn({
       style={({ pressed }) => [
         styles.round,
         { width: size, height: size, borderRadius: size / 2 },
-        pressed && enabled ? styles.pressed : styles.raised,
+        // Busy, it shows its spinner and stays raised; otherwise one that does nothing stands flat.
+        !enabled && !busy ? disabledSurface : pressed && enabled ? styles.pressed : styles.raised,
       ]}
     >
       {busy ? <ActivityIndicator color={accentColor} testID={`${testID}.busy`} /> : children}
