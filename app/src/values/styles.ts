@@ -72,6 +72,10 @@ export function softShadow({ depth, intensity, inset = false, maxOffset }: SoftS
  */
 export const disabledSurface: ViewStyle = softShadow({ depth: -1, intensity: 0 });
 
+/** On wide (web) windows every screen's content keeps one phone-wide column, centred. */
+export const contentMaxWidth = 560;
+export const screenColumn: ViewStyle = { width: '100%', maxWidth: contentMaxWidth, alignSelf: 'center' };
+
 /** The raised, rounded box of every input. */
 export const neumopicInputStyle: ViewStyle = {
   backgroundColor: baseColor,

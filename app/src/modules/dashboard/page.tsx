@@ -8,7 +8,7 @@ import { Helpers } from '../../helpers/helpers';
 import { tr } from '../../platform/localization';
 import { useRouteController } from '../../routes/router';
 import { baseColor } from '../../values/colors';
-import { softShadow, surfaceIntensity, themeDepth } from '../../values/styles';
+import { contentMaxWidth, softShadow, surfaceIntensity, themeDepth } from '../../values/styles';
 import { fontFamilies } from '../../values/text_theme';
 import { iconColor } from '../../widget/icons';
 import { LoadFailure } from '../../widget/load_failure';
@@ -104,8 +104,7 @@ const gap = 20;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: baseColor },
   content: { paddingHorizontal: 20, paddingTop: 30, paddingBottom: 32, alignItems: 'center' },
-  // One phone-wide column, also on wide (web) windows.
-  grid: { width: '100%', maxWidth: 520, gap },
+  grid: { width: '100%', maxWidth: contentMaxWidth, gap },
   gridRow: { flexDirection: 'row', gap },
   card: {
     flex: 1,
@@ -129,6 +128,6 @@ const styles = StyleSheet.create({
   },
   label: { marginTop: 15, fontSize: 18, textAlign: 'center', color: iconColor },
   picture: { marginTop: 40, width: 300, aspectRatio: 500 / 340 },
-  failure: { width: '100%', maxWidth: 520, minHeight: 240 },
+  failure: { width: '100%', maxWidth: contentMaxWidth, minHeight: 240 },
   hidden: { display: 'none' },
 });

@@ -11,7 +11,7 @@ import type { UserModel } from '../../models/user_model';
 import { tr } from '../../platform/localization';
 import { push, useRouteController } from '../../routes/router';
 import { baseColor } from '../../values/colors';
-import { softShadow, surfaceIntensity, themeDepth } from '../../values/styles';
+import { screenColumn, softShadow, surfaceIntensity, themeDepth } from '../../values/styles';
 import { LoadFailure } from '../../widget/load_failure';
 import { LoadingIcon } from '../../widget/loading_icon';
 import { RoundIconBtn, ScreenAppBar } from '../../widget/screen_app_bar';
@@ -92,7 +92,7 @@ export const EmployeePage = observer(function EmployeePage() {
           </RoundIconBtn>
         }
       />
-      <View style={styles.area}>
+      <View style={[styles.area, screenColumn]}>
         <View style={[styles.body, { paddingTop: isAdmin ? 70 : 5 }]} testID="employee.body">
           {body}
         </View>

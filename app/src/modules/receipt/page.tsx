@@ -13,7 +13,7 @@ import { tr } from '../../platform/localization';
 import { pop, useRouteController, useRouteExtra } from '../../routes/router';
 import { WhatsappReceipt } from '../../dialogs/whatsapp/widget';
 import { baseColor, textColor } from '../../values/colors';
-import { softShadow, themeDepth, themeIntensity } from '../../values/styles';
+import { screenColumn, softShadow, themeDepth, themeIntensity } from '../../values/styles';
 import { fontFamilies } from '../../values/text_theme';
 import { NormalBtn } from '../../widget/btn_normal';
 import { EmptyWidget } from '../../widget/empty_widget';
@@ -159,7 +159,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 40, alignItems: 'center' },
   // One column; on wide (web) windows it keeps a phone's width.
-  column: { width: '100%', maxWidth: 560 },
+  column: screenColumn,
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 16 },
   totalRow: { paddingVertical: 20 },
   label: { flex: 1, textAlign: 'auto' },

@@ -19,7 +19,7 @@ import { tr } from '../../platform/localization';
 import { useRouteController } from '../../routes/router';
 import { accentColor, baseColor } from '../../values/colors';
 import { ParkingStatus } from '../../values/parking_status';
-import { softShadow, surfaceIntensity, themeDepth } from '../../values/styles';
+import { screenColumn, softShadow, surfaceIntensity, themeDepth } from '../../values/styles';
 import { fontFamilies } from '../../values/text_theme';
 import { CheckOutIcon, DownloadIcon, ParkingSignIcon } from '../../widget/icons';
 import { EmptyWidget } from '../../widget/empty_widget';
@@ -133,7 +133,7 @@ const ReportBody = observer(function ReportBody({ controller }: { controller: Re
 
   if (controller.isLoading) return <LoadingIcon testID="report.loading" />;
   return (
-    <View style={styles.column}>
+    <View style={[styles.column, screenColumn]}>
       <ThemedText
         variant="titleLarge"
         style={styles.heading}

@@ -16,7 +16,7 @@ import { registry } from '../../platform/registry';
 import { go, push } from '../../routes/router';
 import { MainService } from '../../services/main';
 import { baseColor, bg } from '../../values/colors';
-import { softShadow, surfaceIntensity, themeDepth } from '../../values/styles';
+import { screenColumn, softShadow, surfaceIntensity, themeDepth } from '../../values/styles';
 import { fontFamilies } from '../../values/text_theme';
 import {
   BanknoteIcon,
@@ -220,7 +220,7 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 40, alignItems: 'center' },
   // On wide (web) windows the list keeps a phone's width.
-  column: { width: '100%', maxWidth: 560 },
+  column: screenColumn,
   profileGap: { height: 40 },
   version: { fontFamily: fontFamilies.semiBold },
   section: { marginBottom: 24 },

@@ -19,7 +19,7 @@ import type { SlotModel } from '../../../models/slot_model';
 import { tr } from '../../../platform/localization';
 import { registry } from '../../../platform/registry';
 import { baseColor, disabledColor } from '../../../values/colors';
-import { layoutIsRtl } from '../../../values/styles';
+import { contentMaxWidth, layoutIsRtl } from '../../../values/styles';
 import { SlotStatus } from '../../../values/slot_status';
 import { LoadingIcon } from '../../../widget/loading_icon';
 import { SpaceNavigator } from '../../../widget/space_navigator';
@@ -34,8 +34,6 @@ export const rowGap = 4;
 /** Tiles are this many times as wide as high. */
 export const tileAspect = 1.5;
 const gridPadding = 20;
-/** Beyond this the grid stops growing on wide (web) windows. */
-const maxGridWidth = 600;
 /** The band along each edge holding a turned text. */
 const edgeBand = 26;
 const carWidth = 100;
@@ -73,7 +71,7 @@ interface TileLook {
 }
 
 function tileLook(windowWidth: number, availableText: string): TileLook {
-  const gridWidth = Math.min(windowWidth, maxGridWidth) - 2 * gridPadding;
+  const gridWidth = Math.min(windowWidth, contentMaxWidth) - 2 * gridPadding;
   const width = Math.max(80, (gridWidth - columnGap) / 2);
   return { width, height: width / tileAspect, availableText };
 }

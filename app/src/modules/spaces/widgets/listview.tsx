@@ -8,7 +8,7 @@ import type { SlotModel } from '../../../models/slot_model';
 import { tr } from '../../../platform/localization';
 import { registry } from '../../../platform/registry';
 import { bg, disabledColor } from '../../../values/colors';
-import { softShadow, startAlignedText, surfaceIntensity } from '../../../values/styles';
+import { contentMaxWidth, softShadow, startAlignedText, surfaceIntensity } from '../../../values/styles';
 import { LoadingIcon } from '../../../widget/loading_icon';
 import { SpaceNavigator } from '../../../widget/space_navigator';
 import { ThemedText } from '../../../widget/themed_text';
@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
     paddingTop: 8,
     paddingBottom: 24,
     width: '100%',
-    maxWidth: 600,
+    maxWidth: contentMaxWidth,
     alignSelf: 'center',
   },
   row: {
