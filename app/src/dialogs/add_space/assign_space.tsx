@@ -248,7 +248,8 @@ function SpaceRow({ space, index, ticked, onChanged }: SpaceRowProps) {
         <ThemedText
           variant="titleMedium"
           style={align}
-          numberOfLines={1}
+          numberOfLines={2}
+          accessibilityLabel={name}
           testID={`assignSpace.row.${index}.name`}
         >
           {name}

@@ -87,6 +87,10 @@ export const EmployeeCard = observer(function EmployeeCard({
 
   const spaceName = user.space?.spaceName;
   const align = startAlignedText();
+  const name = user.fullName ? user.fullName : tr('lbl_n_name');
+  const space = spaceName ? tr('lbl_ass_to', spaceName) : tr('not_ass');
+  const contact = user.contact ? user.contact : tr('no_cont');
+  // A long name or space takes a second line; what is still cut off is read out whole.
   const card = (
     <View style={styles.card} testID={id}>
       <PersonIcon size={30} color={personColour} />
@@ -94,26 +98,29 @@ export const EmployeeCard = observer(function EmployeeCard({
         <ThemedText
           variant="titleMedium"
           style={[styles.name, align]}
-          numberOfLines={1}
+          numberOfLines={2}
+          accessibilityLabel={name}
           testID={`${id}.name`}
         >
-          {user.fullName ? user.fullName : tr('lbl_n_name')}
+          {name}
         </ThemedText>
         <ThemedText
           variant="bodyMedium"
           style={[styles.small, align]}
-          numberOfLines={1}
+          numberOfLines={2}
+          accessibilityLabel={space}
           testID={`${id}.space`}
         >
-          {spaceName ? tr('lbl_ass_to', spaceName) : tr('not_ass')}
+          {space}
         </ThemedText>
         <ThemedText
           variant="bodyMedium"
           style={[styles.small, align]}
           numberOfLines={1}
+          accessibilityLabel={contact}
           testID={`${id}.contact`}
         >
-          {user.contact ? user.contact : tr('no_cont')}
+          {contact}
         </ThemedText>
       </View>
       <View style={styles.chip}>
