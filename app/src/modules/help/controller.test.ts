@@ -6,17 +6,11 @@
 import { localization, supportedLocales } from '../../platform/localization';
 import { registry } from '../../platform/registry';
 import { closedPort, jsonReply, ScriptedServer, type Reply } from '../../testing/test_server';
-import { registerTestMain } from '../../testing/main_service';
+import { registerTestMain, scriptedServerForTests } from '../../testing/main_service';
 import type { MainService } from '../../services/main';
 import { guideAddresses, HelpController } from './controller';
 
-const server = new ScriptedServer();
-beforeAll(async () => {
-  await server.start();
-  await localization.setLocale(supportedLocales[0]);
-});
-afterAll(() => server.stop());
-afterEach(() => registry.reset());
+const server = scriptedServerForTests();
 
 const markdown = (body: string): Reply => ({ status: 200, type: 'text/markdown; charset=utf-8', body });
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
