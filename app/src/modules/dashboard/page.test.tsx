@@ -80,7 +80,8 @@ describe('dashboard screen', () => {
 
   it('tells a failed load in place of zeros, and shows the figures once a retry works', async () => {
     await openDashboard(jsonReply(500, { error: { message: 'down' } }), 'KES');
-    expect(screen.getByTestId('dashboard.failure.reason').props.children).toBe('down');
+    // A refusal of 500 is tried four times before it counts.
+    expect((await screen.findByTestId('dashboard.failure.reason')).props.children).toBe('down');
     expect(screen.queryByTestId('dashboard.revenue.value')).toBeNull();
 
     server.playInTurn(jsonReply(200, { data: { revenue: 1500000, countCheckin: 2 } }));
