@@ -134,7 +134,11 @@ function DropdownView<T>({
   return (
     <View style={styles.column} testID={`${testID}.container`}>
       {labelText !== undefined && (
-        <ThemedText variant="inputLabel" style={styles.label} testID={`${testID}.label`}>
+        <ThemedText
+          variant="inputLabel"
+          style={[styles.label, startAlignedText()]}
+          testID={`${testID}.label`}
+        >
           {labelText}
         </ThemedText>
       )}

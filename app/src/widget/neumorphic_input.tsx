@@ -76,7 +76,7 @@ export const NeumorphicInput = observer(function NeumorphicInput({
 
   return (
     <View style={[styles.column, { marginBottom: bottomGap }]} testID={`${testID}.container`}>
-      <ThemedText variant="inputLabel" style={styles.label} testID={`${testID}.label`}>
+      <ThemedText variant="inputLabel" style={[styles.label, startAlignedText()]} testID={`${testID}.label`}>
         {labelText}
       </ThemedText>
       <View style={[neumopicInputStyle, styles.box, decorated ? styles.boxDecorated : styles.boxPlain]}>
