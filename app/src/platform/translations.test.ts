@@ -31,9 +31,12 @@ const languageLabel = 'Language - Langue - lugha - لغة';
 
 const laterKeys = `
   msg_no_connection msg_not_number msg_slot_gone msg_prof_updated lbl_not_found lbl_back lbl_go_home
-  msg_coming_soon lbl_menu lbl_close msg_table_error msg_refused msg_load_fail lbl_retry
-  mode_pos mode_cash msg_rec_queued role_admin role_manager lbl_add_emp lbl_pd_space lbl_pd_slot
-  lbl_pd_duration help_phone_cc
+  msg_coming_soon lbl_menu lbl_close msg_table_error
+  msg_saved_offline lbl_provisional msg_provisional_note placeholder_ckout_refused hint_choose_slot
+  lbl_pending placeholder_pending lbl_waiting lbl_sending lbl_refused lbl_retry lbl_drop lbl_cancel
+  msg_drop_entry msg_logout_pending msg_pending_none lbl_send_now msg_plate_chars placeholder_ckout_plate
+  msg_refused msg_load_fail lbl_try_again mode_pos mode_cash msg_rec_queued role_admin role_manager
+  lbl_add_emp lbl_pd_space lbl_pd_slot lbl_pd_duration help_phone_cc
 `
   .trim()
   .split(/\s+/);
@@ -42,7 +45,8 @@ const laterKeys = `
 const argumentKeys = new Set(
   `
   msg_succ_chin placeholder_hours placeholer_pa_wi tot_sp tot_a_sp msg_assign_sp_to lbl_ass_to max_sl
-  msg_not_number msg_refused
+  msg_not_number placeholder_ckout_refused placeholder_pending msg_logout_pending placeholder_ckout_plate
+  msg_refused
 `
     .trim()
     .split(/\s+/),

@@ -39,7 +39,7 @@ export const LoadFailure = observer(function LoadFailure({
         </ThemedText>
         <NormalBtn
           testID={`${testID}.retry`}
-          text="lbl_retry"
+          text="lbl_try_again"
           isLoading={retrying}
           onPressed={retrying ? undefined : onRetry}
         />

@@ -65,6 +65,8 @@ export interface ScreenAppBarProps {
   actions?: ReactNode;
   /** What the back button does; the router's pop unless told otherwise. */
   onBack?: () => void;
+  /** A title too long for one line at the usual size: drawn smaller, on up to two lines. */
+  long?: boolean;
 }
 
 export const ScreenAppBar = observer(function ScreenAppBar({
@@ -72,6 +74,7 @@ export const ScreenAppBar = observer(function ScreenAppBar({
   id,
   actions,
   onBack = pop,
+  long,
 }: ScreenAppBarProps) {
   // Below the status bar on phones; without a provider (tests) there is nothing to keep clear of.
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
@@ -80,7 +83,12 @@ export const ScreenAppBar = observer(function ScreenAppBar({
       <RoundIconBtn testID={`${id}.back`} accessibilityLabel={tr('lbl_back')} onPressed={onBack}>
         <BackIcon />
       </RoundIconBtn>
-      <ThemedText style={styles.title} numberOfLines={1} accessibilityRole="header" testID={`${id}.title`}>
+      <ThemedText
+        style={[styles.title, long && styles.longTitle]}
+        numberOfLines={long ? 2 : 1}
+        accessibilityRole="header"
+        testID={`${id}.title`}
+      >
         {tr(title)}
       </ThemedText>
       {actions ? <View style={styles.actions}>{actions}</View> : null}
@@ -97,6 +105,7 @@ const styles = StyleSheet.create({
     gap: 16,
   },
   title: { flex: 1, fontFamily: fontFamilies.bold, fontSize: 30, textAlign: 'auto' },
+  longTitle: { fontSize: 22, lineHeight: 28 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   round: { backgroundColor: baseColor, alignItems: 'center', justifyContent: 'center' },
   raised: softShadow({ depth: themeDepth, intensity: surfaceIntensity }),

@@ -4,12 +4,21 @@ import { action, computed, makeObservable, observable } from 'mobx';
 
 import { Helpers } from '../../helpers/helpers';
 import { tr } from '../../platform/localization';
+import type { ParkingModel } from '../../models/parking_model';
 import { registry } from '../../platform/registry';
 import { MainService } from '../../services/main';
 
 /** The notice shown once the service has taken a receipt for sending (its English text is fixed). */
 export const receiptQueuedKey = 'msg_rec_queued';
 export const receiptQueuedMs = 4000;
+
+export interface ReceiptView {
+  record: ParkingModel;
+  /** Computed on this device; the check-out has not reached the service yet. */
+  provisional: boolean;
+  /** The service's reason, when it refused the queued check-out. */
+  refusal?: string;
+}
 
 export class ReceiptController {
   isSendDialogOpen = false;
@@ -40,6 +49,25 @@ export class ReceiptController {
   /** A sending is under way: the send button shows it is at work. */
   get isSending(): boolean {
     return this.pendingSendings > 0;
+  }
+
+  /**
+   * What the screen shows for `record`. A provisional receipt (a check-out still on this device) is
+   * replaced by the service's record once the check-out has been sent; until then it is marked, and
+   * it cannot be sent to the driver, since the service has no such parking yet.
+   */
+  view(record: ParkingModel): ReceiptView {
+    const queue = this.mainService.gateQueue;
+    const entryId = queue.provisionalEntryId(record);
+    if (entryId === undefined) return { record, provisional: false };
+    const sent = queue.sentRecords.get(entryId);
+    if (sent) return { record: sent, provisional: false };
+    const entry = queue.entry(entryId);
+    return {
+      record,
+      provisional: true,
+      refusal: entry?.state === 'refused' ? entry.refusal : undefined,
+    };
   }
 
   /** The current user's company currency; empty when it has none. */
