@@ -52,7 +52,7 @@ export const EmployeePage = observer(function EmployeePage() {
         testID="employee.list"
         data={controller.employees}
         keyExtractor={(user, index) => user.id ?? `#${index}`}
-        contentContainerStyle={styles.listContent}
+        contentContainerStyle={[styles.listContent, screenColumn]}
         renderItem={({ item, index }) => (
           <EmployeeCard
             user={item}
@@ -92,23 +92,28 @@ export const EmployeePage = observer(function EmployeePage() {
           </RoundIconBtn>
         }
       />
-      <View style={[styles.area, screenColumn]}>
+      <View style={styles.area}>
         <View style={[styles.body, { paddingTop: isAdmin ? 70 : 5 }]} testID="employee.body">
           {body}
         </View>
         {isAdmin && (
-          <Pressable
-            testID="employee.add"
-            onPress={() => push('addEmployee')}
-            accessibilityRole="button"
-            accessibilityLabel={tr('lbl_add_emp')}
-            style={({ pressed }) => [styles.addButton, pressed ? styles.sunken : styles.raised]}
-          >
-            <PlusIcon size={16} />
-            <ThemedText variant="button" style={styles.addText}>
-              {tr('lbl_add_emp')}
-            </ThemedText>
-          </Pressable>
+          // Over the top of the list, at the end side of the column the cards stand in.
+          <View style={styles.addBar}>
+            <View style={[screenColumn, styles.addColumn]}>
+              <Pressable
+                testID="employee.add"
+                onPress={() => push('addEmployee')}
+                accessibilityRole="button"
+                accessibilityLabel={tr('lbl_add_emp')}
+                style={({ pressed }) => [styles.addButton, pressed ? styles.sunken : styles.raised]}
+              >
+                <PlusIcon size={16} />
+                <ThemedText variant="button" style={styles.addText}>
+                  {tr('lbl_add_emp')}
+                </ThemedText>
+              </Pressable>
+            </View>
+          </View>
         )}
       </View>
       {assignFor && (
@@ -125,12 +130,18 @@ const styles = StyleSheet.create({
   listContent: { paddingTop: 4, paddingBottom: 24 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centred: { textAlign: 'center' },
-  // Floats over the top of the list at the end side; the body starts below it for administrators.
-  addButton: {
+  // Floats over the top of the list; the body starts below it for administrators.
+  addBar: {
     position: 'absolute',
     top: 10,
-    // The end side in either direction: phones and the web both place `end` by the layout.
-    end: 20,
+    start: 0,
+    end: 0,
+    alignItems: 'center',
+    pointerEvents: 'box-none',
+  },
+  // The end side in either direction: phones and the web both place flex-end by the layout.
+  addColumn: { alignItems: 'flex-end', paddingHorizontal: 20, pointerEvents: 'box-none' },
+  addButton: {
     width: 180,
     height: 50,
     borderRadius: 999,

@@ -133,10 +133,12 @@ const ReportBody = observer(function ReportBody({ controller }: { controller: Re
 
   if (controller.isLoading) return <LoadingIcon testID="report.loading" />;
   return (
-    <View style={[styles.column, screenColumn]}>
+    // The column's width is kept inside the list: the scrolling view itself stays as wide as the
+    // screen (centred itself, the long list's scrolling view stalled the browser as it scrolled).
+    <View style={styles.column}>
       <ThemedText
         variant="titleLarge"
-        style={styles.heading}
+        style={[styles.heading, screenColumn]}
         accessibilityRole="header"
         testID="report.heading"
       >
@@ -158,7 +160,7 @@ const ReportBody = observer(function ReportBody({ controller }: { controller: Re
           extraData={extraData}
           keyExtractor={keyOf}
           getItemLayout={itemLayout}
-          contentContainerStyle={styles.listContent}
+          contentContainerStyle={[styles.listContent, screenColumn]}
           initialNumToRender={10}
           maxToRenderPerBatch={10}
           windowSize={windowSize}
