@@ -1,9 +1,10 @@
 import { STATUS_CODES } from 'node:http';
-import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { errorBody } from './errors.ts';
+import { DEFAULT_LANGUAGE, languageOf, message } from './messages/index.ts';
+import type { Message } from './messages/index.ts';
 import type { Settings } from './settings.ts';
 
 // What the service does to stand on the open network: security headers on every answer, no other
@@ -28,16 +29,16 @@ export function timeoutOptions(requestTimeoutMs = REQUEST_TIMEOUT_MS): {
   };
 }
 
-function clientErrorMessage(code: string | undefined, timeoutMs: number): [number, string] {
+function clientErrorMessage(code: string | undefined, timeoutMs: number): [number, Message] {
   switch (code) {
     case 'ERR_HTTP_REQUEST_TIMEOUT':
-      return [408, `The request did not arrive within ${timeoutMs / 1000} seconds.`];
+      return [408, message('request.tooSlow', { duration: { amount: timeoutMs / 1000, unit: 'second' } })];
     case 'HPE_HEADER_OVERFLOW':
-      return [431, 'The request headers are too large.'];
+      return [431, message('request.headersTooLarge')];
     case 'HPE_CHUNK_EXTENSIONS_OVERFLOW':
-      return [413, 'The request body is too large.'];
+      return [413, message('body.tooLarge')];
     default:
-      return [400, 'The request is not valid HTTP.'];
+      return [400, message('request.invalidHttp')];
   }
 }
 
@@ -46,8 +47,9 @@ export const clientErrorHandler =
   (timeoutMs = REQUEST_TIMEOUT_MS) =>
   (error: Error & { code?: string }, socket: Socket): void => {
     if (error.code === 'ECONNRESET' || socket.destroyed) return;
-    const [status, message] = clientErrorMessage(error.code, timeoutMs);
-    const body = JSON.stringify(errorBody(message));
+    const [status, text] = clientErrorMessage(error.code, timeoutMs);
+    // The request was never read, so neither was the language it asks for.
+    const body = JSON.stringify(errorBody(text, DEFAULT_LANGUAGE));
     if (socket.writable) {
       socket.write(
         `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Error'}\r\n` +
@@ -60,29 +62,17 @@ export const clientErrorHandler =
     socket.destroy();
   };
 
-type Source = string | ((request: IncomingMessage) => string);
-
 /**
- * The Content-Security-Policy the web app and the vendor site run under: their own scripts (the
- * animation player compiles its WebAssembly), inline styles (react-native-web writes its styles at
- * run time), pictures from anywhere over https (profile pictures), pages framed only by this origin
- * and the app origins allowed for CORS (the development app shows the vendor pages in a frame).
- * The web app's pages alone may also evaluate generated code: the animation player's WebAssembly
- * bindings build their functions at run time, and the animations stay blank without it.
+ * The Content-Security-Policy the web app and the vendor site run under: their own scripts only (no
+ * generated code), inline styles (react-native-web writes its styles at run time), pictures from
+ * anywhere over https (profile pictures), pages framed only by this origin and the app origins allowed
+ * for CORS (the development app shows the vendor pages in a frame).
  */
-export function contentSecurityPolicy(settings: Settings, apiPrefix: string): Record<string, Source[]> {
-  const appPage = (request: IncomingMessage): boolean => {
-    const path = (request.url ?? '/').split('?')[0] ?? '/';
-    return !path.startsWith(`${apiPrefix}/`) && !path.startsWith(`${settings.sitePath}/`);
-  };
+export function contentSecurityPolicy(settings: Settings): Record<string, string[]> {
   return {
     'default-src': ["'self'"],
     'base-uri': ["'self'"],
-    'script-src': [
-      "'self'",
-      "'wasm-unsafe-eval'",
-      (request) => (appPage(request) ? "'unsafe-eval'" : "'wasm-unsafe-eval'"),
-    ],
+    'script-src': ["'self'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', 'https:'],
     'font-src': ["'self'", 'data:'],
@@ -96,14 +86,10 @@ export function contentSecurityPolicy(settings: Settings, apiPrefix: string): Re
   };
 }
 
-export async function registerSecurityHeaders(
-  app: FastifyInstance,
-  settings: Settings,
-  apiPrefix: string,
-): Promise<void> {
+export async function registerSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
   await app.register(helmet, {
     global: true,
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings, apiPrefix) },
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
     // The development app at another port of the same host loads the placeholder avatar.
     crossOriginResourcePolicy: { policy: 'same-site' },
     // A service on plain HTTP on a local network must keep working; TLS is the proxy's to declare.
@@ -162,9 +148,7 @@ export function registerAnswerShaping(app: FastifyInstance, apiPrefix: string): 
     }
     if (isPreflightRefusal(request, reply, payload)) {
       reply.type('application/json; charset=utf-8');
-      return JSON.stringify(
-        errorBody('A preflight request needs the Origin and Access-Control-Request-Method headers.'),
-      );
+      return JSON.stringify(errorBody(message('preflight.incomplete'), languageOf(request)));
     }
     return payload;
   });

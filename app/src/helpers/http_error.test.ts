@@ -3,7 +3,7 @@ import { AxiosError } from 'axios';
 import enUS from '../../assets/translations/en-US.json';
 import { RecordReadError } from '../models/record_reader';
 import { localization, supportedLocales } from '../platform/localization';
-import { ResponseDecodeError } from '../providers/api_provider';
+import { ResponseDecodeError } from '../providers/http_frame';
 import { firstCharacters, handleErrorDio, loadFailureText, textForm } from './http_error';
 
 beforeAll(() => localization.setLocale(supportedLocales[0]));

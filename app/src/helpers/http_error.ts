@@ -2,7 +2,7 @@
 // without one is shown in a readable form rather than dropped, a refusal that says nothing at all is
 // named by its status, and an unanswered request has no text (the screen then falls back to its
 // generic failure message).
-import { graphemeSegments } from 'unicode-segmenter/grapheme';
+import { graphemeSegments } from './grapheme_segments';
 
 import { tr } from '../platform/localization';
 
@@ -22,7 +22,7 @@ type SegmenterCtor = new (
 };
 
 function segmentsOf(text: string): Iterable<Segment> {
-  // Hermes has no Intl.Segmenter; the library follows the same Unicode rules.
+  // Hermes has no Intl.Segmenter: phones fall back to a library that follows the same rules.
   const Segmenter = (Intl as { Segmenter?: SegmenterCtor }).Segmenter;
   if (typeof Segmenter === 'function')
     return new Segmenter(undefined, { granularity: 'grapheme' }).segment(text);
