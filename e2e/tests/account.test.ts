@@ -265,8 +265,38 @@ test('sign-in and home lay out right to left in Arabic', async () => {
     assert.ok(title && help && help.x < title.x, 'the help button sits at the start (left) in Arabic');
     await screenshot(page, 'account-home-ar');
     await page.getByTestId('home.help').click();
-    await page.getByTestId('help.guide').waitFor();
+    // The vendor site's guide in Arabic, its bullets beside their text on the right.
+    await page.getByTestId('help.guide').getByText('دليل استخدام Lotkeeper').waitFor();
     await screenshot(page, 'account-help-ar');
+  } finally {
+    await context.close();
+  }
+});
+
+test('the user guide is read in the language of the app, in English where the site has none', async () => {
+  const { context, page } = await newPhonePage(system.browser);
+  try {
+    await signInAs(page, system.service.origin, demo.admin);
+    await page.evaluate(() => localStorage.setItem('isNotHelpFirstTime', 'true'));
+    for (const [stored, heading] of [
+      ['fr_FR', /^Guide d.utilisation de Lotkeeper$/],
+      ['sw_KE', 'Mwongozo wa kutumia Lotkeeper'],
+      ['en_US', 'Lotkeeper user guide'],
+    ] as const) {
+      await page.evaluate((locale) => localStorage.setItem('locale', locale), stored);
+      await page.goto(`${system.service.origin}/home`);
+      await page.getByTestId('home.help').click();
+      await page.getByTestId('help.guide').getByText(heading).waitFor();
+      await screenshot(page, `account-help-${stored.slice(0, 2)}`);
+      await page.getByTestId('help.close').click();
+      await page.getByTestId('help.sheet').waitFor({ state: 'detached' });
+    }
+    // A guide the site does not have in the language: the English one.
+    await page.route('**/site/help.fr.md', (route) => route.fulfill({ status: 404, body: 'Not found' }));
+    await page.evaluate(() => localStorage.setItem('locale', 'fr_FR'));
+    await page.goto(`${system.service.origin}/home`);
+    await page.getByTestId('home.help').click();
+    await page.getByTestId('help.guide').getByText('Lotkeeper user guide').waitFor();
   } finally {
     await context.close();
   }

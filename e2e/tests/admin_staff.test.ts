@@ -182,9 +182,11 @@ test('an administrator adds a manager with a free space, unassigns, reassigns an
     await page.getByTestId(`employee.card.${index}.space`).filter({ hasText: 'Not assigned' }).waitFor();
     assert.equal((await employeesOf(admin)).find((person) => person.id === created.id)?.space ?? null, null);
 
-    // Given back through the dialog, opened from the card's menu.
-    await page.getByTestId(`employee.card.${index}.menu`).click();
-    await page.getByTestId(`employee.card.${index}.menu.assign`).click();
+    // Given back through the dialog, opened from the end pane the card uncovers again.
+    await drag(page, cardOf(page, 'Wanjiku Kamau'), -220);
+    const assign = page.getByTestId(`employee.card.${index}.assign`);
+    await assign.waitFor({ state: 'visible' });
+    await assign.click();
     await page.getByTestId('assignSpace').waitFor();
     assert.equal(await page.getByTestId('assignSpace.title').innerText(), 'Assign a space to Wanjiku Kamau');
     await page.getByTestId('assignSpace.list').waitFor();
@@ -208,9 +210,14 @@ test('an administrator adds a manager with a free space, unassigns, reassigns an
       .filter({ hasText: 'Assigned to Riverside' })
       .waitFor();
 
-    // Removed at once from the menu.
-    await page.getByTestId(`employee.card.${index}.menu`).click();
-    await page.getByTestId(`employee.card.${index}.menu.delete`).click();
+    // Dragged the other way, towards the end, the card uncovers its start pane: removed at once.
+    await drag(page, cardOf(page, 'Wanjiku Kamau'), 220);
+    const remove = page.getByTestId(`employee.card.${index}.delete`);
+    await remove.waitFor({ state: 'visible' });
+    const removeBox = await remove.boundingBox();
+    assert.ok(removeBox && removeBox.x < 206, 'the start pane is on the left');
+    await screenshot(page, 'staff-card-slid-start');
+    await remove.click();
     await cardOf(page, 'Wanjiku Kamau').waitFor({ state: 'detached' });
     await waitForList(page);
     assert.equal(
@@ -255,11 +262,26 @@ test('a manager sees the list without the add button and with no card actions', 
   }
 });
 
-test('in Arabic the screen mirrors: the add button and the end pane sit on the left', async () => {
+test('in Arabic the screen mirrors, and both panes of a card slid either way can be pressed', async () => {
   const { context, page } = await newPhonePage(system.browser, 'en-US');
   const errors = watchErrors(page);
   try {
-    await openAs(page, demo.admin, '/employee', 'ar_SR');
+    const admin = await openAs(page, demo.admin, '/employee', 'ar_SR');
+    const companyId = (admin.company as { id: string }).id;
+    // A manager without a space, to be removed at the end.
+    const created = await api(system.service.origin, 'POST', '/users/register', {
+      userId: String(admin.id),
+      body: {
+        fullName: 'Baraka Otieno',
+        contact: 'baraka@lotkeeper.test',
+        password: 'a-long-password-2',
+        company: companyId,
+        role: 'manager',
+        currency: 'USD',
+      },
+    });
+    assert.ok(created.status < 300, `the manager was not registered: ${created.status}`);
+    await page.reload();
     await waitForList(page);
     await page.waitForFunction(() => document.documentElement.dir === 'rtl');
     const width = page.viewportSize()?.width ?? 412;
@@ -267,20 +289,59 @@ test('in Arabic the screen mirrors: the add button and the end pane sit on the l
 
     const add = await page.getByTestId('employee.add').boundingBox();
     assert.ok(add && add.x + add.width < width / 2 + 10, 'the add button sits at the end (left) side');
-    const index = await cardIndex(page, 'Daniel Mwangi');
+    let index = await cardIndex(page, 'Daniel Mwangi');
     const role = await page.getByTestId(`employee.card.${index}.role`).boundingBox();
     assert.ok(role && role.x < width / 2, 'the role chip sits at the end (left) side of the card');
-    await screenshot(page, 'staff-employees-ar');
 
-    // Dragged towards the start (right), the card uncovers the end pane on its left.
+    // Dragged towards the start (right), the card uncovers the end pane on its left: take the space away.
     await drag(page, cardOf(page, 'Daniel Mwangi'), 220);
-    const pane = page.getByTestId(`employee.card.${index}.unassign`);
-    await pane.waitFor({ state: 'visible' });
-    const paneBox = await pane.boundingBox();
+    const unassign = page.getByTestId(`employee.card.${index}.unassign`);
+    await unassign.waitFor({ state: 'visible' });
+    const paneBox = await unassign.boundingBox();
     assert.ok(paneBox && paneBox.x + paneBox.width <= width / 2 + 20, 'the end pane is on the left');
+    assert.equal(await unassign.innerText(), 'إلغاء تعيين الموقف');
     await screenshot(page, 'staff-card-slid-ar');
+    await unassign.click();
+    await waitForList(page);
+    index = await cardIndex(page, 'Daniel Mwangi');
+    await page.getByTestId(`employee.card.${index}.space`).filter({ hasText: 'غير مُعيَّن' }).waitFor();
 
-    await page.getByTestId(`employee.card.${index}.menu`).click({ force: true });
+    // The same pane, now the way to give a space, opens the dialog; City Centre goes back.
+    await drag(page, cardOf(page, 'Daniel Mwangi'), 220);
+    const assign = page.getByTestId(`employee.card.${index}.assign`);
+    await assign.waitFor({ state: 'visible' });
+    await assign.click();
+    await page.getByTestId('assignSpace.list').waitFor();
+    const cityCentre = await page
+      .getByTestId(/^assignSpace\.row\.\d+$/)
+      .filter({ hasText: 'City Centre' })
+      .getAttribute('data-testid');
+    await page.getByTestId(`${cityCentre}.check`).click();
+    await page.getByTestId('assignSpace.assign').click();
+    await closeMessage(page, 'تم تعيين الموقف بنجاح.');
+    await waitForList(page);
+    index = await cardIndex(page, 'Daniel Mwangi');
+    await page.getByTestId(`employee.card.${index}.space`).filter({ hasText: 'City Centre' }).waitFor();
+
+    // Dragged towards the end (left), a card uncovers its start pane on the right: removed at once.
+    const baraka = await cardIndex(page, 'Baraka Otieno');
+    await drag(page, cardOf(page, 'Baraka Otieno'), -220);
+    const remove = page.getByTestId(`employee.card.${baraka}.delete`);
+    await remove.waitFor({ state: 'visible' });
+    const removeBox = await remove.boundingBox();
+    assert.ok(removeBox && removeBox.x >= width / 2 - 20, 'the start pane is on the right');
+    assert.equal(await remove.innerText(), 'حذف');
+    await screenshot(page, 'staff-card-slid-start-ar');
+    await remove.click();
+    await cardOf(page, 'Baraka Otieno').waitFor({ state: 'detached' });
+    assert.equal(
+      (await employeesOf(admin)).some((person) => person.fullName === 'Baraka Otieno'),
+      false,
+    );
+
+    // The web menu offers the same actions.
+    index = await cardIndex(page, 'Daniel Mwangi');
+    await page.getByTestId(`employee.card.${index}.menu`).click();
     await page.getByTestId(`employee.card.${index}.menu.list`).waitFor();
     await screenshot(page, 'staff-card-menu-ar');
     assert.deepEqual(errors, []);

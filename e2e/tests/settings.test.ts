@@ -124,6 +124,47 @@ test('"about us" shows the vendor page in the web view, and the back button retu
   }
 });
 
+test('links followed in the web view never page the back buttons through it, and a reload goes to settings', async () => {
+  const { page, close } = await openSettings(system.browser, system.service);
+  try {
+    const frame = page.frameLocator('iframe[data-testid="webview.page"]');
+    const followGuideLink = async () => {
+      await page.getByTestId('settings.24_sup').click();
+      await page.waitForURL(/\/webview$/);
+      await frame.locator('#chat').waitFor();
+      await page.getByTestId('webview.loading').waitFor({ state: 'detached' });
+      // Two links deep inside the frame: the support page, then the guide it links to.
+      await frame.getByRole('link', { name: 'user guide' }).first().click();
+      await frame.getByText('Lotkeeper user guide').waitFor();
+      await frame.locator('body').evaluate(() => window.location.assign('/site/about.html'));
+      await frame.getByRole('heading', { name: 'About Lotkeeper' }).waitFor();
+    };
+
+    // The screen's back button leaves at once, over the frame's own pages.
+    await followGuideLink();
+    await page.getByTestId('webview.back').click();
+    await page.getByTestId('settings.title').waitFor();
+    await page.waitForURL(/\/settings$/);
+
+    // So does the browser's back button, pressed while the frame shows a page it reached itself.
+    await followGuideLink();
+    await page.goBack();
+    await page.getByTestId('settings.title').waitFor();
+    await page.waitForURL(/\/settings$/);
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByTestId('webview').count(), 0);
+
+    // A reload at the web view's address has no page to show: the settings instead.
+    await page.getByTestId('settings.abt_us').click();
+    await page.waitForURL(/\/webview$/);
+    await page.reload();
+    await page.getByTestId('settings.title').waitFor();
+    await page.waitForURL(/\/settings$/);
+  } finally {
+    await close();
+  }
+});
+
 test('the update check says the app is up to date while the service announces 1.0', async () => {
   const { page, close } = await openSettings(system.browser, system.service);
   try {

@@ -188,9 +188,20 @@ test('a car checked in by the manager leads the administrator from its tile to i
     if (await plateField.count()) assert.equal(await plateField.inputValue(), plate);
     await screenshot(page, 'spaces-checkout');
 
-    await page.goBack();
+    // Checked out with cash and no receipt, the browser behind shows the slot free again.
+    await page.getByTestId('checkout.mode.cash').click();
+    await page.getByTestId('checkout.showReceipt').click();
+    await page.getByTestId('checkout.submit').click();
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('[data-testid="checkout.plate"]') as HTMLInputElement | null)?.value === '',
+    );
+    await page.getByTestId('checkout.back').click();
     await page.waitForURL(/\/spaces$/);
     await page.getByTestId('spaces.gridView').waitFor();
+    assert.equal(await text(page, 'spaces.spaceName'), managed.spaceName);
+    await page.getByTestId(`spaces.grid.slot.${position}.available`).waitFor();
+    assert.equal(await page.getByTestId(`spaces.grid.slot.${position}.plate`).count(), 0);
   } finally {
     await context.close();
   }

@@ -2,11 +2,11 @@
 // and the app's one message box.
 import { deviceLocale } from '../platform/device_locale';
 import { messageBox, type MessageBoxAction } from '../platform/message_box';
-import { handleErrorDio } from './http_error';
+import { handleErrorDio, loadFailureText } from './http_error';
 import { formatWhole, shortAmount } from './money_format';
 import { checkDouble, checkInt } from './numbers';
 
-export { handleErrorDio } from './http_error';
+export { handleErrorDio, loadFailureText } from './http_error';
 export { NumberReadError, checkDouble, checkInt } from './numbers';
 
 /** " 1,234,567": the amount read with checkDouble, rounded to a whole number, after one space. */
@@ -48,5 +48,6 @@ export const Helpers = {
   formatMoneyShort,
   k_m_b_generator: kmbGenerator,
   handleErrorDio,
+  loadFailureText,
   successBox,
 };

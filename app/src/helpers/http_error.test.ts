@@ -1,6 +1,12 @@
 import { AxiosError } from 'axios';
 
-import { firstCharacters, handleErrorDio, textForm } from './http_error';
+import enUS from '../../assets/translations/en-US.json';
+import { RecordReadError } from '../models/record_reader';
+import { localization, supportedLocales } from '../platform/localization';
+import { ResponseDecodeError } from '../providers/http_frame';
+import { firstCharacters, handleErrorDio, loadFailureText, textForm } from './http_error';
+
+beforeAll(() => localization.setLocale(supportedLocales[0]));
 
 /** A failure shaped as axios gives it when the service answered. */
 function answered(data: unknown): AxiosError {
@@ -21,7 +27,6 @@ describe('handleErrorDio', () => {
 
   it.each<[string, unknown, string]>([
     ['the service message', { error: { message: 'Slot taken' } }, 'Slot taken'],
-    ['an empty service message', { error: { message: '' } }, ''],
     ['a message that is a number', { error: { message: 7 } }, '{error: {message: 7}}'],
     ['an "error" that is text', { error: 'denied' }, '{error: denied}'],
     ['an "error" that is a list', { error: ['a', 'b'] }, '{error: [a, b]}'],
@@ -29,6 +34,31 @@ describe('handleErrorDio', () => {
     ['a body that is true', true, 'true'],
   ])('gives %s', (_, body, text) => {
     expect(handleErrorDio(answered(body))).toBe(text);
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty body', ''],
+    ['a body of blanks', ' \n '],
+    ['an empty service message', { error: { message: '' } }],
+  ])('names the refusal by its status for %s', (_, body) => {
+    expect(handleErrorDio(answered(body))).toBe('The service turned the request down (error 400).');
+  });
+});
+
+describe('loadFailureText', () => {
+  it.each<[string, unknown, string]>([
+    ['a refusal with a message', answered({ error: { message: 'Not your company.' } }), 'Not your company.'],
+    ['a refusal that says nothing', answered(''), 'The service turned the request down (error 400).'],
+    ['no answer at all', new AxiosError('Network Error', AxiosError.ERR_NETWORK), enUS.msg_no_connection],
+    [
+      'an answer marked as JSON that is not',
+      new ResponseDecodeError('bad JSON', AxiosError.ERR_BAD_RESPONSE),
+      enUS.msg_bad_answer,
+    ],
+    ['a record that cannot be read', new RecordReadError('data', 'expected a list'), enUS.msg_bad_answer],
+    ['any other failure', new TypeError('x is undefined'), enUS.msg_bad_answer],
+  ])('tells %s', (_, error, text) => {
+    expect(loadFailureText(error)).toBe(text);
   });
 });
 

@@ -1,7 +1,10 @@
 // Turns a failed request into the text a screen shows for it. The service's own message wins; a body
-// without one is shown in a readable form rather than dropped, and an unanswered request has no text
-// (the screen then falls back to its generic failure message).
+// without one is shown in a readable form rather than dropped, a refusal that says nothing at all is
+// named by its status, and an unanswered request has no text (the screen then falls back to its
+// generic failure message).
 import { graphemeSegments } from './grapheme_segments';
+
+import { tr } from '../platform/localization';
 
 /** Longest text body shown, in user-perceived characters. */
 const MAX_TEXT_BODY = 400;
@@ -72,21 +75,43 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * The response a request failure carries, when the service answered at all. One whose body never
  * arrived (the connection broke off after the status line) counts as no answer.
  */
-function responseOf(error: unknown): { data: unknown } | undefined {
+function responseOf(error: unknown): { status: unknown; data: unknown } | undefined {
   if (!isRecord(error)) return undefined;
   const response = error.response;
-  return isRecord(response) && response.data !== undefined ? { data: response.data } : undefined;
+  return isRecord(response) && response.data !== undefined
+    ? { status: response.status, data: response.data }
+    : undefined;
 }
 
-/** The message to show for a failed request, or no text when the service gave no answer. */
-export function handleErrorDio(error: unknown): string | undefined {
-  const response = responseOf(error);
-  if (!response) return undefined;
-  const body = response.data;
+function messageOf(body: unknown): string {
   if (typeof body === 'string') return firstCharacters(body, MAX_TEXT_BODY);
   if (isRecord(body)) {
     const detail = body.error;
     if (isRecord(detail) && typeof detail.message === 'string') return detail.message;
   }
   return textForm(body);
+}
+
+/** The message to show for a failed request, or no text when the service gave no answer. */
+export function handleErrorDio(error: unknown): string | undefined {
+  const response = responseOf(error);
+  if (!response) return undefined;
+  const message = messageOf(response.data);
+  if (message.trim() !== '') return message;
+  // An empty message box tells the user nothing: say at least that the service said no.
+  return tr('msg_refused', typeof response.status === 'number' ? response.status : '?');
+}
+
+/** Whether `error` is a failed request (answered or not), rather than a failure to read an answer. */
+function isRequestFailure(error: unknown): boolean {
+  return isRecord(error) && error.isAxiosError === true && error.name !== 'ResponseDecodeError';
+}
+
+/**
+ * The text a screen shows for something it could not load: the service's own words when it answered,
+ * "no connection" when nothing answered, and "an answer the app could not read" otherwise.
+ */
+export function loadFailureText(error: unknown): string {
+  if (!isRequestFailure(error)) return tr('msg_bad_answer');
+  return handleErrorDio(error) ?? tr('msg_no_connection');
 }

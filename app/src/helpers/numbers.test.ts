@@ -1,4 +1,4 @@
-import { NumberReadError, checkDouble, checkInt } from './numbers';
+import { NumberReadError, checkDouble, checkInt, readTypedNumber } from './numbers';
 
 describe('checkInt', () => {
   it.each<[unknown, number]>([
@@ -65,5 +65,31 @@ describe('checkDouble', () => {
     ['NaN', NaN],
   ])('fails for %s', (_name, input) => {
     expect(() => checkDouble(input)).toThrow(NumberReadError);
+  });
+});
+
+describe('readTypedNumber', () => {
+  it.each<[string, string, number]>([
+    ['1,5', 'fr', 1.5],
+    [' 2,50 ', 'fr', 2.5],
+    ['-0,5', 'fr', -0.5],
+    [',5', 'sw', 0.5],
+    ['1,5', 'sw', 1.5],
+    ['1.5', 'fr', 1.5],
+    ['1.5', 'en', 1.5],
+    ['3', 'ar', 3],
+  ])('reads %j typed in %s as %d', (text, language, value) => {
+    expect(readTypedNumber(text, language)).toBe(value);
+  });
+
+  it.each<[string, string]>([
+    ['1,5', 'en'],
+    ['1,5', 'ar'],
+    ['1,500,000', 'fr'],
+    ['1,5,0', 'sw'],
+    ['1,', 'fr'],
+    ['', 'fr'],
+  ])('refuses %j typed in %s', (text, language) => {
+    expect(() => readTypedNumber(text, language)).toThrow(NumberReadError);
   });
 });

@@ -45,6 +45,20 @@ export function checkDouble(value: unknown): number {
   throw new NumberReadError(`expected a number, got ${kindOf(value)}`);
 }
 
+/** The app's languages whose users write a decimal comma ("1,5"). */
+const decimalCommaLanguages: ReadonlySet<string> = new Set(['fr', 'sw']);
+
+/**
+ * A number as a user typed it in the language `languageCode`: where the decimal mark is a comma, one
+ * comma between digits stands for the point ("1,5" is 1.5); then it is read as checkDouble reads a
+ * text. A comma elsewhere ("1,500" in English) is no number.
+ */
+export function readTypedNumber(text: string, languageCode: string): number {
+  const trimmed = text.trim();
+  const decimalComma = decimalCommaLanguages.has(languageCode) && /^[+-]?\d*,\d+$/.test(trimmed);
+  return checkDouble(decimalComma ? trimmed.replace(',', '.') : trimmed);
+}
+
 export function kindOf(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';

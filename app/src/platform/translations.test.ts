@@ -35,6 +35,8 @@ const laterKeys = `
   msg_saved_offline lbl_provisional msg_provisional_note placeholder_ckout_refused hint_choose_slot
   lbl_pending placeholder_pending lbl_waiting lbl_sending lbl_refused lbl_retry lbl_drop lbl_cancel
   msg_drop_entry msg_logout_pending msg_pending_none lbl_send_now msg_plate_chars placeholder_ckout_plate
+  msg_refused msg_load_fail lbl_try_again mode_pos mode_cash msg_rec_queued role_admin role_manager
+  lbl_add_emp lbl_pd_space lbl_pd_slot lbl_pd_duration help_phone_cc
 `
   .trim()
   .split(/\s+/);
@@ -44,6 +46,7 @@ const argumentKeys = new Set(
   `
   msg_succ_chin placeholder_hours placeholer_pa_wi tot_sp tot_a_sp msg_assign_sp_to lbl_ass_to max_sl
   msg_not_number placeholder_ckout_refused placeholder_pending msg_logout_pending placeholder_ckout_plate
+  msg_refused
 `
     .trim()
     .split(/\s+/),
@@ -177,6 +180,23 @@ describe('translation tables', () => {
       return out;
     });
     expect(faults).toEqual([]);
+  });
+
+  it.each([
+    ['lbl_add_emp', 'Add Employee'],
+    ['veh_id', 'Vehicle ID'],
+    ['lbl_pd_space', 'Space Name'],
+    ['lbl_pd_slot', 'Slot Name'],
+    ['lbl_pd_duration', 'Parking Duration'],
+    ['help_phone_cc', 'Phone number should start with your country code without +'],
+    ['msg_rec_queued', 'Receipt will be sent to whatsapp shortly.'],
+    ['role_admin', 'admin'],
+    ['role_manager', 'manager'],
+    ['mode_pos', 'pos'],
+    ['mode_cash', 'cash'],
+  ])('keeps the fixed English text of %s, translated in the other tables', (key, text) => {
+    expect(english.get(key)).toBe(text);
+    for (const tag of ['fr-FR', 'ar-SR', 'sw-KE']) expect(tables.get(tag)!.get(key)).not.toBe(text);
   });
 
   it('shows the fixed texts as they stand in English, and the language label the same everywhere', () => {

@@ -10,6 +10,7 @@ import path from 'path';
 import { AxiosError, isAxiosError } from 'axios';
 
 import { handleErrorDio } from '../helpers/http_error';
+import { localization, supportedLocales } from '../platform/localization';
 import { ApiProvider, isoWithOffset, isUnanswered, type ApiResponse } from './api_provider';
 import { ResponseDecodeError } from './http_frame';
 import { closedPort, jsonReply, noAnswer, ScriptedServer, type Reply } from '../testing/test_server';
@@ -54,6 +55,30 @@ describe('the "userid" header', () => {
     });
     await api.refreshUser();
     expect(server.seen.map((request) => request.headers.userid)).toEqual(['', 'after-sign-in']);
+  });
+});
+
+describe('the Accept-Language header', () => {
+  afterAll(() => localization.setLocale(supportedLocales[0]));
+
+  it('names the language chosen in the app, following a switch at once', async () => {
+    server.playInTurn(jsonReply(200, { data: {} }));
+    const api = client();
+    for (const locale of supportedLocales) {
+      await localization.setLocale(locale);
+      await api.getParkings();
+      await api.getText(`${server.host}/site/help.md`);
+    }
+    expect(server.seen.map((request) => request.headers['accept-language'])).toEqual([
+      'en-US,en;q=0.9',
+      'en-US,en;q=0.9',
+      'fr-FR,fr;q=0.9',
+      'fr-FR,fr;q=0.9',
+      'ar-SR,ar;q=0.9',
+      'ar-SR,ar;q=0.9',
+      'sw-KE,sw;q=0.9',
+      'sw-KE,sw;q=0.9',
+    ]);
   });
 });
 
@@ -254,6 +279,11 @@ describe('answers', () => {
       [1],
     ],
     [
+      'JSON marked as text/json is decoded',
+      { status: 200, type: 'text/json', body: '{"data":2}' },
+      { data: 2 },
+    ],
+    [
       'JSON not marked as JSON stays text',
       { status: 200, type: 'text/plain', body: '{"data":1}' },
       '{"data":1}',
@@ -266,6 +296,7 @@ describe('answers', () => {
 });
 
 describe('the message of a refused request', () => {
+  beforeAll(() => localization.setLocale(supportedLocales[0]));
   const longText = 'x'.repeat(1000);
   const accented = 'e\u0301'.repeat(500);
   it.each<[string, Reply, string]>([
@@ -288,7 +319,11 @@ describe('the message of a refused request', () => {
     ],
     ['a JSON list', jsonReply(400, [1, 'a', true]), '[1, a, true]'],
     ['a JSON number', jsonReply(400, 42), '42'],
-    ['an empty JSON body', { status: 400, type: 'application/json', body: '' }, ''],
+    [
+      'an empty JSON body, named by its status',
+      { status: 400, type: 'application/json', body: '' },
+      'The service turned the request down (error 400).',
+    ],
     ['unreadable JSON shows as text', { status: 400, type: 'application/json', body: '{oops' }, '{oops'],
     [
       'a short text body',

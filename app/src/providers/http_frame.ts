@@ -1,4 +1,4 @@
-// The HTTP frame under the service client, with axios: the "userid" hook, the retry hook, the reading
+// The HTTP frame under the service client, with axios: the "userid" and language hook, the retry hook, the reading
 // of every answer and the note of the service's clock. The client loads this module with its first
 // request, so axios stays out of what the app runs before its first screen.
 import {
@@ -11,6 +11,8 @@ import {
   type AxiosResponseHeaders,
   type InternalAxiosRequestConfig,
 } from 'axios';
+
+import { localization } from '../platform/localization';
 
 /** Statuses worth another try: the service or something before it may answer differently soon. */
 const RETRY_STATUSES = new Set([
@@ -25,7 +27,8 @@ export class ResponseDecodeError extends AxiosError {
 
 function isJsonMarked(headers: AxiosResponseHeaders | undefined): boolean {
   const type = headers?.get('content-type');
-  return typeof type === 'string' && /^application\/([\w.+-]+\+)?json\b/i.test(type.trim());
+  // "text/json" is an older name for the same thing.
+  return typeof type === 'string' && /^(application|text)\/([\w.+-]+\+)?json\b/i.test(type.trim());
 }
 
 function asBytes(data: unknown): Uint8Array | undefined {
@@ -128,6 +131,9 @@ export function createFrame(options: FrameOptions): AxiosInstance {
     // The user id names the caller like a credential: it goes to the service, not to other hosts.
     if (request.external) request.headers.delete('userid');
     else request.headers.set('userid', options.userId() ?? '');
+    // The service answers its messages in the language chosen in the app.
+    const { tag, languageCode } = localization.locale;
+    request.headers.set('Accept-Language', `${tag},${languageCode};q=0.9`);
     return request;
   });
   const retry = async (error: unknown): Promise<AxiosResponse> => {

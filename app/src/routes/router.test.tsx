@@ -199,6 +199,17 @@ describe('route extras', () => {
     expect(screen.queryByTestId('receiptProbe')).toBeNull();
   });
 
+  it.each([
+    ['without any value', undefined],
+    ['without an address', { title: 'abt_us' }],
+  ])('sends a web page opened %s back to the settings', async (_how, extra) => {
+    await onHome();
+    await nav(() => push('settings'));
+    await nav(() => (push as (name: string, extra?: unknown) => void)('webview', extra));
+    expect(await screen.findByTestId('settings.title')).toBeTruthy();
+    expect(screen.queryByTestId('webview.title')).toBeNull();
+  });
+
   it('opens the check-out screen without a record', async () => {
     await onHome();
     await nav(() => push('checkout'));

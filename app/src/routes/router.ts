@@ -149,6 +149,8 @@ export const notFoundScreen = '*';
 
 /** Where a route without its required extra goes instead of failing. */
 const missingExtraLocation: RoutePath = '/home';
+/** Where the web page screen goes without a page to show. */
+const webPageFallbackLocation: RoutePath = '/settings';
 
 /** The route for a path ("/checkin") or a route name ("checkin"). */
 export function findRoute(location: string): RouteDef | undefined {
@@ -270,9 +272,20 @@ export function handleStateChange(state: NavigationState | undefined): void {
   knownKeys = keys;
 }
 
-/** Only the receipt needs its extra; extras that a route does not take are never stored. */
+/**
+ * Where a route goes when it opened without the extra it cannot show without (reached by its address,
+ * a reload): the receipt without its record goes home, the web page without its address goes back to
+ * the settings that open it. Extras that a route does not take are never stored.
+ */
+function missingExtraFallback(routeKey: string, def: RouteDef): RoutePath | undefined {
+  const extra = extras.get(routeKey);
+  if (def.extra === 'parking' && !acceptsExtra(def.extra, extra)) return missingExtraLocation;
+  if (def.extra === 'webPage' && !(isWebPageExtra(extra) && extra.url)) return webPageFallbackLocation;
+  return undefined;
+}
+
 function lacksRequiredExtra(routeKey: string, def: RouteDef): boolean {
-  return def.extra === 'parking' && !acceptsExtra(def.extra, extras.get(routeKey));
+  return missingExtraFallback(routeKey, def) !== undefined;
 }
 
 /** Whether a route must run its redirect or check its extra before its screen may show. */
@@ -287,9 +300,10 @@ export function needsSettling(routeKey: string, def: RouteDef): boolean {
  */
 export async function settleRoute(routeKey: string, def: RouteDef): Promise<boolean> {
   if (settled.has(routeKey)) return true;
-  if (lacksRequiredExtra(routeKey, def)) {
-    log.warn(`${def.path} opened without the value it needs; going to ${missingExtraLocation}`);
-    await go(missingExtraLocation);
+  const fallback = missingExtraFallback(routeKey, def);
+  if (fallback !== undefined) {
+    log.warn(`${def.path} opened without the value it needs; going to ${fallback}`);
+    await go(fallback);
     return false;
   }
   const target = await runRedirect(def);

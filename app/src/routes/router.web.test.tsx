@@ -47,6 +47,7 @@ describe('web addresses', () => {
     ['/checkin', 'checkin.title', '/checkin'],
     ['/checkout', 'checkout.title', '/checkout'],
     ['/receipt', 'home.title', '/home'],
+    ['/webview', 'settings.title', '/settings'],
     ['/login', 'home.title', '/home'],
   ])('opening %s directly shows %s at %s', async (path, shown, finalPath) => {
     await openAt(path);

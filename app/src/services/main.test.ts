@@ -9,7 +9,7 @@ import { jsonReply, ScriptedServer } from '../testing/test_server';
 import { MainService } from './main';
 
 jest.mock('../platform/localization', () => ({
-  localization: { setLocale: jest.fn() },
+  localization: { setLocale: jest.fn(), locale: { tag: 'en-US', languageCode: 'en' } },
   supportedLocales: [{ tag: 'en-US' }, { tag: 'fr-FR' }, { tag: 'ar-SR' }, { tag: 'sw-KE' }],
 }));
 

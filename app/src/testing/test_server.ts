@@ -19,6 +19,8 @@ export interface Reply {
   headers?: Record<string, string>;
   /** Announce the whole body, send only this many bytes of it, then drop the connection. */
   cutAfter?: number;
+  /** Answer only after this many milliseconds: a slow service. */
+  delayMs?: number;
   /** Drop the connection without any answer, as an unreachable service does. */
   drop?: boolean;
   /** Never answer: the connection stays open and silent, as on a stalled network. */
@@ -84,18 +86,23 @@ export class ScriptedServer {
         return;
       }
       if (reply.hold) return;
-      const body = Buffer.from(reply.body ?? '');
-      res.statusCode = reply.status;
-      if (reply.type) res.setHeader('Content-Type', reply.type);
-      for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
-      res.setHeader('Content-Length', body.length);
-      if (reply.cutAfter === undefined) {
-        res.end(body);
-        return;
-      }
-      res.flushHeaders();
-      res.write(body.subarray(0, reply.cutAfter), () => setTimeout(() => res.socket?.destroy(), 20));
+      if (reply.delayMs === undefined) this.send(reply, res);
+      else setTimeout(() => this.send(reply, res), reply.delayMs);
     });
+  }
+
+  private send(reply: Reply, res: http.ServerResponse): void {
+    const body = Buffer.from(reply.body ?? '');
+    res.statusCode = reply.status;
+    if (reply.type) res.setHeader('Content-Type', reply.type);
+    for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
+    res.setHeader('Content-Length', body.length);
+    if (reply.cutAfter === undefined) {
+      res.end(body);
+      return;
+    }
+    res.flushHeaders();
+    res.write(body.subarray(0, reply.cutAfter), () => setTimeout(() => res.socket?.destroy(), 20));
   }
 }
 

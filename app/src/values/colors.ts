@@ -11,6 +11,8 @@ export const bg = color('#DEE8F9');
 
 export const accentColor = color('#2196F3');
 export const disabledColor = color('#9E9E9E');
+/** Blue-grey 400: the caption of a control that cannot be used now. */
+export const disabledTextColor = color('#78909C');
 /** Blue-grey 800: the colour of every text style. */
 export const textColor = color('#37474F');
 

@@ -1,7 +1,7 @@
 // The soft-shadow look in one place: the tokens (depth, intensity, light source) and the helper that
 // turns them into a boxShadow style, which React Native draws on phones and react-native-web passes to
 // CSS, so one style serves every platform.
-import { I18nManager, Platform, type BoxShadowValue, type ViewStyle } from 'react-native';
+import { I18nManager, Platform, type BoxShadowValue, type TextStyle, type ViewStyle } from 'react-native';
 
 import { HexColor } from '../helpers/hex_color';
 import { localization } from '../platform/localization';
@@ -66,6 +66,16 @@ export function softShadow({ depth, intensity, inset = false, maxOffset }: SoftS
   return { boxShadow: [highlight, shade] };
 }
 
+/**
+ * A control that cannot be used now: no raised shadow, only a faint groove round its shape, so it
+ * stands back from the raised ones and still keeps the soft look.
+ */
+export const disabledSurface: ViewStyle = softShadow({ depth: -1, intensity: 0 });
+
+/** On wide (web) windows every screen's content keeps one phone-wide column, centred. */
+export const contentMaxWidth = 560;
+export const screenColumn: ViewStyle = { width: '100%', maxWidth: contentMaxWidth, alignSelf: 'center' };
+
 /** The raised, rounded box of every input. */
 export const neumopicInputStyle: ViewStyle = {
   backgroundColor: baseColor,
@@ -82,6 +92,30 @@ export const neumopicInputStyle: ViewStyle = {
  */
 export function layoutIsRtl(): boolean {
   return Platform.OS === 'web' ? localization.isRtl : I18nManager.isRTL;
+}
+
+/**
+ * Text that keeps to the start side of the layout whatever its own script: a Latin name or plate in an
+ * Arabic layout too. The web lets each text take its direction from its content, so the side is set
+ * there; phones align by the layout, where "left" stands for the start side (React Native swaps left
+ * and right itself in right-to-left layouts).
+ */
+export function startAlignedText(): TextStyle {
+  return Platform.OS === 'web' && layoutIsRtl() ? alignedRight : alignedLeft;
+}
+
+// Shared, so long lists hand their rows the same style object.
+const alignedLeft: TextStyle = { textAlign: 'left' };
+const alignedRight: TextStyle = { textAlign: 'right' };
+
+/**
+ * The `left` that puts a view `width` wide at the physical `x` of the window, as measured. Phones read
+ * `left` as the start side in right-to-left layouts (React Native swaps left and right there), so it
+ * is counted from the right edge instead; the web reads it as it stands.
+ */
+export function physicalLeft(x: number, width: number, windowWidth: number): ViewStyle {
+  const swapped = Platform.OS !== 'web' && I18nManager.isRTL && I18nManager.doLeftAndRightSwapInRTL;
+  return { left: swapped ? windowWidth - x - width : x };
 }
 
 /** The direction style for a view drawn outside the root view, such as a modal on the web. */

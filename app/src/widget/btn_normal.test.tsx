@@ -39,22 +39,30 @@ describe('NormalBtn', () => {
     expect(onPressed).toHaveBeenCalledTimes(1);
   });
 
-  it('does nothing when pressed without an action, yet looks like an enabled button', () => {
+  it('does nothing when pressed without an action, and stands flat with a muted caption', () => {
     render(
       <View>
         <NormalBtn text="ckin" testID="checkin.off" />
         <NormalBtn text="ckin" onPressed={jest.fn()} testID="checkin.on" />
+        <NormalBtn text="ckin" isLoading testID="checkin.busy" />
       </View>,
     );
     const off = screen.getByTestId('checkin.off');
+    const look = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+    const shadows = (id: string) => (look(id).boxShadow ?? []) as { inset?: boolean }[];
+    const captionColour = (id: string) =>
+      StyleSheet.flatten(screen.getByTestId(`${id}.caption`).props.style).color;
 
     expect(() => fireEvent.press(off)).not.toThrow();
     expect(off).toBeDisabled();
     expect(screen.getByTestId('checkin.on')).toBeEnabled();
-    expect(StyleSheet.flatten(off.props.style)).toEqual(
-      StyleSheet.flatten(screen.getByTestId('checkin.on').props.style),
-    );
     expect(screen.getByTestId('checkin.off.caption')).toHaveTextContent(enUS.ckin);
+    // Raised when it can be pressed (and while busy); no raised shadow and a lighter caption when not.
+    expect(shadows('checkin.on').every((shadow) => !shadow.inset)).toBe(true);
+    expect(shadows('checkin.busy')).toEqual(shadows('checkin.on'));
+    expect(shadows('checkin.off').length).toBeGreaterThan(0);
+    expect(shadows('checkin.off').every((shadow) => shadow.inset)).toBe(true);
+    expect(captionColour('checkin.off')).not.toBe(captionColour('checkin.on'));
   });
 
   it('shows the translated caption at the given size beside an animation of the given size', () => {

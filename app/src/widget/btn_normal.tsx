@@ -1,11 +1,12 @@
 // The app's one button: a raised stadium with a translated caption, an optional animation before it,
-// or the busy bar instead of both. Callers disable it by leaving `onPressed` out.
+// or the busy bar instead of both. Callers disable it by leaving `onPressed` out; a disabled button
+// stands flat with a muted caption, so it is told from one that can be pressed.
 import { Pressable, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
 import { tr } from '../platform/localization';
-import { baseColor } from '../values/colors';
-import { softShadow, surfaceIntensity, themeDepth } from '../values/styles';
+import { baseColor, disabledTextColor } from '../values/colors';
+import { disabledSurface, softShadow, surfaceIntensity, themeDepth } from '../values/styles';
 import { LoadingIcon } from './loading_icon';
 import { LottieAnimation, type LottieAssetPath } from './lottie_view';
 import { ThemedText } from './themed_text';
@@ -34,10 +35,16 @@ export const NormalBtn = observer(function NormalBtn({
   accessibilityLabel,
 }: NormalBtnProps) {
   const caption = tr(text);
+  // Busy, a button shows its bar instead: it keeps its raised look while it works.
+  const looksDisabled = !onPressed && !isLoading;
   const captionView = (
     <ThemedText
       variant="button"
-      style={[styles.caption, fontSize !== undefined && { fontSize }]}
+      style={[
+        styles.caption,
+        fontSize !== undefined && { fontSize },
+        looksDisabled && styles.captionDisabled,
+      ]}
       testID={`${testID}.caption`}
     >
       {caption}
@@ -76,8 +83,10 @@ export const NormalBtn = observer(function NormalBtn({
       accessibilityLabel={accessibilityLabel ?? caption}
       aria-disabled={!onPressed}
       aria-busy={isLoading}
-      // A disabled button keeps the enabled look; only the pressed state shows it is alive.
-      style={({ pressed }) => [styles.button, pressed && onPressed ? styles.pressed : styles.raised]}
+      style={({ pressed }) => [
+        styles.button,
+        looksDisabled ? disabledSurface : pressed && onPressed ? styles.pressed : styles.raised,
+      ]}
     >
       {content}
     </Pressable>
@@ -100,6 +109,7 @@ const styles = StyleSheet.create({
   pressed: softShadow({ depth: -themeDepth, intensity: surfaceIntensity }),
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   caption: { textAlign: 'center' },
+  captionDisabled: { color: disabledTextColor },
   // The bar is centred on its own area; give that area the caption's height so the button keeps its size.
   busy: { width: 100, height: 18, alignItems: 'center', justifyContent: 'center' },
 });

@@ -8,8 +8,10 @@ import { tr } from '../platform/localization';
 import { baseColor, bg, disabledColor, textColor } from '../values/colors';
 import {
   neumopicInputStyle,
+  physicalLeft,
   portalDirection,
   softShadow,
+  startAlignedText,
   themeDepth,
   themeIntensity,
 } from '../values/styles';
@@ -57,7 +59,7 @@ function entryText<T>(item: DropdownItem<T>): string {
 function EntryView({ label, testID }: { label: ReactNode; testID?: string }) {
   if (typeof label === 'string' || typeof label === 'number') {
     return (
-      <ThemedText variant="bodyMedium" numberOfLines={1} testID={testID}>
+      <ThemedText variant="bodyMedium" style={startAlignedText()} numberOfLines={1} testID={testID}>
         {label}
       </ThemedText>
     );
@@ -104,17 +106,18 @@ function DropdownView<T>({
     const below = window.height - (anchor.y + anchor.height) - menuGap - screenMargin;
     const above = anchor.y - menuGap - screenMargin;
     const downwards = below >= Math.min(menuMaxHeight, 160) || below >= above;
-    // Measured positions are physical, so the menu is placed with `left` in both directions.
+    // Measured positions are physical: the menu is placed at the box's physical left.
+    const left = physicalLeft(anchor.x, anchor.width, window.width);
     menuPlacement = downwards
       ? {
           top: anchor.y + anchor.height + menuGap,
-          left: anchor.x,
+          ...left,
           width: anchor.width,
           maxHeight: Math.min(menuMaxHeight, below),
         }
       : {
           bottom: window.height - anchor.y + menuGap,
-          left: anchor.x,
+          ...left,
           width: anchor.width,
           maxHeight: Math.min(menuMaxHeight, above),
         };
@@ -131,7 +134,11 @@ function DropdownView<T>({
   return (
     <View style={styles.column} testID={`${testID}.container`}>
       {labelText !== undefined && (
-        <ThemedText variant="inputLabel" style={styles.label} testID={`${testID}.label`}>
+        <ThemedText
+          variant="inputLabel"
+          style={[styles.label, startAlignedText()]}
+          testID={`${testID}.label`}
+        >
           {labelText}
         </ThemedText>
       )}
@@ -151,7 +158,7 @@ function DropdownView<T>({
             ) : (
               <ThemedText
                 variant="bodyMedium"
-                style={hint !== undefined && styles.hint}
+                style={[startAlignedText(), hint !== undefined && styles.hint]}
                 numberOfLines={1}
                 testID={`${testID}.value`}
               >
@@ -222,8 +229,9 @@ const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 12 },
   current: { flex: 1, minWidth: 0, minHeight: 18, justifyContent: 'center' },
   hint: { color: disabledColor },
-  // A small down-pointing chevron drawn from two borders.
+  // A small down-pointing chevron drawn from two borders, the physical ones in every direction.
   chevron: {
+    direction: 'ltr',
     width: 8,
     height: 8,
     marginStart: 12,

@@ -1,12 +1,12 @@
 // A labelled text field in a raised box, with an optional help line. The text lives in the caller's
 // TextController; the view keeps nothing of its own.
 import type { ReactNode, Ref } from 'react';
-import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { Platform, Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
 import { tr } from '../platform/localization';
 import { disabledColor, textColor } from '../values/colors';
-import { neumopicInputStyle } from '../values/styles';
+import { neumopicInputStyle, startAlignedText } from '../values/styles';
 import { textTheme } from '../values/text_theme';
 import { LottieAnimation, type LottieAssetPath } from './lottie_view';
 import type { TextController } from './text_controller';
@@ -93,7 +93,7 @@ export const NeumorphicInput = observer(function NeumorphicInput({
 
   return (
     <View style={[styles.column, { marginBottom: bottomGap }]} testID={`${testID}.container`}>
-      <ThemedText variant="inputLabel" style={styles.label} testID={`${testID}.label`}>
+      <ThemedText variant="inputLabel" style={[styles.label, startAlignedText()]} testID={`${testID}.label`}>
         {labelText}
       </ThemedText>
       <View style={[neumopicInputStyle, styles.box, decorated ? styles.boxDecorated : styles.boxPlain]}>
@@ -117,7 +117,7 @@ export const NeumorphicInput = observer(function NeumorphicInput({
           returnKeyType={onSubmit ? 'go' : undefined}
           accessibilityLabel={accessibilityLabel ?? labelText}
           accessibilityHint={hint !== undefined ? tr(hint) : undefined}
-          style={[textTheme.bodyMedium, styles.field]}
+          style={[textTheme.bodyMedium, styles.field, inputAlign()]}
           value={controller?.text}
           onChangeText={controller?.setText}
           placeholder={hint !== undefined ? tr(hint) : undefined}
@@ -162,6 +162,14 @@ export const NeumorphicInput = observer(function NeumorphicInput({
     </View>
   );
 });
+
+/**
+ * The browser aligns an empty field's hint by the field's own text, so an Arabic hint would sit at the
+ * left: the field keeps to the layout's start side instead. Phones align fields by the layout.
+ */
+function inputAlign() {
+  return Platform.OS === 'web' ? startAlignedText() : undefined;
+}
 
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch', alignItems: 'stretch' },

@@ -2,25 +2,19 @@
 // current user, so it redraws as soon as a refresh brings a new record (a space given or taken away).
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppImage } from './app_image';
 import { config } from '../config';
-import { localization, tr } from '../platform/localization';
+import { tr } from '../platform/localization';
 import type { MainService } from '../services/main';
 import { bg } from '../values/colors';
+import { startAlignedText } from '../values/styles';
+import { userRoleKeys } from '../values/user_role';
 import { EmployeesIcon, ParkingSignIcon } from './icons';
 import { ThemedText } from './themed_text';
 
 const defaultSize = 70;
-
-/**
- * Lines start at the start side whatever their script: a Latin name in an Arabic layout too. Phones
- * swap left and right themselves in right-to-left layouts; the web does not.
- */
-function startAligned(): TextStyle {
-  return { textAlign: Platform.OS === 'web' && localization.isRtl ? 'right' : 'left' };
-}
 
 export interface ProfileCardProps {
   mainService: MainService;
@@ -43,10 +37,10 @@ export const ProfileCard = observer(function ProfileCard({
     <View style={styles.row} testID={testID}>
       <ProfilePicture uri={picture} size={size} testID={`${testID}.picture`} />
       <View style={styles.column}>
-        <ThemedText variant="bodyMedium" style={[styles.role, startAligned()]} testID={`${testID}.role`}>
-          {user?.role ? user.role.toUpperCase() : ''}
+        <ThemedText variant="bodyMedium" style={[styles.role, startAlignedText()]} testID={`${testID}.role`}>
+          {user?.role ? tr(userRoleKeys[user.role]).toLocaleUpperCase() : ''}
         </ThemedText>
-        <ThemedText variant="titleLarge" style={startAligned()} testID={`${testID}.name`}>
+        <ThemedText variant="titleLarge" style={startAlignedText()} testID={`${testID}.name`}>
           {user?.fullName ? user.fullName.toUpperCase() : ''}
         </ThemedText>
         {spaceName !== undefined && (

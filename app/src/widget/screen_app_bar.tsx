@@ -8,7 +8,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { tr } from '../platform/localization';
 import { pop } from '../routes/router';
 import { accentColor, baseColor } from '../values/colors';
-import { softShadow, surfaceIntensity, themeDepth } from '../values/styles';
+import { disabledSurface, softShadow, surfaceIntensity, themeDepth } from '../values/styles';
 import { fonts } from '../values/text_theme';
 import { BackIcon } from './icons';
 import { ThemedText } from './themed_text';
@@ -47,7 +47,8 @@ export function RoundIconBtn({
       style={({ pressed }) => [
         styles.round,
         { width: size, height: size, borderRadius: size / 2 },
-        pressed && enabled ? styles.pressed : styles.raised,
+        // Busy, it shows its spinner and stays raised; otherwise one that does nothing stands flat.
+        !enabled && !busy ? disabledSurface : pressed && enabled ? styles.pressed : styles.raised,
       ]}
     >
       {busy ? <ActivityIndicator color={accentColor} testID={`${testID}.busy`} /> : children}
@@ -62,16 +63,24 @@ export interface ScreenAppBarProps {
   id: string;
   /** Round buttons at the end side. */
   actions?: ReactNode;
+  /** What the back button does; the router's pop unless told otherwise. */
+  onBack?: () => void;
   /** A title too long for one line at the usual size: drawn smaller, on up to two lines. */
   long?: boolean;
 }
 
-export const ScreenAppBar = observer(function ScreenAppBar({ title, id, actions, long }: ScreenAppBarProps) {
+export const ScreenAppBar = observer(function ScreenAppBar({
+  title,
+  id,
+  actions,
+  onBack = pop,
+  long,
+}: ScreenAppBarProps) {
   // Below the status bar on phones; without a provider (tests) there is nothing to keep clear of.
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
     <View style={[styles.bar, { paddingTop: 16 + top }]}>
-      <RoundIconBtn testID={`${id}.back`} accessibilityLabel={tr('lbl_back')} onPressed={pop}>
+      <RoundIconBtn testID={`${id}.back`} accessibilityLabel={tr('lbl_back')} onPressed={onBack}>
         <BackIcon />
       </RoundIconBtn>
       <ThemedText

@@ -16,6 +16,7 @@ export const SpaceNavigator = observer(function SpaceNavigator() {
   const space = controller.currentSpace;
   const canStep = controller.spaces.length > 1;
   const { total, available } = slotCounts(space);
+  const shownName = space ? (space.spaceName ?? '') : tr('em_slot');
 
   return (
     <View style={styles.row} testID="spaces.navigator">
@@ -27,14 +28,16 @@ export const SpaceNavigator = observer(function SpaceNavigator() {
         <BackIcon color={canStep ? undefined : disabledColor} />
       </RoundIconBtn>
       <View style={styles.middle}>
+        {/* A long name takes a second line, is read out whole, and stands whole in the parking details. */}
         <ThemedText
           variant="titleLarge"
           style={styles.name}
-          numberOfLines={1}
+          numberOfLines={2}
           testID="spaces.spaceName"
           accessibilityRole="header"
+          accessibilityLabel={shownName}
         >
-          {space ? (space.spaceName ?? '') : tr('em_slot')}
+          {shownName}
         </ThemedText>
         <ThemedText variant="bodyMedium" style={styles.count} testID="spaces.totalSlots">
           {space ? tr('tot_sp', total) : tr('em_slot')}

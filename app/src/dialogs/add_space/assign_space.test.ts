@@ -73,11 +73,14 @@ describe('AssignSpaceController', () => {
     expect(controller.selectedIndex).toBeUndefined();
   });
 
-  it('keeps an empty list when the first load fails', async () => {
+  it('keeps an empty list when the first load fails, says why, and loads again on request', async () => {
     await startStaffService(server);
     server.playInTurn(jsonReply(500, { error: { message: 'down' } }));
     const controller = await openDialog();
-    expect(controller.spaces).toEqual([]);
+    expect([controller.spaces, controller.loadError]).toEqual([[], 'down']);
+    answer();
+    await controller.loadData();
+    expect([controller.spaces.length, controller.loadError]).toEqual([2, undefined]);
   });
 
   it('ticks one row at a time; unticking the ticked row leaves none', async () => {

@@ -3,6 +3,7 @@
 // where spaces are added.
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { Helpers } from '../../helpers/helpers';
@@ -11,15 +12,16 @@ import type { UserModel } from '../../models/user_model';
 import { EmployeeController } from '../../modules/employee/controller';
 import { readDataList } from '../../modules/employee/service_data';
 import { openSpacesToAddSpace } from '../../modules/spaces/controller';
-import { startAlignedText } from '../../modules/employee/text_align';
 import { tr } from '../../platform/localization';
 import { log } from '../../platform/log';
 import { registry } from '../../platform/registry';
 import { MainService } from '../../services/main';
 import { SpaceStatus } from '../../values/space_status';
+import { startAlignedText } from '../../values/styles';
 import { UserRole } from '../../values/user_role';
 import { NormalBtn } from '../../widget/btn_normal';
 import { DialogFrame, useDialogController } from '../../widget/dialog_frame';
+import { LoadFailure } from '../../widget/load_failure';
 import { LoadingIcon } from '../../widget/loading_icon';
 import { NeumorphicCheck } from '../../widget/neumorphic_check';
 import { ThemedText } from '../../widget/themed_text';
@@ -36,6 +38,8 @@ export function offeredForAssignment(space: SpaceModel): boolean {
 export class AssignSpaceController {
   spaces: SpaceModel[] = [];
   selectedIndex: number | undefined = undefined;
+  /** Why the last load failed, in words; absent after a load that worked. */
+  loadError: string | undefined = undefined;
 
   private listLoading = false;
   private assigning = false;
@@ -46,6 +50,7 @@ export class AssignSpaceController {
     makeObservable<AssignSpaceController, 'listLoading' | 'assigning'>(this, {
       spaces: observableRef,
       selectedIndex: observable,
+      loadError: observable,
       listLoading: observable,
       assigning: observable,
       isLoading: computed,
@@ -68,12 +73,13 @@ export class AssignSpaceController {
     else if (this.selectedIndex === index) this.selectedIndex = undefined;
   }
 
-  /** Fills the list; a failure keeps what it held and shows nothing. */
+  /** Fills the list; a failure keeps what it held and says why in `loadError`. */
   async loadData(): Promise<void> {
     runInAction(() => {
       this.listLoading = true;
     });
     let spaces: SpaceModel[] | undefined;
+    let failure: string | undefined;
     try {
       const response = await this.mainService.apiProvider.getMySpaces(
         this.mainService.currentUser?.company?.id,
@@ -81,6 +87,7 @@ export class AssignSpaceController {
       spaces = readDataList(response.data, (json) => SpaceModel.fromJson(json)).filter(offeredForAssignment);
     } catch (error) {
       log.debug('the spaces to assign could not be loaded', error);
+      failure = Helpers.loadFailureText(error);
     }
     runInAction(() => {
       if (spaces) {
@@ -88,6 +95,7 @@ export class AssignSpaceController {
         // The tick stands for a position: a new list starts with none.
         this.selectedIndex = undefined;
       }
+      this.loadError = failure;
       this.listLoading = false;
     });
   }
@@ -126,14 +134,28 @@ export interface AssignSpaceProps {
 
 export const AssignSpace = observer(function AssignSpace({ user, onClose }: AssignSpaceProps) {
   const controller = useDialogController(AssignSpaceController, () => new AssignSpaceController());
+  // Whether this dialog is still the one on screen: an answer that comes after it closed (and perhaps
+  // after another was opened for somebody else) must not close or change that other one.
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
 
   const close = () => {
-    registry.delete(AssignSpaceController);
+    if (!open.current) return;
+    open.current = false;
+    if (registry.isRegistered(AssignSpaceController) && registry.find(AssignSpaceController) === controller) {
+      registry.delete(AssignSpaceController);
+    }
     onClose();
   };
 
   const assign = async () => {
     const text = await controller.assignSpace(user);
+    if (!open.current) return;
     if (text === undefined) {
       close();
       Helpers.successBox('sp_mgt', 'msg_sp_mgt');
@@ -151,6 +173,14 @@ export const AssignSpace = observer(function AssignSpace({ user, onClose }: Assi
   let list;
   if (controller.isLoading) {
     list = <LoadingIcon testID="assignSpace.loading" />;
+  } else if (controller.spaces.length === 0 && controller.loadError !== undefined) {
+    list = (
+      <LoadFailure
+        testID="assignSpace.failure"
+        reason={controller.loadError}
+        onRetry={() => void controller.loadData()}
+      />
+    );
   } else if (controller.spaces.length > 0) {
     list = (
       <FlatList
@@ -218,7 +248,8 @@ function SpaceRow({ space, index, ticked, onChanged }: SpaceRowProps) {
         <ThemedText
           variant="titleMedium"
           style={align}
-          numberOfLines={1}
+          numberOfLines={2}
+          accessibilityLabel={name}
           testID={`assignSpace.row.${index}.name`}
         >
           {name}

@@ -124,6 +124,24 @@ describe('AddSpaceController.addSpace', () => {
     expect(JSON.parse(registrations()[0].body).totalSlots).toBe(sent);
   });
 
+  it.each([
+    [supportedLocales[1], { price: '2,5', free: '0,5' }, { price: 2.5, freeHours: 0.5 }],
+    [supportedLocales[3], { price: '1,5', free: '1' }, { price: 1.5, freeHours: 1 }],
+  ])('reads a decimal comma in %s', async (locale, typed, sent) => {
+    const controller = await start(admin);
+    await localization.setLocale(locale);
+    fill(controller, { ...valid, ...typed });
+    await expect(controller.addSpace()).resolves.toBeUndefined();
+    expect(JSON.parse(registrations()[0].body)).toMatchObject(sent);
+  });
+
+  it('does not take "1,5" for a number in English', async () => {
+    const controller = await start(admin);
+    fill(controller, { ...valid, price: '1,5' });
+    await expect(controller.addSpace()).resolves.toBe(enUS.msg_not_number.replace('{}', enUS.lbl_price));
+    expect(registrations()).toHaveLength(0);
+  });
+
   it('sends the name as typed and the three numbers in real form, for the company, then refreshes', async () => {
     const controller = await start(admin);
     fill(controller, { name: '  North Gate ', slots: '12', price: '150', free: '1.5' });

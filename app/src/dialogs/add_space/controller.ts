@@ -3,8 +3,9 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { Helpers, NumberReadError } from '../../helpers/helpers';
+import { readTypedNumber } from '../../helpers/numbers';
 import { log } from '../../platform/log';
-import { tr } from '../../platform/localization';
+import { localization, tr } from '../../platform/localization';
 import { registry } from '../../platform/registry';
 import { MainService } from '../../services/main';
 import { UserRole } from '../../values/user_role';
@@ -88,7 +89,7 @@ export class AddSpaceController {
 /** The field's number, or the message naming the field (`label`, a key) when it is not one. */
 function readNumber(text: string, label: string): { value: number } | string {
   try {
-    return { value: Helpers.checkDouble(text) };
+    return { value: readTypedNumber(text, localization.locale.languageCode) };
   } catch (error) {
     if (error instanceof NumberReadError) return tr('msg_not_number', tr(label));
     throw error;

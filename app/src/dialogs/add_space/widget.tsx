@@ -14,13 +14,16 @@ import { AddSpaceController, maxSlots } from './controller';
 export interface AddSpaceProps {
   /** The owner stops drawing the dialog; its controller goes with it. */
   onClose: () => void;
+  /** Told after each space the service has registered, so the owner can show it. */
+  onAdded?: () => void;
 }
 
-export const AddSpace = observer(function AddSpace({ onClose }: AddSpaceProps) {
+export const AddSpace = observer(function AddSpace({ onClose, onAdded }: AddSpaceProps) {
   const controller = useDialogController(AddSpaceController, () => new AddSpaceController());
 
   const save = async () => {
     const outcome = await controller.addSpace();
+    if (outcome === undefined) onAdded?.();
     Helpers.successBox('sp_mgt', outcome ?? 'sp_add_ok');
   };
 

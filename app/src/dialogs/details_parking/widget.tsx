@@ -9,6 +9,7 @@ import type { SlotModel } from '../../models/slot_model';
 import type { SpaceModel } from '../../models/space_model';
 import { tr } from '../../platform/localization';
 import { push } from '../../routes/router';
+import { startAlignedText } from '../../values/styles';
 import { NormalBtn } from '../../widget/btn_normal';
 import { DialogFrame } from '../../widget/dialog_frame';
 import { ThemedText } from '../../widget/themed_text';
@@ -30,8 +31,8 @@ export interface DetailsRow {
 }
 
 /**
- * The table's rows. The four literal labels stand untranslated; a parking without a check-in time
- * has no stay to measure, so it shows "not set" and no duration.
+ * The table's rows, every label in the current language. A parking without a check-in time has no
+ * stay to measure, so it shows "not set" and no duration.
  */
 export function detailsRows(
   parking: ParkingModel,
@@ -40,9 +41,9 @@ export function detailsRows(
   now: Date,
 ): DetailsRow[] {
   const rows: DetailsRow[] = [
-    { id: 'plate', label: 'Vehicle ID', value: parking.numberPlate ?? '' },
-    { id: 'space', label: 'Space Name', value: space?.spaceName ?? '' },
-    { id: 'slot', label: 'Slot Name', value: slot.slotName ?? '' },
+    { id: 'plate', label: tr('veh_id'), value: parking.numberPlate ?? '' },
+    { id: 'space', label: tr('lbl_pd_space'), value: space?.spaceName ?? '' },
+    { id: 'slot', label: tr('lbl_pd_slot'), value: slot.slotName ?? '' },
   ];
   if (!parking.checkIn) {
     rows.push({ id: 'checkIn', label: tr('ckin'), value: tr('not_set'), small: true });
@@ -52,7 +53,7 @@ export function detailsRows(
     { id: 'checkIn', label: tr('ckin'), value: formatDate(parking.checkIn, checkInPattern), small: true },
     {
       id: 'duration',
-      label: 'Parking Duration',
+      label: tr('lbl_pd_duration'),
       value: tr('placeholder_hours', parking.getDuration(now)),
       small: true,
     },
@@ -80,12 +81,16 @@ export const ParkingDetails = observer(function ParkingDetails({
       <View style={styles.table}>
         {rows.map((row) => (
           <View key={row.id} style={styles.row} testID={`parkingDetails.${row.id}`}>
-            <ThemedText variant="bodyMedium" style={styles.label} testID={`parkingDetails.${row.id}.label`}>
+            <ThemedText
+              variant="bodyMedium"
+              style={[styles.label, startAlignedText()]}
+              testID={`parkingDetails.${row.id}.label`}
+            >
               {row.label}
             </ThemedText>
             <ThemedText
               variant="bodyMedium"
-              style={[styles.value, row.small ? styles.small : styles.strong]}
+              style={[styles.value, startAlignedText(), row.small ? styles.small : styles.strong]}
               testID={`parkingDetails.${row.id}.value`}
             >
               {row.value}

@@ -8,8 +8,6 @@ import { DialogFrame, useDialogController } from '../../widget/dialog_frame';
 import { NeumorphicInput } from '../../widget/neumorphic_input';
 import { WhatsappReceiptController } from './controller';
 
-export const phoneHelpText = 'Phone number should start with your country code without +';
-
 export interface WhatsappReceiptProps {
   /** The parking record's id. */
   parkingId: string | undefined;
@@ -43,7 +41,7 @@ export const WhatsappReceipt = observer(function WhatsappReceipt({
         <NeumorphicInput
           testID={`${testID}.phone`}
           label="lbl_phone"
-          help={phoneHelpText}
+          help="help_phone_cc"
           keyboard="phone"
           controller={controller.phone}
         />

@@ -149,6 +149,20 @@ describe('check-in screen', () => {
     expect(screen.getByTestId('checkin.plate').props.value).toBe('');
   });
 
+  it('sets the moment apart in the Arabic message, so the English date keeps its order', async () => {
+    await openCheckin(service(accepted), supportedLocales[2]);
+    fireEvent.changeText(screen.getByTestId('checkin.plate'), 'kxy 123a');
+    await chooseSlot(0);
+    await press('checkin.submit');
+    const [before, after] = arSR.msg_succ_chin.split('{}');
+    const message = shownMessage()?.message ?? '';
+    expect(message.startsWith(`${before}\u2068`)).toBe(true);
+    expect(message.endsWith(`\u2069${after}`)).toBe(true);
+    expect(message.slice(before.length + 1, -after.length - 1)).toMatch(
+      /^[A-Z][a-z]{2}, [A-Z][a-z]{2} \d{1,2} at /,
+    );
+  });
+
   it('speaks Arabic when the app does', async () => {
     await openCheckin(accepted, supportedLocales[2]);
     expect([text('checkin.title'), text('checkin.scanNote'), text('checkin.submit.caption')]).toEqual([

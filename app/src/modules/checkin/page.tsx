@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { isolated } from '../../helpers/bidi';
 import { formatDate } from '../../helpers/date_format';
 import { Helpers } from '../../helpers/helpers';
 import { tr } from '../../platform/localization';
@@ -29,7 +30,7 @@ export const CheckinPage = observer(function CheckinPage() {
     // The button stays enabled while busy; a second press must not send a second check-in.
     if (controller.isLoading) return;
     const failure = await controller.checkin();
-    const message = failure ?? tr('msg_succ_chin', formatDate(new Date(), checkinMomentPattern));
+    const message = failure ?? tr('msg_succ_chin', isolated(formatDate(new Date(), checkinMomentPattern)));
     Helpers.successBox('ckin', message);
     // Done with this vehicle (sent, or saved on the phone): the field is ready for the next plate.
     if (controller.numberPlate.text === '') plateField.current?.focus();

@@ -6,6 +6,7 @@ import { CompanyModel } from '../../models/company_model';
 import { UserModel } from '../../models/user_model';
 import { registry } from '../../platform/registry';
 import { closedPort, jsonReply, ScriptedServer, type Reply } from '../../testing/test_server';
+import { tr } from '../../platform/localization';
 import { registerTestMain } from '../../testing/main_service';
 import { UserRole } from '../../values/user_role';
 import { DashboardController } from './controller';
@@ -90,7 +91,7 @@ describe('DashboardController.loadDashboardData', () => {
     ]);
   });
 
-  it('keeps all four at 0 when the service cannot be reached', async () => {
+  it('keeps all four at 0 when the service cannot be reached, and says so', async () => {
     await startService(`http://127.0.0.1:${await closedPort()}`);
     const controller = new DashboardController();
     await controller.loadDashboardData();
@@ -100,6 +101,22 @@ describe('DashboardController.loadDashboardData', () => {
       countCheckout: 0,
       countEmployee: 0,
     });
+    expect([controller.isLoading, controller.loadError]).toEqual([false, tr('msg_no_connection')]);
+  });
+
+  it.each<[string, Reply, string]>([
+    ['a refusal', jsonReply(500, { error: { message: 'down' } }), 'down'],
+    ['no "data" object', jsonReply(200, { data: [] }), 'msg_bad_answer'],
+    ['a figure that is no number', jsonReply(200, { data: { revenue: 'lots' } }), 'msg_bad_answer'],
+  ])('says why after %s, and forgets it once a load works', async (_case, reply, reason) => {
+    await startService();
+    server.playInTurn(reply);
+    const controller = new DashboardController();
+    await controller.loadDashboardData();
+    expect(controller.loadError).toBe(reason === 'down' ? reason : tr(reason));
+    server.playInTurn(jsonReply(200, { data: { revenue: 5 } }));
+    await controller.loadDashboardData();
+    expect([controller.revenue, controller.loadError]).toEqual([5, undefined]);
   });
 
   it('loads once when registered', async () => {

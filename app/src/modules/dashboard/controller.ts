@@ -20,6 +20,10 @@ export class DashboardController {
   countCheckin = 0;
   countCheckout = 0;
   countEmployee = 0;
+  /** A load is under way. */
+  isLoading = false;
+  /** Why the last load failed, in words; absent after a load that worked. */
+  loadError: string | undefined = undefined;
 
   readonly mainService: MainService;
 
@@ -39,16 +43,18 @@ export class DashboardController {
   }
 
   /**
-   * Fetches the figures. A figure the answer leaves out (or sends as null) keeps its value; any
-   * failure is dropped silently, leaving what was set before it.
+   * Fetches the figures. A figure the answer leaves out (or sends as null) keeps its value; a failure
+   * leaves what was set before it and says why in `loadError`.
    */
   async loadDashboardData(): Promise<void> {
+    this.isLoading = true;
+    let failure: string | undefined;
     try {
       const companyId = this.mainService.currentUser?.company?.id;
       const response = await this.mainService.apiProvider.getDashboardData(companyId);
       const body: unknown = response.data;
       const data = isObject(body) ? body.data : undefined;
-      if (!isObject(data)) return;
+      if (!isObject(data)) throw new TypeError('the dashboard answer holds no object under "data"');
       runInAction(() => {
         for (const figure of dashboardFigures) {
           const value = data[figure];
@@ -57,6 +63,11 @@ export class DashboardController {
       });
     } catch (error) {
       log.debug('dashboard figures could not be loaded', error);
+      failure = Helpers.loadFailureText(error);
     }
+    runInAction(() => {
+      this.loadError = failure;
+      this.isLoading = false;
+    });
   }
 }

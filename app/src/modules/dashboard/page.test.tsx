@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 // The dashboard inside the real route table, against a scripted local server.
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import arSR from '../../../assets/translations/ar-SR.json';
 import enUS from '../../../assets/translations/en-US.json';
@@ -67,12 +67,6 @@ describe('dashboard screen', () => {
       ['KES\n 1.5M', ' 150K', ' 99,999', ' 3'],
     ],
     [
-      'zeros after a failed load',
-      jsonReply(500, { error: { message: 'down' } }),
-      'KES',
-      ['KES\n 0', ' 0', ' 0', ' 0'],
-    ],
-    [
       'the "not set" text for a company without a currency',
       jsonReply(200, { data: { revenue: 12 } }),
       undefined,
@@ -82,6 +76,19 @@ describe('dashboard screen', () => {
     await openDashboard(reply, currency);
     expect(['revenue', 'checkin', 'checkout', 'employees'].map(shown)).toEqual(values);
     expect(screen.getByTestId('dashboard.title').props.children).toBe(enUS.dash);
+  });
+
+  it('tells a failed load in place of zeros, and shows the figures once a retry works', async () => {
+    await openDashboard(jsonReply(500, { error: { message: 'down' } }), 'KES');
+    // A refusal of 500 is tried four times before it counts.
+    expect((await screen.findByTestId('dashboard.failure.reason')).props.children).toBe('down');
+    expect(screen.queryByTestId('dashboard.revenue.value')).toBeNull();
+
+    server.playInTurn(jsonReply(200, { data: { revenue: 1500000, countCheckin: 2 } }));
+    fireEvent.press(screen.getByTestId('dashboard.failure.retry'));
+    await screen.findByTestId('dashboard.revenue.value');
+    expect(screen.queryByTestId('dashboard.failure')).toBeNull();
+    expect(['revenue', 'checkin'].map(shown)).toEqual(['KES\n 1.5M', ' 2']);
   });
 
   it('labels the cards in the current language, Arabic included', async () => {

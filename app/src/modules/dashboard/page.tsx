@@ -8,9 +8,10 @@ import { Helpers } from '../../helpers/helpers';
 import { tr } from '../../platform/localization';
 import { useRouteController } from '../../routes/router';
 import { baseColor } from '../../values/colors';
-import { softShadow, surfaceIntensity, themeDepth } from '../../values/styles';
+import { contentMaxWidth, softShadow, surfaceIntensity, themeDepth } from '../../values/styles';
 import { fonts } from '../../values/text_theme';
 import { iconColor } from '../../widget/icons';
+import { LoadFailure } from '../../widget/load_failure';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
 import { ThemedText } from '../../widget/themed_text';
 import { DashboardController } from './controller';
@@ -46,7 +47,21 @@ export const DashboardPage = observer(function DashboardPage() {
     <View style={styles.screen} testID="dashboard">
       <ScreenAppBar id="dashboard" title="dash" />
       <ScrollView bounces alwaysBounceVertical contentContainerStyle={styles.content}>
-        <View style={styles.grid} testID="dashboard.grid">
+        {controller.loadError !== undefined && (
+          // Zeros would pass for the company's figures: the grid waits for figures that loaded.
+          <View style={styles.failure}>
+            <LoadFailure
+              testID="dashboard.failure"
+              reason={controller.loadError}
+              retrying={controller.isLoading}
+              onRetry={() => void controller.loadDashboardData()}
+            />
+          </View>
+        )}
+        <View
+          style={[styles.grid, controller.loadError !== undefined && styles.hidden]}
+          testID="dashboard.grid"
+        >
           <View style={styles.gridRow}>
             <FigureCard
               testID="dashboard.revenue"
@@ -89,8 +104,7 @@ const gap = 20;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: baseColor },
   content: { paddingHorizontal: 20, paddingTop: 30, paddingBottom: 32, alignItems: 'center' },
-  // One phone-wide column, also on wide (web) windows.
-  grid: { width: '100%', maxWidth: 520, gap },
+  grid: { width: '100%', maxWidth: contentMaxWidth, gap },
   gridRow: { flexDirection: 'row', gap },
   card: {
     flex: 1,
@@ -114,4 +128,6 @@ const styles = StyleSheet.create({
   },
   label: { marginTop: 15, fontSize: 18, textAlign: 'center', color: iconColor },
   picture: { marginTop: 40, width: 300, aspectRatio: 500 / 340 },
+  failure: { width: '100%', maxWidth: contentMaxWidth, minHeight: 240 },
+  hidden: { display: 'none' },
 });

@@ -7,6 +7,7 @@ import { Helpers } from '../../helpers/helpers';
 import { tr } from '../../platform/localization';
 import { useRouteController } from '../../routes/router';
 import { baseColor } from '../../values/colors';
+import { screenColumn } from '../../values/styles';
 import { NormalBtn } from '../../widget/btn_normal';
 import { LoadingIcon } from '../../widget/loading_icon';
 import { NeumorphicDropdown } from '../../widget/neumorphic_dropdown';
@@ -109,7 +110,7 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 40, alignItems: 'center' },
   // On wide (web) windows the form keeps a phone's width.
-  column: { width: '100%', maxWidth: 560 },
+  column: screenColumn,
   choiceGap: { height: 15 },
   loading: { height: 48 },
   noSpace: { paddingHorizontal: 8, paddingVertical: 12 },

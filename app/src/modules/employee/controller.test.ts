@@ -79,15 +79,24 @@ describe('EmployeeController.loadData', () => {
   });
 
   it.each([
-    ['a refusal', jsonReply(500, { error: { message: 'down' } })],
-    ['a body without a list', jsonReply(200, { data: { id: 'u-1' } })],
-    ['a list with an unreadable user', jsonReply(200, { data: [userJson('u-4', { role: 'owner' })] })],
-  ])('keeps the previous list after %s and clears the busy flag', async (_case, reply) => {
+    ['a refusal', jsonReply(500, { error: { message: 'down' } }), 'down'],
+    ['a body without a list', jsonReply(200, { data: { id: 'u-1' } }), enUS.msg_bad_answer],
+    [
+      'a list with an unreadable user',
+      jsonReply(200, { data: [userJson('u-4', { role: 'owner' })] }),
+      enUS.msg_bad_answer,
+    ],
+  ])('keeps the previous list after %s, clears the busy flag and says why', async (_case, reply, reason) => {
     const controller = await loadedController();
     server.playInTurn(reply);
     await controller.loadData();
     expect(controller.isLoading).toBe(false);
     expect(controller.employees).toHaveLength(3);
+    expect(controller.loadError).toBe(reason);
+
+    server.playInTurn(jsonReply(200, { data: staff }));
+    await controller.loadData();
+    expect(controller.loadError).toBeUndefined();
   });
 
   it('leaves a first load that fails empty', async () => {

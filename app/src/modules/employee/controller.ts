@@ -2,6 +2,7 @@
 // administrator makes from a card (take the space away, remove the user).
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
+import { Helpers } from '../../helpers/helpers';
 import { UserModel } from '../../models/user_model';
 import { tr } from '../../platform/localization';
 import { log } from '../../platform/log';
@@ -26,6 +27,8 @@ export function canSlide(current: UserModel | undefined, cardUser: UserModel): b
 export class EmployeeController {
   employees: UserModel[] = [];
   isLoading = false;
+  /** Why the last load failed, in words; absent after a load that worked. */
+  loadError: string | undefined = undefined;
 
   private readonly mainService: MainService;
   // Loads may overlap (a change reloads while a reload runs): only the newest one may set the list.
@@ -36,6 +39,7 @@ export class EmployeeController {
     makeObservable<EmployeeController, 'finishLoad'>(this, {
       employees: observableRef,
       isLoading: observable,
+      loadError: observable,
       finishLoad: action,
     });
   }
@@ -53,20 +57,22 @@ export class EmployeeController {
     this.finishLoad([]);
   }
 
-  /** Reloads the list; a failure keeps the list as it was and shows nothing. */
+  /** Reloads the list; a failure keeps the list as it was and says why in `loadError`. */
   async loadData(): Promise<void> {
     const ticket = ++this.loadTicket;
     runInAction(() => {
       this.isLoading = true;
     });
     let users: UserModel[] | undefined;
+    let failure: string | undefined;
     try {
       const response = await this.mainService.apiProvider.getMyEmployee(this.currentUser?.company?.id);
       users = readDataList(response.data, (json) => UserModel.fromJson(json));
     } catch (error) {
       log.debug('the employees could not be loaded', error);
+      failure = Helpers.loadFailureText(error);
     }
-    if (ticket === this.loadTicket) this.finishLoad(users);
+    if (ticket === this.loadTicket) this.finishLoad(users, failure);
   }
 
   /** Takes the user's space away; completes with a text when the service refused or was not reached. */
@@ -90,8 +96,9 @@ export class EmployeeController {
     return undefined;
   }
 
-  private finishLoad(users: UserModel[] | undefined): void {
+  private finishLoad(users: UserModel[] | undefined, failure?: string): void {
     if (users) this.employees = users;
+    this.loadError = failure;
     this.isLoading = false;
   }
 }

@@ -23,15 +23,16 @@ import {
   layoutIsRtl,
   portalDirection,
   softShadow,
+  startAlignedText,
   surfaceIntensity,
   themeDepth,
   themeIntensity,
 } from '../../values/styles';
 import { fonts } from '../../values/text_theme';
+import { userRoleKeys } from '../../values/user_role';
 import { RoundIconBtn } from '../../widget/screen_app_bar';
 import { AssignIcon, MoreIcon, PersonIcon, TrashIcon, UnassignIcon } from '../../widget/icons';
 import { ThemedText } from '../../widget/themed_text';
-import { startAlignedText } from './text_align';
 
 const colour = (hex: string): string => HexColor.fromHex(hex).toColor();
 const deleteColour = colour('#F44336');
@@ -86,6 +87,10 @@ export const EmployeeCard = observer(function EmployeeCard({
 
   const spaceName = user.space?.spaceName;
   const align = startAlignedText();
+  const name = user.fullName ? user.fullName : tr('lbl_n_name');
+  const space = spaceName ? tr('lbl_ass_to', spaceName) : tr('not_ass');
+  const contact = user.contact ? user.contact : tr('no_cont');
+  // A long name or space takes a second line; what is still cut off is read out whole.
   const card = (
     <View style={styles.card} testID={id}>
       <PersonIcon size={30} color={personColour} />
@@ -93,31 +98,34 @@ export const EmployeeCard = observer(function EmployeeCard({
         <ThemedText
           variant="titleMedium"
           style={[styles.name, align]}
-          numberOfLines={1}
+          numberOfLines={2}
+          accessibilityLabel={name}
           testID={`${id}.name`}
         >
-          {user.fullName ? user.fullName : tr('lbl_n_name')}
+          {name}
         </ThemedText>
         <ThemedText
           variant="bodyMedium"
           style={[styles.small, align]}
-          numberOfLines={1}
+          numberOfLines={2}
+          accessibilityLabel={space}
           testID={`${id}.space`}
         >
-          {spaceName ? tr('lbl_ass_to', spaceName) : tr('not_ass')}
+          {space}
         </ThemedText>
         <ThemedText
           variant="bodyMedium"
           style={[styles.small, align]}
           numberOfLines={1}
+          accessibilityLabel={contact}
           testID={`${id}.contact`}
         >
-          {user.contact ? user.contact : tr('no_cont')}
+          {contact}
         </ThemedText>
       </View>
       <View style={styles.chip}>
         <ThemedText variant="bodyMedium" style={styles.chipText} testID={`${id}.role`}>
-          {user.role}
+          {tr(userRoleKeys[user.role])}
         </ThemedText>
       </View>
       {slidable && Platform.OS === 'web' && (
@@ -149,6 +157,7 @@ function SlidingCard({ id, card, startAction, endAction }: SlidingCardProps) {
 
   const pane = (action: CardAction, methods: SwipeableMethods) => (
     <Pressable
+      ref={letClicksThroughWrapper}
       testID={`${id}.${action.kind}`}
       onPress={() => {
         methods.close();
@@ -156,7 +165,7 @@ function SlidingCard({ id, card, startAction, endAction }: SlidingCardProps) {
       }}
       accessibilityRole="button"
       accessibilityLabel={tr(action.label)}
-      style={[styles.pane, own]}
+      style={[styles.pane, own, clickable]}
     >
       <PaneIcon kind={action.kind} colour={action.colour} />
       <ThemedText variant="bodyMedium" style={[styles.paneLabel, { color: action.colour }]}>
@@ -180,6 +189,19 @@ function SlidingCard({ id, card, startAction, endAction }: SlidingCardProps) {
     </ReanimatedSwipeable>
   );
 }
+
+/**
+ * The swipeable lays each pane in a wrapper over the whole card, the end side's over the start side's.
+ * A browser sends a click to the topmost element even when it is not drawn (phones pass over views
+ * that are not drawn), so the start pane could never be pressed: on the web the wrappers let clicks
+ * through, and only the panes themselves take them. A pane that is not uncovered lies under the card.
+ */
+function letClicksThroughWrapper(node: View | null): void {
+  if (Platform.OS !== 'web' || node === null) return;
+  (node as unknown as HTMLElement).parentElement?.style.setProperty('pointer-events', 'none');
+}
+
+const clickable: ViewStyle = { pointerEvents: 'auto' };
 
 function PaneIcon({ kind, colour }: { kind: CardActionKind; colour: string }) {
   if (kind === 'delete') return <TrashIcon size={24} color={colour} />;

@@ -62,6 +62,24 @@ describe('the card menu on the web', () => {
     expect(actions.onDelete).toHaveBeenCalledTimes(1);
   });
 
+  it('reads out a name, a space and a contact too long for the card whole', async () => {
+    const fullName = 'Wanjiku Nyambura Kamau-Odhiambo wa Mwangi';
+    const contact = 'wanjiku.nyambura.kamau.odhiambo@a-long-company-name.example';
+    await showCard(
+      userJson('u-4', {
+        fullName,
+        contact,
+        space: spaceJson('s-1', 'active', { spaceName: 'Riverside North Annex' }),
+      }),
+      false,
+    );
+    expect(byTestId('employee.card.0.name')?.getAttribute('aria-label')).toBe(fullName);
+    expect(byTestId('employee.card.0.space')?.getAttribute('aria-label')).toBe(
+      enUS.lbl_ass_to.replace('{}', 'Riverside North Annex'),
+    );
+    expect(byTestId('employee.card.0.contact')?.getAttribute('aria-label')).toBe(contact);
+  });
+
   it('has no menu on a card that may not be changed', async () => {
     await showCard(userJson('u-2'), false);
     expect(byTestId('employee.card.0')).not.toBeNull();

@@ -213,11 +213,24 @@ describe('employees screen for a manager', () => {
 });
 
 describe('employees screen states', () => {
-  it('says so when the company has nobody, also after a failed first load', async () => {
-    server.playInTurn(jsonReply(404, { error: { message: 'No such company.' } }));
+  it('says so when the company has nobody', async () => {
+    answer({ employees: [] });
     await openEmployees();
     expect(screen.getByTestId('employee.empty')).toBeTruthy();
     expect(screen.getByText(enUS.msg_no_em)).toBeTruthy();
+  });
+
+  it('tells a failed first load, not an empty company, and lists the staff once a retry works', async () => {
+    server.playInTurn(jsonReply(404, { error: { message: 'No such company.' } }));
+    const controller = await openEmployees();
+    expect(screen.queryByTestId('employee.empty')).toBeNull();
+    expect(text('employee.failure.reason')).toBe('No such company.');
+
+    answer({});
+    fireEvent.press(screen.getByTestId('employee.failure.retry'));
+    await act(() => until(() => !controller.isLoading && controller.employees.length > 0));
+    expect(screen.queryByTestId('employee.failure')).toBeNull();
+    expect(text('employee.card.1.name')).toBe('Grace');
   });
 
   it('is drawn in Arabic', async () => {

@@ -3,7 +3,7 @@
 // administrator's card).
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { AssignSpace } from '../../dialogs/add_space/assign_space';
 import { Helpers } from '../../helpers/helpers';
@@ -11,24 +11,14 @@ import type { UserModel } from '../../models/user_model';
 import { tr } from '../../platform/localization';
 import { push, useRouteController } from '../../routes/router';
 import { baseColor } from '../../values/colors';
-import { layoutIsRtl, softShadow, surfaceIntensity, themeDepth } from '../../values/styles';
+import { screenColumn, softShadow, surfaceIntensity, themeDepth } from '../../values/styles';
+import { LoadFailure } from '../../widget/load_failure';
 import { LoadingIcon } from '../../widget/loading_icon';
 import { RoundIconBtn, ScreenAppBar } from '../../widget/screen_app_bar';
 import { PlusIcon, RefreshIcon } from '../../widget/icons';
 import { ThemedText } from '../../widget/themed_text';
 import { canSlide, EmployeeController, mayAddEmployees } from './controller';
 import { EmployeeCard } from './employee_card';
-
-/**
- * An offset from the end side. Set physically: the web build does not mirror `end` on an absolutely
- * placed view, and phones do not mirror `left` / `right`.
- */
-function endSide(offset: number): ViewStyle {
-  return layoutIsRtl() ? { left: offset } : { right: offset };
-}
-
-/** Not translated: the button reads the same in every language. */
-const addEmployeeText = 'Add Employee';
 
 export const EmployeePage = observer(function EmployeePage() {
   const controller = useRouteController(EmployeeController, () => new EmployeeController());
@@ -41,16 +31,28 @@ export const EmployeePage = observer(function EmployeePage() {
     if (text !== undefined) Helpers.successBox('sp_mgt', text);
   };
 
+  const failure = controller.loadError;
+  const failureView = (compact: boolean) =>
+    failure === undefined ? null : (
+      <LoadFailure
+        testID="employee.failure"
+        reason={failure}
+        onRetry={() => void controller.loadData()}
+        compact={compact}
+      />
+    );
+
   let body;
   if (controller.isLoading) {
     body = <LoadingIcon testID="employee.loading" />;
   } else if (controller.employees.length > 0) {
     body = (
       <FlatList
+        ListHeaderComponent={failureView(true)}
         testID="employee.list"
         data={controller.employees}
         keyExtractor={(user, index) => user.id ?? `#${index}`}
-        contentContainerStyle={styles.listContent}
+        contentContainerStyle={[styles.listContent, screenColumn]}
         renderItem={({ item, index }) => (
           <EmployeeCard
             user={item}
@@ -63,6 +65,8 @@ export const EmployeePage = observer(function EmployeePage() {
         )}
       />
     );
+  } else if (failure !== undefined) {
+    body = failureView(false);
   } else {
     body = (
       <View style={styles.centre} testID="employee.empty">
@@ -93,21 +97,28 @@ export const EmployeePage = observer(function EmployeePage() {
           {body}
         </View>
         {isAdmin && (
-          <Pressable
-            testID="employee.add"
-            onPress={() => push('addEmployee')}
-            accessibilityRole="button"
-            accessibilityLabel={addEmployeeText}
-            style={({ pressed }) => [styles.addButton, endSide(20), pressed ? styles.sunken : styles.raised]}
-          >
-            <PlusIcon size={16} />
-            <ThemedText variant="button" style={styles.addText}>
-              {addEmployeeText}
-            </ThemedText>
-          </Pressable>
+          // Over the top of the list, at the end side of the column the cards stand in.
+          <View style={styles.addBar}>
+            <View style={[screenColumn, styles.addColumn]}>
+              <Pressable
+                testID="employee.add"
+                onPress={() => push('addEmployee')}
+                accessibilityRole="button"
+                accessibilityLabel={tr('lbl_add_emp')}
+                style={({ pressed }) => [styles.addButton, pressed ? styles.sunken : styles.raised]}
+              >
+                <PlusIcon size={16} />
+                <ThemedText variant="button" style={styles.addText}>
+                  {tr('lbl_add_emp')}
+                </ThemedText>
+              </Pressable>
+            </View>
+          </View>
         )}
       </View>
-      {assignFor && <AssignSpace user={assignFor} onClose={() => setAssignFor(undefined)} />}
+      {assignFor && (
+        <AssignSpace key={assignFor.id} user={assignFor} onClose={() => setAssignFor(undefined)} />
+      )}
     </View>
   );
 });
@@ -119,10 +130,18 @@ const styles = StyleSheet.create({
   listContent: { paddingTop: 4, paddingBottom: 24 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centred: { textAlign: 'center' },
-  // Floats over the top of the list at the end side; the body starts below it for administrators.
-  addButton: {
+  // Floats over the top of the list; the body starts below it for administrators.
+  addBar: {
     position: 'absolute',
     top: 10,
+    start: 0,
+    end: 0,
+    alignItems: 'center',
+    pointerEvents: 'box-none',
+  },
+  // The end side in either direction: phones and the web both place flex-end by the layout.
+  addColumn: { alignItems: 'flex-end', paddingHorizontal: 20, pointerEvents: 'box-none' },
+  addButton: {
     width: 180,
     height: 50,
     borderRadius: 999,

@@ -3,16 +3,14 @@
  */
 // The user guide over a real local HTTP server: fetched once per opening, kept as text, failures
 // dropped silently.
+import { localization, supportedLocales } from '../../platform/localization';
 import { registry } from '../../platform/registry';
 import { closedPort, jsonReply, ScriptedServer, type Reply } from '../../testing/test_server';
-import { registerTestMain } from '../../testing/main_service';
+import { registerTestMain, scriptedServerForTests } from '../../testing/main_service';
 import type { MainService } from '../../services/main';
-import { HelpController } from './controller';
+import { guideAddresses, HelpController } from './controller';
 
-const server = new ScriptedServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-afterEach(() => registry.reset());
+const server = scriptedServerForTests();
 
 const markdown = (body: string): Reply => ({ status: 200, type: 'text/markdown; charset=utf-8', body });
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
@@ -100,6 +98,56 @@ describe('HelpController', () => {
     registry.delete(HelpController);
     await settle();
     expect(third.helpText).toBeUndefined();
+  });
+});
+
+describe('the guide in the language of the app', () => {
+  afterEach(() => localization.setLocale(supportedLocales[0]));
+
+  it.each([
+    ['en', ['https://site.test/help.md']],
+    ['fr', ['https://site.test/help.fr.md', 'https://site.test/help.md']],
+    ['ar', ['https://site.test/help.ar.md', 'https://site.test/help.md']],
+    ['sw', ['https://site.test/help.sw.md', 'https://site.test/help.md']],
+  ])('is asked for in %s first', (language, addresses) => {
+    expect(guideAddresses('https://site.test/help.md', language)).toEqual(addresses);
+  });
+
+  it.each([
+    [supportedLocales[1], '/site/help.fr.md'],
+    [supportedLocales[2], '/site/help.ar.md'],
+    [supportedLocales[3], '/site/help.sw.md'],
+  ])('is read in %s when the site has it', async (locale, path) => {
+    await localization.setLocale(locale);
+    await startMain();
+    server.play((request) => markdown(`guide at ${request.url}`));
+    const controller = openPanel();
+    await until(() => controller.helpText !== undefined);
+    expect(controller.helpText).toBe(`guide at ${path}`);
+    expect(server.seen.map((request) => request.url)).toEqual([path]);
+  });
+
+  it('falls back to English when the site has no guide in the language', async () => {
+    await localization.setLocale(supportedLocales[1]);
+    await startMain();
+    server.play((request) =>
+      request.url === '/site/help.md' ? markdown('# Guide') : { status: 404, body: 'Not found' },
+    );
+    const controller = openPanel();
+    await until(() => controller.helpText !== undefined);
+    expect(controller.helpText).toBe('# Guide');
+    expect(server.seen.map((request) => request.url)).toEqual(['/site/help.fr.md', '/site/help.md']);
+  });
+
+  it('tries no second address when nothing answers', async () => {
+    await localization.setLocale(supportedLocales[1]);
+    const main = await startMain();
+    const getText = jest.spyOn(main.apiProvider, 'getText');
+    const unanswered = `http://127.0.0.1:${await closedPort()}`;
+    const controller = new HelpController({ helpUrl: `${unanswered}/help.md` });
+    await controller.loadHelp();
+    expect(controller.helpText).toBeUndefined();
+    expect(getText.mock.calls.map(([url]) => url)).toEqual([`${unanswered}/help.fr.md`]);
   });
 });
 

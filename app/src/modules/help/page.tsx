@@ -43,6 +43,9 @@ export interface HelpPageProps {
 export const HelpPage = observer(function HelpPage({ onClose = pop }: HelpPageProps) {
   const controller = useBuildController(HelpController, () => new HelpController());
   const text = controller.helpText;
+  // The guide runs in the direction of its own language: an English guide shown in an Arabic app
+  // (the site had none in Arabic) reads left to right, its bullets beside their text.
+  const rtl = controller.helpLanguage === 'ar';
 
   return (
     <View style={styles.panel} testID="help">
@@ -59,8 +62,12 @@ export const HelpPage = observer(function HelpPage({ onClose = pop }: HelpPagePr
       {text === undefined ? (
         <LoadingIcon testID="help.loading" />
       ) : (
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="help.guide">
-          <Markdown style={markdownStyles} rules={rules}>
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={[styles.content, rtl ? styles.rtl : styles.ltr]}
+          testID="help.guide"
+        >
+          <Markdown style={rtl ? rtlMarkdownStyles : markdownStyles} rules={rules}>
             {text}
           </Markdown>
         </ScrollView>
@@ -81,6 +88,8 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 12, paddingTop: 4 },
   scroll: { flex: 1 },
   content: { padding: 10 },
+  ltr: { direction: 'ltr' },
+  rtl: { direction: 'rtl' },
 });
 
 const body = { ...fonts.regular, fontSize: 14, lineHeight: 21, color: textColor };
@@ -88,6 +97,8 @@ const heading = { ...fonts.semiBold, color: textColor, marginTop: 14, marginBott
 
 const markdownStyles = StyleSheet.create({
   body,
+  text: { textAlign: 'left', writingDirection: 'ltr' },
+  textgroup: { textAlign: 'left', writingDirection: 'ltr' },
   heading1: { ...heading, fontSize: 24, lineHeight: 30 },
   heading2: { ...heading, fontSize: 19, lineHeight: 25 },
   heading3: { ...heading, fontSize: 16, lineHeight: 22 },
@@ -104,4 +115,10 @@ const markdownStyles = StyleSheet.create({
   fence: { ...fonts.medium, backgroundColor: bg, borderRadius: 8, padding: 10 },
   blockquote: { backgroundColor: bg, borderColor: accentColor, borderStartWidth: 3, paddingHorizontal: 10 },
   hr: { backgroundColor: bg, height: 2 },
+});
+
+const rtlMarkdownStyles = StyleSheet.create({
+  ...markdownStyles,
+  text: { textAlign: 'right', writingDirection: 'rtl' },
+  textgroup: { textAlign: 'right', writingDirection: 'rtl' },
 });

@@ -16,7 +16,7 @@ import {
 import { registry } from '../../platform/registry';
 import { registerPopHandler } from '../../routes/router';
 import { disabledColor } from '../../values/colors';
-import { portalDirection } from '../../values/styles';
+import { contentMaxWidth, portalDirection } from '../../values/styles';
 import { HelpController } from './controller';
 import { HelpPage } from './page';
 
@@ -128,7 +128,11 @@ export function HelpSheet({ visible, onClosed }: HelpSheetProps) {
         <Animated.View
           style={[
             styles.sheet,
-            { height, maxWidth: window.width, transform: [{ translateY: motion.offset }] },
+            {
+              height,
+              maxWidth: Math.min(window.width, contentMaxWidth),
+              transform: [{ translateY: motion.offset }],
+            },
           ]}
           accessibilityViewIsModal
         >

@@ -10,7 +10,7 @@ import { registry } from '../../platform/registry';
 import { useRouteController } from '../../routes/router';
 import { MainService } from '../../services/main';
 import { accentColor, baseColor } from '../../values/colors';
-import { softShadow, surfaceIntensity, themeDepth } from '../../values/styles';
+import { contentMaxWidth, softShadow, surfaceIntensity, themeDepth } from '../../values/styles';
 import {
   CheckInIcon,
   CheckOutIcon,
@@ -49,8 +49,6 @@ const gridColumns = 3;
 const gridGap = 16;
 /** Each grid cell is this wide for its height. */
 const gridAspect = 0.75;
-/** On wide (web) windows the menu keeps a phone's width. */
-const maxContentWidth = 560;
 
 /** After the frame on screen has been drawn. */
 function afterFrame(run: () => void): void {
@@ -86,7 +84,7 @@ export const HomePage = observer(function HomePage() {
   };
   const pending = controller.pendingCount;
 
-  const contentWidth = Math.min(window.width, maxContentWidth) - 2 * screenPadding;
+  const contentWidth = Math.min(window.width, contentMaxWidth) - 2 * screenPadding;
   const cellWidth = (contentWidth - gridGap * (gridColumns - 1)) / gridColumns;
 
   return (

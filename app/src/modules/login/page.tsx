@@ -7,6 +7,7 @@ import { Helpers } from '../../helpers/helpers';
 import { tr } from '../../platform/localization';
 import { go, useBuildController } from '../../routes/router';
 import { baseColor } from '../../values/colors';
+import { contentMaxWidth } from '../../values/styles';
 import { NormalBtn } from '../../widget/btn_normal';
 import { NeumorphicCheck } from '../../widget/neumorphic_check';
 import { NeumorphicDropdown, type DropdownItem } from '../../widget/neumorphic_dropdown';
@@ -152,7 +153,7 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 24, paddingTop: 8, paddingBottom: 40 },
   // One column; on wide (web) windows it keeps a phone's width.
-  column: { width: '100%', maxWidth: 480, alignItems: 'stretch' },
+  column: { width: '100%', maxWidth: contentMaxWidth, alignItems: 'stretch' },
   terms: { marginTop: 4, marginBottom: 8, paddingHorizontal: 8 },
   switch: { alignSelf: 'flex-end', paddingVertical: 12, paddingHorizontal: 8 },
   switchText: { textAlign: 'auto' },

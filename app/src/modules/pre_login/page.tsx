@@ -6,6 +6,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { tr } from '../../platform/localization';
 import { useRouteController } from '../../routes/router';
 import { baseColor } from '../../values/colors';
+import { contentMaxWidth } from '../../values/styles';
 import { NormalBtn } from '../../widget/btn_normal';
 import { NeumorphicDropdown } from '../../widget/neumorphic_dropdown';
 import { ThemedText } from '../../widget/themed_text';
@@ -70,7 +71,7 @@ const styles = StyleSheet.create({
     paddingVertical: 32,
   },
   // One centred column; on wide (web) windows it keeps a phone's width.
-  column: { width: '100%', maxWidth: 480, alignItems: 'center' },
+  column: { width: '100%', maxWidth: contentMaxWidth, alignItems: 'center' },
   image: { width: 250, aspectRatio: 500 / 340 },
   imageGap: { height: 100 },
   centred: { textAlign: 'center' },

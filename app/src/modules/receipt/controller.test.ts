@@ -8,7 +8,9 @@ import { localization } from '../../platform/localization';
 import { messageBox } from '../../platform/message_box';
 import { registry } from '../../platform/registry';
 import { manager, slot, startGateService } from '../../testing/gate_fixtures';
-import { ReceiptController, receiptQueuedMs, receiptQueuedText } from './controller';
+import { ReceiptController, receiptQueuedMs } from './controller';
+
+const receiptQueuedText = enUS.msg_rec_queued;
 
 let controller: ReceiptController;
 
@@ -33,8 +35,10 @@ describe('ReceiptController', () => {
     let answer: (failure: string | undefined) => void = () => undefined;
     const following = controller.followSending(new Promise((resolve) => (answer = resolve)));
     expect(controller.snackText).toBeUndefined();
+    expect(controller.isSending).toBe(true);
     answer(undefined);
     await following;
+    expect(controller.isSending).toBe(false);
     expect(controller.snackText).toBe(receiptQueuedText);
     jest.advanceTimersByTime(receiptQueuedMs - 1);
     expect(controller.snackText).toBe(receiptQueuedText);
@@ -45,6 +49,7 @@ describe('ReceiptController', () => {
   it('shows a refused sending in the message box titled "lbl_rec", without the notice', async () => {
     await controller.followSending(Promise.resolve(enUS.msg_no_connection));
     expect(controller.snackText).toBeUndefined();
+    expect(controller.isSending).toBe(false);
     const entry = messageBox.current;
     expect(entry && [localization.tr(entry.title), entry.message]).toEqual([
       enUS.lbl_rec,

@@ -1,14 +1,15 @@
-// The receipt screen's state: the currency of the user's company, the sending dialog, and the notice
-// that follows a sending the service has accepted.
-import { action, makeObservable, observable } from 'mobx';
+// The receipt screen's state: the currency of the user's company, the sending dialog, the sending under
+// way and the notice that follows a sending the service has accepted.
+import { action, computed, makeObservable, observable } from 'mobx';
 
 import { Helpers } from '../../helpers/helpers';
+import { tr } from '../../platform/localization';
 import type { ParkingModel } from '../../models/parking_model';
 import { registry } from '../../platform/registry';
 import { MainService } from '../../services/main';
 
-/** The notice shown once the service has taken a receipt for sending. */
-export const receiptQueuedText = 'Receipt will be sent to whatsapp shortly.';
+/** The notice shown once the service has taken a receipt for sending (its English text is fixed). */
+export const receiptQueuedKey = 'msg_rec_queued';
 export const receiptQueuedMs = 4000;
 
 export interface ReceiptView {
@@ -23,6 +24,8 @@ export class ReceiptController {
   isSendDialogOpen = false;
   /** The notice at the bottom of the screen, while it shows. */
   snackText: string | undefined = undefined;
+  /** Sendings the service has not answered yet (it may be retrying them for seconds). */
+  pendingSendings = 0;
 
   private readonly mainService: MainService;
   private snackTimer: ReturnType<typeof setTimeout> | undefined;
@@ -33,11 +36,19 @@ export class ReceiptController {
     makeObservable(this, {
       isSendDialogOpen: observable,
       snackText: observable,
+      pendingSendings: observable,
+      isSending: computed,
       openSendDialog: action,
       closeSendDialog: action,
       showSnack: action,
       hideSnack: action,
+      countSending: action,
     });
+  }
+
+  /** A sending is under way: the send button shows it is at work. */
+  get isSending(): boolean {
+    return this.pendingSendings > 0;
   }
 
   /**
@@ -77,12 +88,22 @@ export class ReceiptController {
    * reason in the message box. The reason shows even if the receipt has been left meanwhile.
    */
   async followSending(sending: Promise<string | undefined>): Promise<void> {
-    const failure = await sending;
+    this.countSending(1);
+    let failure: string | undefined;
+    try {
+      failure = await sending;
+    } finally {
+      this.countSending(-1);
+    }
     if (failure !== undefined) {
       Helpers.successBox('lbl_rec', failure);
       return;
     }
-    if (!this.closed) this.showSnack(receiptQueuedText);
+    if (!this.closed) this.showSnack(tr(receiptQueuedKey));
+  }
+
+  countSending(change: 1 | -1): void {
+    this.pendingSendings += change;
   }
 
   showSnack(text: string, durationMs = receiptQueuedMs): void {

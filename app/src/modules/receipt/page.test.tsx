@@ -5,7 +5,10 @@
 // sending dialog, against a scripted local server.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import arSR from '../../../assets/translations/ar-SR.json';
 import enUS from '../../../assets/translations/en-US.json';
+import frFR from '../../../assets/translations/fr-FR.json';
+import swKE from '../../../assets/translations/sw-KE.json';
 import { ParkingModel } from '../../models/parking_model';
 import { SlotModel } from '../../models/slot_model';
 import { SpaceModel } from '../../models/space_model';
@@ -21,8 +24,9 @@ import { SlotStatus } from '../../values/slot_status';
 import { SpaceStatus } from '../../values/space_status';
 import { manager, slot } from '../../testing/gate_fixtures';
 import { openOnHome, settleScreen, shownMessage } from '../../testing/page_fixtures';
-import { receiptQueuedText } from './controller';
-import { ReceiptPage, receiptRows } from './page';
+import { ReceiptPage, paymentModeName, receiptRows } from './page';
+
+const receiptQueuedText = enUS.msg_rec_queued;
 
 beforeAll(() => {
   setDeviceLocaleForTests({ languageTag: 'en-US', languageCode: 'en', regionCode: 'US', scriptCode: null });
@@ -92,6 +96,22 @@ describe('receipt rows', () => {
   });
 });
 
+describe('the payment mode as read', () => {
+  afterAll(() => localization.setLocale(supportedLocales[0]));
+
+  it.each([
+    [supportedLocales[0], 'pos', enUS.mode_pos],
+    [supportedLocales[0], 'cash', 'cash'],
+    [supportedLocales[1], 'pos', frFR.mode_pos],
+    [supportedLocales[2], 'cash', arSR.mode_cash],
+    [supportedLocales[3], 'pos', swKE.mode_pos],
+    [supportedLocales[1], 'voucher', 'voucher'],
+  ])('in %s, "%s" reads "%s"', async (locale, mode, shown) => {
+    await localization.setLocale(locale);
+    expect(paymentModeName(mode)).toBe(shown);
+  });
+});
+
 const server = new ScriptedServer();
 beforeAll(() => server.start());
 afterAll(() => server.stop());
@@ -149,6 +169,14 @@ describe('receipt screen', () => {
     expect(server.seen[0].url).toBe('/api/v1/slots/send-receipt');
     expect(server.seen[0].body).toBe('{"id":"p-7","phone":" 254 700 000 "}');
     expect(registry.isRegistered(WhatsappReceiptController)).toBe(false);
+  });
+
+  it('shows the send button at work while the service has not answered, and free again after', async () => {
+    await openReceipt({ ...accepted, delayMs: 150 });
+    await typePhoneAndSend('254700000000');
+    expect(screen.getByTestId('receipt.send.busy')).toBeTruthy();
+    expect(await screen.findByTestId('receipt.snack')).toBeTruthy();
+    expect(screen.queryByTestId('receipt.send.busy')).toBeNull();
   });
 
   it('shows why the service refused the sending under "lbl_rec", and no notice', async () => {

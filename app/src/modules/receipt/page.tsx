@@ -2,7 +2,9 @@
 // space's hourly price and free time, the total and, once paid, how. The app bar's action has the
 // service send it to the driver's phone.
 import { observer } from 'mobx-react-lite';
+import { useContext } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { formatDate } from '../../helpers/date_format';
 import { Helpers } from '../../helpers/helpers';
@@ -11,7 +13,7 @@ import { tr } from '../../platform/localization';
 import { pop, useRouteController, useRouteExtra } from '../../routes/router';
 import { WhatsappReceipt } from '../../dialogs/whatsapp/widget';
 import { baseColor, bg, textColor } from '../../values/colors';
-import { softShadow, themeDepth, themeIntensity } from '../../values/styles';
+import { screenColumn, softShadow, themeDepth, themeIntensity } from '../../values/styles';
 import { fonts } from '../../values/text_theme';
 import { NormalBtn } from '../../widget/btn_normal';
 import { EmptyWidget } from '../../widget/empty_widget';
@@ -51,9 +53,18 @@ export function receiptRows(record: ParkingModel, currency: string, now: Date = 
   return rows;
 }
 
+/** The payment mode in the current language; a mode the app does not know is shown as stored. */
+export function paymentModeName(mode: string): string {
+  if (mode === 'pos') return tr('mode_pos');
+  if (mode === 'cash') return tr('mode_cash');
+  return mode;
+}
+
 export const ReceiptPage = observer(function ReceiptPage() {
   const given = useRouteExtra('receipt');
   const controller = useRouteController(ReceiptController, () => new ReceiptController());
+  // Clear of the phone's home indicator, with room for the confirm button's shadow.
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const view = given ? controller.view(given) : undefined;
   const record = view?.record;
 
@@ -68,6 +79,7 @@ export const ReceiptPage = observer(function ReceiptPage() {
               testID="receipt.send"
               accessibilityLabel={tr('lbl_send_rec')}
               onPressed={controller.openSendDialog}
+              busy={controller.isSending}
             >
               <MessageIcon />
             </RoundIconBtn>
@@ -75,7 +87,10 @@ export const ReceiptPage = observer(function ReceiptPage() {
         }
       />
       {record ? (
-        <ScrollView style={styles.list} contentContainerStyle={styles.content}>
+        <ScrollView
+          style={styles.list}
+          contentContainerStyle={[styles.content, { paddingBottom: 48 + bottomInset }]}
+        >
           <View style={styles.column}>
             {view?.provisional ? (
               <View style={styles.provisional} testID="receipt.provisional">
@@ -129,7 +144,7 @@ export const ReceiptPage = observer(function ReceiptPage() {
                   <PaidIcon color={textColor} />
                 </View>
                 <ThemedText variant="bodyMedium" testID="receipt.paid.mode">
-                  {tr('placeholer_pa_wi', record.mode)}
+                  {tr('placeholer_pa_wi', paymentModeName(record.mode))}
                 </ThemedText>
               </View>
             )}
@@ -159,7 +174,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 40, alignItems: 'center' },
   // One column; on wide (web) windows it keeps a phone's width.
-  column: { width: '100%', maxWidth: 560 },
+  column: screenColumn,
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 16 },
   totalRow: { paddingVertical: 20 },
   label: { flex: 1, textAlign: 'auto' },
@@ -186,5 +201,5 @@ const styles = StyleSheet.create({
     backgroundColor: bg,
     ...softShadow({ depth: -themeDepth, intensity: themeIntensity }),
   },
-  actions: { alignItems: 'center' },
+  actions: { alignItems: 'center', paddingTop: 8 },
 });

@@ -12,6 +12,7 @@ import { UserModel } from '../../models/user_model';
 import { cacheFolder } from '../../testing/fake_file_system';
 import { registry } from '../../platform/registry';
 import { closedPort, jsonReply, ScriptedServer, type Reply } from '../../testing/test_server';
+import { tr } from '../../platform/localization';
 import { registerTestMain } from '../../testing/main_service';
 import type { ParkingModel } from '../../models/parking_model';
 import { push } from '../../routes/router';
@@ -84,30 +85,36 @@ describe('ReportController.loadParking', () => {
     ]);
   });
 
-  it.each<[string, Reply]>([
-    ['an empty list', jsonReply(200, { data: [] })],
-    ['no "data"', jsonReply(200, {})],
-    ['a refusal', jsonReply(500, { error: { message: 'down' } })],
+  it.each<[string, Reply, string | undefined]>([
+    ['an empty list', jsonReply(200, { data: [] }), undefined],
+    ['no "data"', jsonReply(200, {}), undefined],
+    ['a refusal', jsonReply(500, { error: { message: 'down' } }), 'down'],
     [
       'an unreadable parking',
       jsonReply(200, { data: [parkingJson('p-9'), { id: 'p-8', status: 'parked' }] }),
+      'msg_bad_answer',
     ],
-  ])('after %s, shows the placeholder and keeps the earlier list', async (_, reply) => {
-    server.playInTurn(jsonReply(200, { data: earlier }));
-    const controller = new ReportController();
-    await controller.loadParking();
-    server.playInTurn(reply);
-    await controller.loadParking();
-    expect(controller.noData).toBe(true);
-    expect(controller.isLoading).toBe(false);
-    expect(controller.parkings.map((p) => p.id)).toEqual(['p-0']);
-  });
+  ])(
+    'after %s, shows the placeholder, keeps the earlier list and tells a failure',
+    async (_, reply, reason) => {
+      server.playInTurn(jsonReply(200, { data: earlier }));
+      const controller = new ReportController();
+      await controller.loadParking();
+      server.playInTurn(reply);
+      await controller.loadParking();
+      expect(controller.noData).toBe(true);
+      expect(controller.isLoading).toBe(false);
+      expect(controller.parkings.map((p) => p.id)).toEqual(['p-0']);
+      expect(controller.loadError).toBe(reason === 'msg_bad_answer' ? tr('msg_bad_answer') : reason);
+    },
+  );
 
-  it('shows the placeholder when the service cannot be reached', async () => {
+  it('shows the placeholder and says there is no connection when the service cannot be reached', async () => {
     await startService(`http://127.0.0.1:${await closedPort()}`);
     const controller = new ReportController();
     await controller.loadParking();
     expect([controller.noData, controller.isLoading]).toEqual([true, false]);
+    expect(controller.loadError).toBe(tr('msg_no_connection'));
   });
 });
 

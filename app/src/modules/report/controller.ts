@@ -37,6 +37,8 @@ export class ReportController {
   parkings: ParkingModel[] = [];
   isLoading = false;
   noData = false;
+  /** Why the last load failed, in words; absent after a load that worked. */
+  loadError: string | undefined = undefined;
   /** A report download is under way; further presses are ignored until it ends. */
   isReportLoading = false;
   /** The parking whose details are being fetched, so a second press does not open it twice. */
@@ -68,16 +70,20 @@ export class ReportController {
         runInAction(() => {
           this.parkings = parkings;
           this.noData = false;
+          this.loadError = undefined;
         });
       } else {
         runInAction(() => {
           this.noData = true;
+          this.loadError = undefined;
         });
       }
     } catch (error) {
       log.debug('parkings could not be loaded', error);
+      const failure = Helpers.loadFailureText(error);
       runInAction(() => {
         this.noData = true;
+        this.loadError = failure;
       });
     } finally {
       runInAction(() => {

@@ -139,6 +139,35 @@ describe('reports screen', () => {
     expect(screen.queryByTestId('report.list')).toBeNull();
   });
 
+  it('tells a failed load in place of the empty placeholder, and lists the parkings after a retry', async () => {
+    let down = true;
+    const ok = service(listed);
+    await openReports((request, index) =>
+      down ? jsonReply(403, { error: { message: 'Not allowed here.' } }) : ok(request, index),
+    );
+    expect((await screen.findByTestId('report.failure.reason')).props.children).toBe('Not allowed here.');
+    expect(screen.queryByTestId('report.empty')).toBeNull();
+    down = false;
+    await act(async () => fireEvent.press(screen.getByTestId('report.failure.retry')));
+    expect(await screen.findByTestId('report.card.1')).toBeTruthy();
+    expect(screen.queryByTestId('report.failure')).toBeNull();
+  });
+
+  it('shows that a receipt is being fetched on the pressed card only, until it opens', async () => {
+    const current = { 'p-2': { ...listed[1], price: 750 } };
+    const ok = service(listed, current);
+    await openReports((request, index) => ({
+      ...ok(request, index),
+      delayMs: request.url.endsWith('p-2') ? 150 : 0,
+    }));
+    await screen.findByTestId('report.card.1');
+    act(() => fireEvent.press(screen.getByTestId('report.card.1.view')));
+    expect(screen.getByTestId('report.card.1.view.busy')).toBeTruthy();
+    expect(screen.queryByTestId('report.card.0.view.busy')).toBeNull();
+    expect(await screen.findByTestId('receipt.probe')).toBeTruthy();
+    expect(screen.queryByTestId('report.card.1.view.busy')).toBeNull();
+  });
+
   it('opens the receipt with the copy the service holds now, not the listed one', async () => {
     await openReports(service(listed, { 'p-2': { ...listed[1], price: 750, status: 'checkedOut' } }));
     await act(async () => fireEvent.press(await screen.findByTestId('report.card.1.view')));

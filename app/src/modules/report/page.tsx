@@ -2,8 +2,16 @@
 // the spreadsheet report from the app bar. A company has thousands of parkings: the list only draws
 // the cards near the screen, all of one height so it never has to measure them.
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { memo, useCallback, useMemo } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
 
 import { Helpers } from '../../helpers/helpers';
 import type { ParkingModel } from '../../models/parking_model';
@@ -11,10 +19,11 @@ import { tr } from '../../platform/localization';
 import { useRouteController } from '../../routes/router';
 import { accentColor, baseColor } from '../../values/colors';
 import { ParkingStatus } from '../../values/parking_status';
-import { softShadow, surfaceIntensity, themeDepth } from '../../values/styles';
+import { screenColumn, softShadow, surfaceIntensity, themeDepth } from '../../values/styles';
 import { fonts } from '../../values/text_theme';
 import { CheckOutIcon, DownloadIcon, ParkingSignIcon } from '../../widget/icons';
 import { EmptyWidget } from '../../widget/empty_widget';
+import { LoadFailure } from '../../widget/load_failure';
 import { LoadingIcon } from '../../widget/loading_icon';
 import { RoundIconBtn, ScreenAppBar } from '../../widget/screen_app_bar';
 import { ThemedText } from '../../widget/themed_text';
@@ -43,13 +52,15 @@ interface ParkingCardProps {
   index: number;
   labels: CardLabels;
   onView: (parking: ParkingModel) => void;
+  /** Its receipt is being fetched: the button shows it is at work. */
+  opening: boolean;
 }
 
 /**
  * `generateCardButton`: one parking, its plate, whether it is still in, and the way to its receipt.
  * A plain memoised view: the list hands it its texts, so thousands of cards watch nothing themselves.
  */
-const ParkingCard = memo(function ParkingCard({ parking, index, labels, onView }: ParkingCardProps) {
+const ParkingCard = memo(function ParkingCard({ parking, index, labels, onView, opening }: ParkingCardProps) {
   const checkedIn = parking.status === ParkingStatus.checkedIn;
   const plate = (parking.numberPlate ?? '').toUpperCase();
   const id = `report.card.${index}`;
@@ -75,11 +86,19 @@ const ParkingCard = memo(function ParkingCard({ parking, index, labels, onView }
           onPress={() => onView(parking)}
           accessibilityRole="button"
           accessibilityLabel={plate ? `${viewLabel}: ${plate}` : viewLabel}
+          accessibilityState={{ busy: opening }}
+          aria-busy={opening}
           style={({ pressed }) => [styles.pill, pressed && styles.pillPressed]}
         >
-          <ThemedText variant="button" style={styles.pillText} numberOfLines={1}>
+          {/* The caption stays, unseen, so the pill keeps its width while it works. */}
+          <ThemedText variant="button" style={[styles.pillText, opening && styles.unseen]} numberOfLines={1}>
             {viewLabel}
           </ThemedText>
+          {opening && (
+            <View style={styles.pillBusy}>
+              <ActivityIndicator size="small" color={accentColor} testID={`${id}.view.busy`} />
+            </View>
+          )}
         </Pressable>
       </View>
     </View>
@@ -89,7 +108,13 @@ const ParkingCard = memo(function ParkingCard({ parking, index, labels, onView }
 const ReportBody = observer(function ReportBody({ controller }: { controller: ReportController }) {
   // Looked up here, the texts follow a change of language; this view redraws only when the list,
   // its flags or the language change, so the cards are drawn again only then.
-  const labels: CardLabels = { checkedIn: tr('ckin'), checkedOut: tr('ckout'), view: tr('vew_det') };
+  const checkedIn = tr('ckin');
+  const checkedOut = tr('ckout');
+  const view = tr('vew_det');
+  const labels: CardLabels = useMemo(() => ({ checkedIn, checkedOut, view }), [checkedIn, checkedOut, view]);
+  const openingId = controller.openingId;
+  // Cards are drawn again when the language or the card being opened changes, and only then.
+  const extraData = useMemo(() => ({ labels, openingId }), [labels, openingId]);
   const onView = useCallback(
     (parking: ParkingModel) => {
       void controller.viewDetails(parking.id).then(showOutcome);
@@ -97,31 +122,45 @@ const ReportBody = observer(function ReportBody({ controller }: { controller: Re
     [controller],
   );
   const renderItem = ({ item, index }: ListRenderItemInfo<ParkingModel>) => (
-    <ParkingCard parking={item} index={index} labels={labels} onView={onView} />
+    <ParkingCard
+      parking={item}
+      index={index}
+      labels={labels}
+      onView={onView}
+      opening={openingId !== undefined && openingId === (item.id ?? '')}
+    />
   );
 
   if (controller.isLoading) return <LoadingIcon testID="report.loading" />;
   return (
+    // The column's width is kept inside the list: the scrolling view itself stays as wide as the
+    // screen (centred itself, the long list's scrolling view stalled the browser as it scrolled).
     <View style={styles.column}>
       <ThemedText
         variant="titleLarge"
-        style={styles.heading}
+        style={[styles.heading, screenColumn]}
         accessibilityRole="header"
         testID="report.heading"
       >
         {tr('lbl_park')}
       </ThemedText>
-      {controller.noData ? (
+      {controller.noData && controller.loadError !== undefined ? (
+        <LoadFailure
+          testID="report.failure"
+          reason={controller.loadError}
+          onRetry={() => void controller.loadParking()}
+        />
+      ) : controller.noData ? (
         <EmptyWidget testID="report.empty" />
       ) : (
         <FlatList
           testID="report.list"
           data={controller.parkings}
           renderItem={renderItem}
-          extraData={labels}
+          extraData={extraData}
           keyExtractor={keyOf}
           getItemLayout={itemLayout}
-          contentContainerStyle={styles.listContent}
+          contentContainerStyle={[styles.listContent, screenColumn]}
           initialNumToRender={10}
           maxToRenderPerBatch={10}
           windowSize={windowSize}
@@ -189,4 +228,6 @@ const styles = StyleSheet.create({
   },
   pillPressed: { backgroundColor: 'rgba(33, 150, 243, 0.12)' },
   pillText: { color: accentColor, fontSize: 13 },
+  unseen: { opacity: 0 },
+  pillBusy: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -5,7 +5,15 @@ import { observer } from 'mobx-react-lite';
 
 import { tr } from '../../platform/localization';
 import { baseColor, bg } from '../../values/colors';
-import { portalDirection, softShadow, themeDepth, themeIntensity } from '../../values/styles';
+import {
+  layoutIsRtl,
+  physicalLeft,
+  portalDirection,
+  softShadow,
+  startAlignedText,
+  themeDepth,
+  themeIntensity,
+} from '../../values/styles';
 import { ThemedText } from '../../widget/themed_text';
 
 /** Where the entry is on screen, as measured in the window. */
@@ -49,8 +57,7 @@ export const LanguageMenu = observer(function LanguageMenu({
     const below = anchor.y + anchor.height;
     top = below + height + margin <= window.height ? below : Math.max(margin, anchor.y - height);
     // Measured positions are physical: the menu sits at the entry's end side, mirrored right to left.
-    const rtl = portalDirection().direction === 'rtl';
-    left = rtl ? anchor.x + margin : anchor.x + anchor.width - width - margin;
+    left = layoutIsRtl() ? anchor.x + margin : anchor.x + anchor.width - width - margin;
     left = Math.min(Math.max(margin, left), window.width - width - margin);
   }
 
@@ -64,7 +71,11 @@ export const LanguageMenu = observer(function LanguageMenu({
           accessibilityRole="button"
           accessibilityLabel={tr('lbl_close')}
         />
-        <View style={[styles.menu, { top, left, width }]} testID={`${testID}.menu`} role="menu">
+        <View
+          style={[styles.menu, { top, width }, physicalLeft(left, width, window.width)]}
+          testID={`${testID}.menu`}
+          role="menu"
+        >
           <ScrollView bounces={false}>
             {names.map((name, index) => (
               <Pressable
@@ -76,7 +87,9 @@ export const LanguageMenu = observer(function LanguageMenu({
                 aria-selected={name === selected}
                 style={({ pressed }) => [styles.item, (pressed || name === selected) && styles.itemActive]}
               >
-                <ThemedText variant="bodyLarge">{name}</ThemedText>
+                <ThemedText variant="bodyLarge" style={startAlignedText()}>
+                  {name}
+                </ThemedText>
               </Pressable>
             ))}
           </ScrollView>

@@ -18,7 +18,7 @@ import { go, push } from '../../routes/router';
 import { MainService } from '../../services/main';
 import { PushPermissionService } from '../../services/push_permission';
 import { baseColor, bg } from '../../values/colors';
-import { softShadow, surfaceIntensity, themeDepth } from '../../values/styles';
+import { screenColumn, softShadow, surfaceIntensity, themeDepth } from '../../values/styles';
 import { fonts } from '../../values/text_theme';
 import {
   BanknoteIcon,
@@ -247,7 +247,7 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 40, alignItems: 'center' },
   // On wide (web) windows the list keeps a phone's width.
-  column: { width: '100%', maxWidth: 560 },
+  column: screenColumn,
   profileGap: { height: 40 },
   version: { ...fonts.semiBold },
   section: { marginBottom: 24 },

@@ -2,11 +2,13 @@
  * @jest-environment node
  */
 // Loading the company's spaces from a real local server, stepping between them and the slot rules.
+import enUS from '../../../assets/translations/en-US.json';
 import { ParkingModel } from '../../models/parking_model';
+import { localization, supportedLocales } from '../../platform/localization';
 import { SlotModel } from '../../models/slot_model';
 import { SpaceModel } from '../../models/space_model';
 import { registry } from '../../platform/registry';
-import { jsonReply, ScriptedServer, type Reply } from '../../testing/test_server';
+import { closedPort, jsonReply, ScriptedServer, type Reply } from '../../testing/test_server';
 import { ParkingStatus } from '../../values/parking_status';
 import { SlotStatus } from '../../values/slot_status';
 import { UserRole } from '../../values/user_role';
@@ -14,7 +16,10 @@ import { SpaceController, holdsVehicle, listView, gridView, slotCounts } from '.
 import { slotJson, spaceJson, startMain, testUser } from '../../testing/spaces_fixtures';
 
 const server = new ScriptedServer();
-beforeAll(() => server.start());
+beforeAll(async () => {
+  await server.start();
+  await localization.setLocale(supportedLocales[0]);
+});
 afterAll(() => server.stop());
 
 const threeSpaces = [
@@ -60,23 +65,82 @@ describe('SpaceController loading', () => {
     expect(controller.viewMode).toBe(gridView);
   });
 
-  it.each<[string, Reply]>([
-    ['a refused request', jsonReply(403, { error: { message: 'Not your company.' } })],
-    ['an answer without a list', jsonReply(200, { data: { spaces: [] } })],
-    ['a space that cannot be read', jsonReply(200, { data: [spaceJson('A'), { id: 'x', status: 'gone' }] })],
-    ['a body that is not JSON', { status: 200, type: 'application/json', body: '{"data": [' }],
-  ])('after %s, shows no space and is no longer loading', async (_case, reply) => {
+  it.each<[string, Reply, string]>([
+    ['a refused request', jsonReply(403, { error: { message: 'Not your company.' } }), 'Not your company.'],
+    ['an answer without a list', jsonReply(200, { data: { spaces: [] } }), enUS.msg_bad_answer],
+    [
+      'a space that cannot be read',
+      jsonReply(200, { data: [spaceJson('A'), { id: 'x', status: 'gone' }] }),
+      enUS.msg_bad_answer,
+    ],
+    [
+      'a body that is not JSON',
+      { status: 200, type: 'application/json', body: '{"data": [' },
+      enUS.msg_bad_answer,
+    ],
+  ])('after %s, shows no space, is no longer loading and says why', async (_case, reply, reason) => {
     const controller = await load(reply);
     expect(controller.spaces).toEqual([]);
     expect(controller.currentSpace).toBeUndefined();
     expect(controller.currentIndex).toBe(-1);
     expect(controller.isLoading).toBe(false);
+    expect(controller.loadError).toBe(reason);
+  });
+
+  it('says there is no connection when nothing answers', async () => {
+    registry.reset();
+    await startMain(`http://127.0.0.1:${await closedPort()}`, testUser(UserRole.manager));
+    const controller = new SpaceController();
+    await controller.loadData();
+    expect([controller.isLoading, controller.loadError]).toEqual([false, enUS.msg_no_connection]);
   });
 
   it('shows nothing for a company without spaces', async () => {
     const controller = await load(jsonReply(200, { data: [] }));
     expect(controller.spaces).toEqual([]);
     expect(controller.currentSpace).toBeUndefined();
+  });
+});
+
+describe('SpaceController.reload', () => {
+  it('shows a space registered since, stays on the space shown, and forgets an earlier failure', async () => {
+    const controller = await load(jsonReply(503, { error: { message: 'Busy.' } }));
+    expect(controller.loadError).toBe('Busy.');
+
+    server.playInTurn(jsonReply(200, { data: threeSpaces }));
+    await controller.reload();
+    expect([controller.spaces.length, controller.loadError]).toEqual([3, undefined]);
+    await controller.gotoNextSpace();
+
+    // A space added, and a car gone from City Centre: the browser keeps to Riverside, now second.
+    const added = spaceJson('North Gate', []);
+    const after = [threeSpaces[0], added, threeSpaces[1], threeSpaces[2]];
+    server.playInTurn(jsonReply(200, { data: after }));
+    const reloading = controller.reload();
+    expect([controller.isLoading, controller.isReloading]).toEqual([false, true]);
+    await reloading;
+    expect(controller.spaces.map((space) => space.spaceName)).toEqual([
+      'City Centre',
+      'North Gate',
+      'Riverside',
+      'Old Depot',
+    ]);
+    expect([shownName(controller), controller.currentIndex, controller.isReloading]).toEqual([
+      'Riverside',
+      2,
+      false,
+    ]);
+  });
+
+  it('keeps the spaces shown when a reload fails, and says why', async () => {
+    const controller = await load(jsonReply(200, { data: threeSpaces }));
+    server.playInTurn(jsonReply(500, { error: { message: 'down' } }));
+    await controller.reload();
+    expect([controller.spaces.length, shownName(controller), controller.loadError]).toEqual([
+      3,
+      'City Centre',
+      'down',
+    ]);
   });
 });
 

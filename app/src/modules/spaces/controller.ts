@@ -1,7 +1,9 @@
-// The spaces browser's state: every space of the company as loaded once per visit, the one shown, and
-// the choice between the grid and the list of its slots.
+// The spaces browser's state: every space of the company, the one shown, and the choice between the
+// grid and the list of its slots. The list is loaded when the browser opens and again after every
+// change made from it and whenever it comes back into view, so it never shows a state long gone.
 import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 
+import { Helpers } from '../../helpers/helpers';
 import { SlotModel } from '../../models/slot_model';
 import { SpaceModel } from '../../models/space_model';
 import { log } from '../../platform/log';
@@ -50,20 +52,29 @@ export class SpaceController {
   currentIndex = -1;
   isLoading = true;
   viewMode = gridView;
+  /** Why the last load failed, in words; absent after a load that worked. */
+  loadError: string | undefined = undefined;
+  /** A reload is under way (the spaces already shown stay on screen meanwhile). */
+  isReloading = false;
 
   private readonly mainService: MainService;
+  // Loads may overlap (a change and a return into view): only the newest one may set the list.
+  private loadTicket = 0;
 
   constructor() {
     this.mainService = registry.find(MainService);
-    makeObservable<SpaceController, 'showSpaces' | 'showAt' | 'setLoading'>(this, {
+    makeObservable<SpaceController, 'showSpaces' | 'showAt' | 'setLoading' | 'endLoad'>(this, {
       spaces: observableShallow,
       currentSpace: observableRef,
       isLoading: observable,
       viewMode: observable,
+      loadError: observable,
+      isReloading: observable,
       switchView: action,
       showSpaces: action,
       showAt: action,
       setLoading: action,
+      endLoad: action,
     });
   }
 
@@ -71,18 +82,35 @@ export class SpaceController {
     void this.loadData();
   }
 
+  /** Loads the spaces and shows the first; a failure keeps the list and says why in `loadError`. */
   async loadData(): Promise<void> {
     this.setLoading(true);
+    await this.load(undefined);
+  }
+
+  /**
+   * Loads the spaces again while the ones shown stay on screen, and keeps showing the same space (by
+   * its id) when it is still there.
+   */
+  async reload(): Promise<void> {
+    this.setLoading(this.isLoading, true);
+    await this.load(this.currentSpace?.id);
+  }
+
+  private async load(keepId: string | undefined): Promise<void> {
+    const ticket = ++this.loadTicket;
+    let spaces: SpaceModel[] | undefined;
+    let failure: string | undefined;
     try {
       const companyId = this.mainService.currentUser?.company?.id;
       const response = await this.mainService.apiProvider.getMySpaces(companyId);
-      this.showSpaces(readSpaces(response.data));
+      spaces = readSpaces(response.data);
     } catch (error) {
-      // The list stays as it was; the body tells there is nothing to show.
       log.debug('spaces could not be loaded', error);
-    } finally {
-      this.setLoading(false);
+      failure = Helpers.loadFailureText(error);
     }
+    if (ticket !== this.loadTicket) return;
+    this.endLoad(spaces, failure, keepId);
   }
 
   switchView(): void {
@@ -97,10 +125,17 @@ export class SpaceController {
     if (this.currentIndex - 1 >= 0) this.showAt(this.currentIndex - 1);
   }
 
-  private showSpaces(spaces: SpaceModel[]): void {
+  private endLoad(spaces: SpaceModel[] | undefined, failure: string | undefined, keepId?: string): void {
+    if (spaces) this.showSpaces(spaces, keepId);
+    this.loadError = failure;
+    this.setLoading(false, false);
+  }
+
+  private showSpaces(spaces: SpaceModel[], keepId?: string): void {
     this.spaces = spaces;
     if (spaces.length > 0) {
-      this.showAt(0);
+      const kept = keepId === undefined ? -1 : spaces.findIndex((space) => space.id === keepId);
+      this.showAt(kept >= 0 ? kept : 0);
     } else {
       this.currentIndex = -1;
       this.currentSpace = undefined;
@@ -112,8 +147,9 @@ export class SpaceController {
     this.currentSpace = this.spaces[index];
   }
 
-  private setLoading(value: boolean): void {
+  private setLoading(value: boolean, reloading = false): void {
     this.isLoading = value;
+    this.isReloading = reloading;
   }
 }
 

@@ -42,10 +42,16 @@ const threeSpaces = [
   spaceJson('Old Depot', undefined, 'inactive'),
 ];
 
+/** The service: lists `spaces`, and lists a registered space after them from then on. */
 function service(spaces: unknown[]): Script {
+  const listed = [...spaces];
   return (request) => {
-    if (request.url === '/api/v1/spaces/company/co-1') return jsonReply(200, { data: spaces });
-    if (request.url === '/api/v1/spaces/register') return jsonReply(201, { data: { id: 'sp-new' } });
+    if (request.url === '/api/v1/spaces/company/co-1') return jsonReply(200, { data: listed });
+    if (request.url === '/api/v1/spaces/register') {
+      const body = JSON.parse(request.body) as { spaceName: string };
+      listed.push(spaceJson(body.spaceName, []));
+      return jsonReply(201, { data: { id: 'sp-new' } });
+    }
     if (request.url === '/api/v1/users/refresh') return jsonReply(404, { error: { message: 'gone' } });
     return jsonReply(404, { error: { message: 'unexpected' } });
   };
@@ -123,6 +129,28 @@ describe('spaces browser header', () => {
     fireEvent.press(screen.getByTestId('spaces.switchView'));
     expect(registry.find(SpaceController).viewMode).toBe(1);
     expect(screen.getByTestId('spaces.switchView.list')).toBeTruthy();
+  });
+
+  it('tells a failed load with the reason, and shows the spaces once a retry works', async () => {
+    let down = true;
+    await openSpaces(threeSpaces, UserRole.admin, () => {
+      const spaces = service(threeSpaces);
+      server.play((request, index) =>
+        down && request.url === '/api/v1/spaces/company/co-1'
+          ? jsonReply(503, { error: { message: 'Down for a moment.' } })
+          : spaces(request, index),
+      );
+      push('spaces');
+    });
+    expect(screen.queryByTestId('spaces.empty')).toBeNull();
+    expect(text('spaces.failure.reason')).toBe('Down for a moment.');
+    expect(text('spaces.failure.title')).toBe(enUS.msg_load_fail);
+
+    down = false;
+    await act(async () => fireEvent.press(screen.getByTestId('spaces.failure.retry')));
+    expect(await screen.findByTestId('spaces.gridView')).toBeTruthy();
+    expect(screen.queryByTestId('spaces.failure')).toBeNull();
+    expect(text('spaces.spaceName')).toBe('City Centre');
   });
 
   it.each([
@@ -270,6 +298,12 @@ describe('parking details', () => {
     await act(async () => pop());
     expect(await screen.findByTestId('spaces.listView')).toBeTruthy();
     expect(screen.queryByTestId('parkingDetails')).toBeNull();
+    // Back in view, the browser asks the service again: the car may be gone.
+    const loads = () => server.seen.filter((request) => request.url === '/api/v1/spaces/company/co-1');
+    for (let i = 0; i < 100 && loads().length < 2; i++) {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    }
+    expect(loads()).toHaveLength(2);
   });
 
   it('is closed by a tap outside and by going back, leaving the browser open', async () => {
@@ -336,8 +370,25 @@ describe('space registration dialog', () => {
     expect(messageBox.current).toMatchObject({ title: 'sp_mgt', message: 'sp_add_ok' });
     expect(fields()).toEqual(['', '', '', '']);
     expect(screen.getByTestId('addSpace')).toBeTruthy();
-    // The browser keeps the spaces it loaded: nothing reloads them while it is open.
-    expect(server.seen.filter((request) => request.url === '/api/v1/spaces/company/co-1')).toHaveLength(1);
+    // The browser below has loaded the spaces again, the new one with them.
+    const controller = registry.find(SpaceController);
+    for (let i = 0; i < 100 && controller.spaces.length < 4; i++) {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    }
+    expect(controller.spaces.map((space) => space.spaceName)).toContain('North Gate');
+  });
+
+  it('shows the first space registered in a company that had none', async () => {
+    await openSpaces([]);
+    expect(text('spaces.empty')).toBe(enUS.msg_add_sp_clc);
+    fireEvent.press(screen.getByTestId('spaces.addSpace'));
+    fireEvent.changeText(screen.getByTestId('addSpace.name'), 'North Gate');
+    fireEvent.changeText(screen.getByTestId('addSpace.totalSlots'), '12');
+    fireEvent.changeText(screen.getByTestId('addSpace.price'), '3');
+    await act(async () => fireEvent.press(screen.getByTestId('addSpace.save')));
+    fireEvent.press(await screen.findByTestId('addSpace.close'));
+    expect(await screen.findByTestId('spaces.gridView')).toBeTruthy();
+    expect(text('spaces.spaceName')).toBe('North Gate');
   });
 
   it('shows why a check failed, under its title', async () => {

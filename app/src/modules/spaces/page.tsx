@@ -1,7 +1,8 @@
 // The spaces browser: every slot of every space of the company, one space at a time, as a grid or a
 // list. An administrator registers spaces from here; an occupied slot opens its parking details.
+import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AddSpace } from '../../dialogs/add_space/widget';
@@ -16,6 +17,7 @@ import { MainService } from '../../services/main';
 import { baseColor } from '../../values/colors';
 import { UserRole } from '../../values/user_role';
 import { GridIcon, ListIcon, PlusIcon } from '../../widget/icons';
+import { LoadFailure } from '../../widget/load_failure';
 import { LoadingIcon } from '../../widget/loading_icon';
 import { RoundIconBtn, ScreenAppBar } from '../../widget/screen_app_bar';
 import { ThemedText } from '../../widget/themed_text';
@@ -48,6 +50,14 @@ export const SpacesPage = observer(function SpacesPage() {
     },
     [controller],
   );
+
+  // Back into view (from a check-out opened here, say): what it shows may have changed meanwhile.
+  const focused = useIsFocused();
+  const wasFocused = useRef(focused);
+  useEffect(() => {
+    if (focused && !wasFocused.current) void controller.reload();
+    wasFocused.current = focused;
+  }, [focused, controller]);
 
   const inGrid = controller.viewMode === gridView;
 
@@ -86,7 +96,9 @@ export const SpacesPage = observer(function SpacesPage() {
           <SpacesBody />
         </View>
       </SlotTapContext.Provider>
-      {addingSpace ? <AddSpace onClose={() => setAddingSpace(false)} /> : null}
+      {addingSpace ? (
+        <AddSpace onClose={() => setAddingSpace(false)} onAdded={() => void controller.reload()} />
+      ) : null}
       {details ? (
         <ParkingDetails
           parking={details.parking}
@@ -102,7 +114,19 @@ export const SpacesPage = observer(function SpacesPage() {
 const SpacesBody = observer(function SpacesBody() {
   const controller = registry.find(SpaceController);
   if (controller.isLoading) return <LoadingIcon testID="spaces.loading" />;
+  const failure = controller.loadError;
+  const retry = () => void controller.reload();
   if (controller.spaces.length === 0) {
+    if (failure !== undefined) {
+      return (
+        <LoadFailure
+          testID="spaces.failure"
+          reason={failure}
+          onRetry={retry}
+          retrying={controller.isReloading}
+        />
+      );
+    }
     return (
       <View style={styles.centre}>
         <ThemedText variant="bodyLarge" style={styles.empty} testID="spaces.empty">
@@ -111,7 +135,20 @@ const SpacesBody = observer(function SpacesBody() {
       </View>
     );
   }
-  return controller.viewMode !== gridView ? <SpaceListView /> : <SpaceGridView />;
+  return (
+    <>
+      {failure !== undefined && (
+        <LoadFailure
+          testID="spaces.failure"
+          reason={failure}
+          onRetry={retry}
+          retrying={controller.isReloading}
+          compact
+        />
+      )}
+      {controller.viewMode !== gridView ? <SpaceListView /> : <SpaceGridView />}
+    </>
+  );
 });
 
 const styles = StyleSheet.create({

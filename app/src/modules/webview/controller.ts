@@ -5,7 +5,9 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Platform } from 'react-native';
 
 import { config } from '../../config';
+import { stepBrowserBack } from '../../platform/browser_history';
 import { log } from '../../platform/log';
+import { pop } from '../../routes/router';
 import { baseColor } from '../../values/colors';
 
 /** Addresses that never open in the view, whatever else the rules allow. */
@@ -118,6 +120,11 @@ export interface WebViewSettings {
   onLoadEnd(): void;
   onResourceError(): void;
   mayNavigate(address: string, isTopFrame: boolean): boolean;
+  /**
+   * On the web: how many entries the links followed inside the page have added to the browser's
+   * history beyond the screen's own. Leaving the screen steps back over them too.
+   */
+  onFrameHistory(depth: number): void;
 }
 
 export class WebViewPageController {
@@ -126,6 +133,8 @@ export class WebViewPageController {
   /** Once set it stays set: the screen shows the placeholder until it is left. */
   hasError = false;
   webviewController: WebViewSettings | undefined = undefined;
+  /** Entries the page's own links have put into the browser's history above the screen's. */
+  frameDepth = 0;
 
   constructor(
     url: string,
@@ -166,6 +175,9 @@ export class WebViewPageController {
       onLoadEnd: () => this.setLoading(false),
       onResourceError: () => this.onResourceError(),
       mayNavigate: (address, isTopFrame) => mayNavigate(address, isTopFrame, rules),
+      onFrameHistory: (depth) => {
+        this.frameDepth = depth;
+      },
     };
     // The load starts as the view is created with the address.
     this.isLoading = true;
@@ -173,6 +185,17 @@ export class WebViewPageController {
 
   onResourceError(): void {
     this.hasError = true;
+  }
+
+  /**
+   * Leaves the screen for the one it was opened from. The page's own history is not stepped through:
+   * where its links have added entries (the web), the browser goes back over them and the screen's
+   * own in one step.
+   */
+  leave(): void {
+    if (this.frameDepth > 0) stepBrowserBack(this.frameDepth + 1);
+    else pop();
+    this.frameDepth = 0;
   }
 
   private setLoading(loading: boolean): void {

@@ -52,7 +52,7 @@ export const WebViewScreen = observer(function WebViewScreen({ title, url }: Web
 
   return (
     <View style={styles.screen} testID="webview">
-      <ScreenAppBar title={title} id="webview" />
+      <ScreenAppBar title={title} id="webview" onBack={() => controller.leave()} />
       <View style={styles.body} testID="webview.body">
         {body}
       </View>

@@ -5,9 +5,15 @@
 // "load" (for the browser's own error page). So the address is also fetched once on the side, which
 // fails outright when the host cannot be reached, and a frame that reports nothing in time counts as
 // unreachable too. The load ends when both the frame and that check are done.
+//
+// Links followed inside the frame add entries to the browser's history, which the app's screens know
+// nothing of: the frame counts them, so that leaving the screen steps back over them, and a press of
+// the browser's back button inside them leaves the screen instead of paging back through the frame.
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { browserHistoryLength, stepBrowserBack } from '../../platform/browser_history';
+import type { WebViewSettings } from './controller';
 import type { PageFrameProps } from './page_frame_props';
 
 /** No same-origin, no top navigation: the page keeps to its frame. */
@@ -33,6 +39,10 @@ interface LoadState {
   ended: boolean;
   failed: boolean;
   disposed: boolean;
+  /** The browser's history length after the frame's last load. */
+  historyLength: number;
+  /** Entries the frame's own navigations have added. */
+  depth: number;
 }
 
 const freshState = (): LoadState => ({
@@ -41,7 +51,27 @@ const freshState = (): LoadState => ({
   ended: false,
   failed: false,
   disposed: false,
+  historyLength: 0,
+  depth: 0,
 });
+
+/** A later load of the frame: a link followed (the history grew) or a step back inside the frame. */
+function followFrameHistory(current: LoadState, settings: WebViewSettings): void {
+  const length = browserHistoryLength();
+  if (length > current.historyLength) {
+    current.depth += length - current.historyLength;
+    current.historyLength = length;
+    settings.onFrameHistory(current.depth);
+    return;
+  }
+  if (current.depth === 0) return;
+  // The browser went back one entry inside the frame: the rest of the frame's entries and the screen's
+  // own follow, so the screen is left as its back button leaves it.
+  const remaining = current.depth - 1;
+  current.depth = 0;
+  settings.onFrameHistory(0);
+  stepBrowserBack(remaining + 1);
+}
 
 export function PageFrame({ settings, hidden, title, testID }: PageFrameProps) {
   // Made before the frame is: its "load" may come before the effect below has run.
@@ -88,12 +118,17 @@ export function PageFrame({ settings, hidden, title, testID }: PageFrameProps) {
 
   const onFrameLoad = () => {
     const current = state.current;
+    if (current.frameLoaded) {
+      followFrameHistory(current, settings);
+    } else {
+      current.frameLoaded = true;
+      current.historyLength = browserHistoryLength();
+    }
     if (current.ended) {
       // A link followed inside the frame has loaded.
       settings.onLoadEnd();
       return;
     }
-    current.frameLoaded = true;
     endIfDone(current, settings.onLoadEnd);
   };
 

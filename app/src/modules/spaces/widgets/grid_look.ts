@@ -4,14 +4,13 @@ import { createContext } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { SlotModel } from '../../../models/slot_model';
+import { contentMaxWidth } from '../../../values/styles';
 
 export const columnGap = 30;
 export const rowGap = 4;
 /** Tiles are this many times as wide as high. */
 export const tileAspect = 1.5;
 export const gridPadding = 20;
-/** Beyond this the grid stops growing on wide (web) windows. */
-const maxGridWidth = 600;
 /** The band along each edge holding a turned text. */
 export const edgeBand = 26;
 const carWidth = 100;
@@ -74,7 +73,7 @@ function sizedStyles(width: number, height: number, car: CarBox) {
 }
 
 export function tileLook(windowWidth: number, availableText: string): TileLook {
-  const gridWidth = Math.min(windowWidth, maxGridWidth) - 2 * gridPadding;
+  const gridWidth = Math.min(windowWidth, contentMaxWidth) - 2 * gridPadding;
   const width = Math.max(80, (gridWidth - columnGap) / 2);
   const height = width / tileAspect;
   // Inside the dotted border, the picture's box is centred as a centred view would place it.

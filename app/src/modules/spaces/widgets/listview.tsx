@@ -8,7 +8,7 @@ import type { SlotModel } from '../../../models/slot_model';
 import { tr } from '../../../platform/localization';
 import { registry } from '../../../platform/registry';
 import { bg, disabledColor } from '../../../values/colors';
-import { softShadow, surfaceIntensity } from '../../../values/styles';
+import { contentMaxWidth, softShadow, startAlignedText, surfaceIntensity } from '../../../values/styles';
 import { LoadingIcon } from '../../../widget/loading_icon';
 import { SpaceNavigator } from '../../../widget/space_navigator';
 import { ThemedText } from '../../../widget/themed_text';
@@ -62,6 +62,9 @@ function SlotRow({ slot, index }: { slot: SlotModel; index: number }) {
   const plate = tappable ? slot.parking?.numberPlate : undefined;
   const subtitle = plate ?? tr('lbl_av');
   const testID = `spaces.list.slot.${index}`;
+  // Title and subtitle keep to one side together, whatever the script of each (a plate under an
+  // Arabic "available" above it, say).
+  const align = startAlignedText();
   return (
     <Pressable
       testID={testID}
@@ -73,13 +76,13 @@ function SlotRow({ slot, index }: { slot: SlotModel; index: number }) {
       style={styles.row}
     >
       <View style={styles.texts}>
-        <ThemedText variant="titleMedium" numberOfLines={1} style={styles.text} testID={`${testID}.title`}>
+        <ThemedText variant="titleMedium" numberOfLines={1} style={align} testID={`${testID}.title`}>
           {slot.slotName ?? ''}
         </ThemedText>
         <ThemedText
           variant="bodyMedium"
           numberOfLines={1}
-          style={[styles.text, plate === undefined && styles.available]}
+          style={[align, plate === undefined && styles.available]}
           testID={`${testID}.subtitle`}
         >
           {subtitle}
@@ -106,7 +109,7 @@ const styles = StyleSheet.create({
     paddingTop: 8,
     paddingBottom: 24,
     width: '100%',
-    maxWidth: 600,
+    maxWidth: contentMaxWidth,
     alignSelf: 'center',
   },
   row: {
@@ -120,7 +123,6 @@ const styles = StyleSheet.create({
     ...softShadow({ depth: 2, intensity: surfaceIntensity }),
   },
   texts: { flex: 1, gap: 4 },
-  text: { textAlign: 'auto' },
   available: { color: disabledColor },
   car: { width: 50, height: 50 },
 });
