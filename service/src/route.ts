@@ -42,6 +42,8 @@ interface RouteBase {
   answer?: Schema;
   /** Refusals whose body says more than the shared failure body, by status. */
   refusals?: Record<number, Schema>;
+  /** The route signs a user in or up: a 2xx answer to no named caller gets a session (sessions.ts). */
+  issuesSession?: boolean;
   /** Runs after validation, before the handler (a rate limit, say). */
   preHandler?: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
 }
@@ -88,6 +90,14 @@ function checkAccess(route: RouteBase, request: FastifyRequest): void {
   }
 }
 
+function configOf(route: RouteBase, idempotent: boolean) {
+  return {
+    ...(route.caller ? { caller: route.caller } : {}),
+    ...(idempotent ? { idempotent } : {}),
+    ...(route.issuesSession ? { issuesSession: true } : {}),
+  };
+}
+
 function successOf(route: RouteBase & { file?: FileAnswer }): Schema {
   if (route.file) {
     return {
@@ -119,7 +129,7 @@ export function declareRoutes(app: FastifyInstance, ctx: ServiceContext, tag: st
       app.route({
         method: route.method ?? 'GET',
         url: route.url,
-        config: route.caller ? { caller: route.caller } : {},
+        config: configOf(route, false),
         ...(route.preHandler ? { preHandler: route.preHandler } : {}),
         schema: schemaOf(tag, route, false),
         handler: async (request: FastifyRequest, reply: FastifyReply) => {
@@ -136,7 +146,7 @@ export function declareRoutes(app: FastifyInstance, ctx: ServiceContext, tag: st
       app.route({
         method: route.method,
         url: route.url,
-        config: { ...(route.caller ? { caller: route.caller } : {}), idempotent: true },
+        config: configOf(route, true),
         ...(route.preHandler ? { preHandler: route.preHandler } : {}),
         schema: schemaOf(tag, route, true),
         handler: async (request: FastifyRequest, reply: FastifyReply) => {
