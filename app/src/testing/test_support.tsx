@@ -44,6 +44,7 @@ export const standInScreens: Partial<ScreenMap> = Object.fromEntries(
       ['AddEmployeePage', 'addEmployee', 'add_emps'],
       ['ReceiptPage', 'receipt', 'lbl_rec'],
       ['WebViewPage', 'webview', 'lbl_home'],
+      ['PendingPage', 'pending', 'lbl_pending'],
     ] as const satisfies readonly (readonly [ScreenName, string, string])[]
   ).map(([name, id, title]) => [name, standInScreen(id, title)]),
 );
