@@ -22,8 +22,10 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** How many times this request has been sent again after a failure. */
     retryCount?: number;
-    /** A document outside the service (the vendor site): the caller's id is not sent along. */
+    /** A document outside the service (the vendor site): the caller's id and session are not sent. */
     external?: boolean;
+    /** Sent as this caller rather than the current one (the sign-out sent after leaving locally). */
+    caller?: Caller;
     /** Sent once only: the caller has its own schedule for trying again. */
     noRetry?: boolean;
     /** A gate operation: each try waits a bounded time for its answer. */
@@ -58,6 +60,48 @@ export interface GateRequest {
   idempotencyKey: string;
   /** False for sends from the on-device queue, which waits and tries again on its own. */
   retry?: boolean;
+}
+
+/** Who a request names: the user id, and the session that proves it when there is one. */
+export interface Caller {
+  userId: string | undefined;
+  sessionToken: string | undefined;
+}
+
+/** What a session token can be: it goes into a header, so nothing else is taken from an answer. */
+const SESSION_TOKEN = /^[A-Za-z0-9._~+/=-]{16,512}$/;
+
+/**
+ * The session token of a sign-in or sign-up answer ("data" → "session" → "token"), or undefined
+ * when the service opened none (a service that knows no sessions).
+ */
+export function sessionTokenOf(body: unknown): string | undefined {
+  const data = isRecord(body) ? body.data : undefined;
+  const session = isRecord(data) ? data.session : undefined;
+  const token = isRecord(session) ? session.token : undefined;
+  return typeof token === 'string' && SESSION_TOKEN.test(token) ? token : undefined;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const bearer = (token: string | undefined): string => (token === undefined ? '' : `Bearer ${token}`);
+
+function sentCaller(request: InternalAxiosRequestConfig | undefined): { userId: string; auth: string } {
+  const userId = request?.headers?.get('userid');
+  const auth = request?.headers?.get('Authorization');
+  return { userId: typeof userId === 'string' ? userId : '', auth: typeof auth === 'string' ? auth : '' };
+}
+
+/**
+ * Whether the service refused the caller a request named (401 to a request with a user id): the
+ * session has ended, here or elsewhere, or the user is gone. Work the gate was doing is then kept
+ * on the device for that user, and the main service signs the user out.
+ */
+export function isSessionRefusal(error: unknown): boolean {
+  if (!isAxiosError(error) || error.response?.status !== 401) return false;
+  return sentCaller(error.config).userId !== '';
 }
 
 /** A path parameter: an absent one is sent as the text null. */
@@ -244,6 +288,13 @@ function originOf(address: string): string | undefined {
 export class ApiProvider {
   /** Id of the signed-in user, sent as "userid" on every try; the main service keeps it current. */
   userId: string | undefined = undefined;
+  /** The signed-in user's session, sent as "Authorization: Bearer" beside "userid" when there is one. */
+  sessionToken: string | undefined = undefined;
+  /**
+   * Called when the service refuses the current caller (401 to a request sent with the current user
+   * id and session): the session has ended. Not for answers to an earlier caller's requests.
+   */
+  onSessionRefused: (() => void) | undefined = undefined;
 
   private readonly http: AxiosInstance;
   private readonly retryDelayMs: number;
@@ -269,9 +320,16 @@ export class ApiProvider {
     });
     // Runs before every try, retries included, so a user change during a retry's wait counts.
     this.http.interceptors.request.use((request) => {
-      // The user id names the caller like a credential: it goes to the service, not to other hosts.
-      if (request.external) request.headers.delete('userid');
-      else request.headers.set('userid', this.userId ?? '');
+      // The id and the session name and prove the caller: they go to the service, not to other hosts.
+      if (request.external) {
+        request.headers.delete('userid');
+        request.headers.delete('Authorization');
+        return request;
+      }
+      const caller = request.caller ?? { userId: this.userId, sessionToken: this.sessionToken };
+      request.headers.set('userid', caller.userId ?? '');
+      if (caller.sessionToken === undefined) request.headers.delete('Authorization');
+      else request.headers.set('Authorization', bearer(caller.sessionToken));
       return request;
     });
     this.http.interceptors.response.use(
@@ -281,6 +339,7 @@ export class ApiProvider {
       },
       (error: unknown) => {
         if (isAxiosError(error) && error.response) this.noteServiceClock(error.response);
+        if (isSessionRefusal(error)) this.noteRefusedCaller(error as AxiosError);
         return this.retry(error);
       },
     );
@@ -293,6 +352,15 @@ export class ApiProvider {
    */
   serviceNow(): Date {
     return new Date(Date.now() + this.clockOffsetMs);
+  }
+
+  private noteRefusedCaller(error: AxiosError): void {
+    if (error.config?.external || error.config?.caller) return;
+    const sent = sentCaller(error.config);
+    // A request of a caller who has gone since (signed out, or another user signed in) says nothing
+    // about the present one.
+    if (sent.userId !== (this.userId ?? '') || sent.auth !== bearer(this.sessionToken)) return;
+    this.onSessionRefused?.();
   }
 
   private noteServiceClock(response: AxiosResponse): void {
@@ -384,6 +452,21 @@ export class ApiProvider {
     return this.send('POST', '/users/register', {
       data: { fullName, contact, company: company ?? null, password, role, currency: currency ?? null },
     });
+  }
+
+  /** Ends the session of `caller` at the service (sent after the app has signed out locally). */
+  async logout(caller: Caller): Promise<ApiResponse> {
+    return this.send('POST', '/auth/logout', { caller });
+  }
+
+  /** Ends every session of the current user, this one included. */
+  async logoutAll(): Promise<ApiResponse> {
+    return this.send('POST', '/auth/logout-all');
+  }
+
+  /** Ends every session of a user of the company (administrators). */
+  async endUserSessions(userId: PathParam): Promise<ApiResponse> {
+    return this.send('DELETE', path`/users/${userId}/sessions`);
   }
 
   async updateUser(fields: Record<string, unknown>): Promise<ApiResponse> {
