@@ -151,14 +151,25 @@ function SlidingCard({ id, card, startActions, endActions }: SlidingCardProps) {
   const physical: ViewStyle | undefined = Platform.OS === 'web' ? { direction: 'ltr' } : undefined;
   const own: ViewStyle | undefined = Platform.OS === 'web' ? { direction: rtl ? 'rtl' : 'ltr' } : undefined;
 
+  // The swipeable lays the right pane's box over the whole card, the left pane's included, so a tap
+  // on an open left pane would land in the right one's (empty, unseen) box. While the left pane is
+  // open, the right box therefore carries the left pane's actions, unseen, at the very places where
+  // they are drawn: the tap reaches them. Screen readers press the drawn ones directly.
+  const [leftOpen, setLeftOpen] = useState(false);
+
   // A pane is half the card wide and shares its width among its actions; its row follows the page's
   // direction, so the first action stands at the card's outer edge on both sides.
-  const pane = (actions: CardAction[], methods: SwipeableMethods) => (
-    <View style={[styles.pane, own]}>
+  const pane = (actions: CardAction[], methods: SwipeableMethods, stand?: 'overLeftPane') => (
+    <View
+      style={[styles.pane, own, stand && styles.overLeftPane]}
+      {...(stand
+        ? { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const }
+        : {})}
+    >
       {actions.map((action) => (
         <Pressable
           key={action.kind}
-          testID={`${id}.${action.kind}`}
+          testID={stand ? `${id}.${action.kind}.touch` : `${id}.${action.kind}`}
           onPress={() => {
             methods.close();
             action.run();
@@ -188,8 +199,13 @@ function SlidingCard({ id, card, startActions, endActions }: SlidingCardProps) {
       friction={1}
       overshootLeft={false}
       overshootRight={false}
+      // "right": the card moves to the right, uncovering the left pane.
+      onSwipeableWillOpen={(direction) => setLeftOpen(direction === 'right')}
+      onSwipeableClose={() => setLeftOpen(false)}
       renderLeftActions={(_progress, _translation, methods) => pane(leftActions, methods)}
-      renderRightActions={(_progress, _translation, methods) => pane(rightActions, methods)}
+      renderRightActions={(_progress, _translation, methods) =>
+        leftOpen ? pane(leftActions, methods, 'overLeftPane') : pane(rightActions, methods)
+      }
     >
       {card}
     </ReanimatedSwipeable>
@@ -315,6 +331,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     backgroundColor: 'transparent',
   },
+  // Physical, like the pane it stands over.
+  overLeftPane: { position: 'absolute', left: 0, top: 0, bottom: 0 },
   paneAction: {
     flex: 1,
     alignItems: 'center',

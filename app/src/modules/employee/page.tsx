@@ -57,7 +57,9 @@ export const EmployeePage = observer(function EmployeePage() {
             index={index}
             slidable={canSlide(current, item)}
             onDelete={() => void showOutcome(controller.deleteUser(item))}
-            onEndSessions={() => void showOutcome(controller.endSessions(item))}
+            onEndSessions={() =>
+              void controller.endSessions(item).then((text) => Helpers.successBox('emps', text))
+            }
             onUnassign={() => void showOutcome(controller.unassignSpace(item))}
             onAssign={() => setAssignFor(item)}
           />
