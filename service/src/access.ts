@@ -3,7 +3,7 @@ import type { ServiceContext } from './context.ts';
 import { callerLookup } from './db/queries.ts';
 import type { UserRow } from './db/rows.ts';
 import { forbidden, notFound, unauthorized } from './errors.ts';
-import { SESSION_MESSAGES, bearerToken, checkSession, lookupHash } from './sessions.ts';
+import { bearerToken, checkSession, lookupHash } from './sessions.ts';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/iu;
 
@@ -24,8 +24,6 @@ export function idempotencyKeyOf(request: FastifyRequest): string | undefined {
   return key !== undefined && KEY.test(key) ? key : undefined;
 }
 
-const UNKNOWN_USER = 'The signed-in user is not known here any more. Sign in again.';
-
 /**
  * Runs before validation: a caller who cannot be named learns nothing about the request's shape. The
  * "userid" header names the caller and the session token proves it; with sessions optional, a bare
@@ -38,15 +36,14 @@ export function identifyCaller(ctx: ServiceContext) {
     if (rule === undefined) return;
     const id = headerValue(request);
     if (id === '') {
-      if (rule === 'required') throw unauthorized('Sign in first: this request names no user.');
+      if (rule === 'required') throw unauthorized('caller.missing');
       request.caller = null;
       return;
     }
-    if (!isId(id)) throw unauthorized(UNKNOWN_USER);
+    if (!isId(id)) throw unauthorized('caller.unknown');
     const token = bearerToken(request);
     // Refused before any read: without a session, whether the id exists is nobody's business.
-    if (token === undefined && ctx.settings.sessions === 'required')
-      throw unauthorized(SESSION_MESSAGES.missing);
+    if (token === undefined && ctx.settings.sessions === 'required') throw unauthorized('session.missing');
     const hash = token === undefined ? undefined : lookupHash(token);
     // A change with an Idempotency-Key: its stored answer comes along with the caller.
     const key = request.routeOptions.config.idempotent ? idempotencyKeyOf(request) : undefined;
@@ -54,7 +51,7 @@ export function identifyCaller(ctx: ServiceContext) {
       key,
       tokenHash: token === undefined ? undefined : (hash ?? ''),
     });
-    if (!found) throw unauthorized(UNKNOWN_USER);
+    if (!found) throw unauthorized('caller.unknown');
     request.callerSession =
       token === undefined ? null : await checkSession(store, found.user, hash, found.session, ctx.clock());
     request.caller = found.user;
@@ -63,15 +60,15 @@ export function identifyCaller(ctx: ServiceContext) {
 }
 
 export function callerOf(request: FastifyRequest): UserRow {
-  if (!request.caller) throw unauthorized('Sign in first: this request names no user.');
+  if (!request.caller) throw unauthorized('caller.missing');
   return request.caller;
 }
 
 export function requireAdmin(user: UserRow): void {
-  if (user.role !== 'admin') throw forbidden('Only an administrator of the company can do this.');
+  if (user.role !== 'admin') throw forbidden('caller.notAdmin');
 }
 
 /** Another company's id is answered exactly like an id that does not exist. */
 export function requireOwnCompany(user: UserRow, companyId: string): void {
-  if (companyId !== user.company_id) throw notFound('No such company.');
+  if (companyId !== user.company_id) throw notFound('company.notFound');
 }

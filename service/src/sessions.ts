@@ -20,14 +20,6 @@ export const SESSION_RENEWAL_MS = 24 * 3_600_000;
 const TOKEN = /^[A-Za-z0-9_-]{43}$/u;
 const BEARER = /^Bearer[ \t]+(\S+)[ \t]*$/iu;
 
-export const SESSION_MESSAGES = {
-  missing: 'This request carries no session: sign in again.',
-  unknown: 'This session is not known here: sign in again.',
-  otherUser: 'This session was not opened by this user: sign in again.',
-  ended: 'This session has been ended, here or on another device: sign in again.',
-  expired: 'This session has expired after 30 days without use: sign in again.',
-} as const;
-
 /** What a signed-in answer carries beside the user record. */
 export interface SessionJson {
   token: string;
@@ -68,11 +60,11 @@ export async function checkSession(
   now: Date,
 ): Promise<SessionRow> {
   if (hash === undefined || !session || !sameHash(session.token_hash, hash)) {
-    throw unauthorized(SESSION_MESSAGES.unknown);
+    throw unauthorized('session.unknown');
   }
-  if (session.user_id !== user.id) throw unauthorized(SESSION_MESSAGES.otherUser);
-  if (session.revoked_at !== null) throw unauthorized(SESSION_MESSAGES.ended);
-  if (Date.parse(session.expires_at) <= now.getTime()) throw unauthorized(SESSION_MESSAGES.expired);
+  if (session.user_id !== user.id) throw unauthorized('session.otherUser');
+  if (session.revoked_at !== null) throw unauthorized('session.ended');
+  if (Date.parse(session.expires_at) <= now.getTime()) throw unauthorized('session.expired');
   if (now.getTime() - Date.parse(session.last_used_at) >= SESSION_RENEWAL_MS) {
     const usedAt = now.toISOString();
     const expiresAt = expiryFrom(now);

@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { before, describe, test } from 'node:test';
-import { SESSION_MESSAGES, purgeEndedSessions, tokenHash } from '../src/sessions.ts';
+import { en } from '../src/messages/en.ts';
+import { purgeEndedSessions, tokenHash } from '../src/sessions.ts';
+
+// The refusals as an app that asks for no language reads them.
+const SESSION_MESSAGES = {
+  missing: en['session.missing'],
+  unknown: en['session.unknown'],
+  otherUser: en['session.otherUser'],
+  ended: en['session.ended'],
+  expired: en['session.expired'],
+};
 import type { Company, UserJson } from './support/fixtures.ts';
 import { addManager, addSpace, signUp, uniqueContact } from './support/fixtures.ts';
 import { OpenApiChecker } from './support/openapi.ts';
