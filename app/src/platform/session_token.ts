@@ -1,7 +1,9 @@
 // Where the web build keeps the session token. Browsers have no secure storage: the token lives in
-// memory, mirrored in the tab's sessionStorage (a reload keeps it), with a stored copy in localStorage
-// so that the next visit, or another tab, finds the signed-in user's session as it finds the user.
-// It is kept under a key of its own, never inside the stored user record.
+// memory, mirrored in the tab's sessionStorage, with a stored copy in localStorage so that the next
+// visit, or another tab, finds the signed-in user's session as it finds the user. It is kept under a
+// key of its own, never inside the stored user record. At a start the stored copy is read first: it
+// is written with the stored user, which another tab may have replaced since this tab signed in; the
+// tab's own copy serves where localStorage is refused.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 /** What was last read or written, by key (null: known to be absent). */
@@ -33,11 +35,19 @@ function setTabItem(key: string, value: string | null): void {
   }
 }
 
+async function storedItem(key: string): Promise<string | null> {
+  try {
+    return await AsyncStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
 export const sessionTokenStore = {
   async getItem(key: string): Promise<string | null> {
     const known = held.get(key);
     if (known !== undefined) return known;
-    const value = tabItem(key) ?? (await AsyncStorage.getItem(key));
+    const value = (await storedItem(key)) ?? tabItem(key);
     held.set(key, value);
     if (value !== null) setTabItem(key, value);
     return value;

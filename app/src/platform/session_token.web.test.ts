@@ -33,4 +33,23 @@ describe('the session token on the web', () => {
     await AsyncStorage.removeItem('sessionToken');
     expect(await prefs.getString(StoreKeys.sessionToken)).toBe(token);
   });
+
+  it("reads at a start the stored copy, which goes with the stored user, before the tab's own", async () => {
+    // This tab signed in as one user; another tab has since signed in as another.
+    sessionStorage.setItem('sessionToken', token);
+    await AsyncStorage.setItem('sessionToken', 'tok_of_the_other_tab_0002');
+    const restarted = () => {
+      let store: typeof import('./store') | undefined;
+      jest.isolateModules(() => {
+        store = jest.requireActual<typeof import('./store')>('./store');
+      });
+      return new store!.Prefs();
+    };
+    expect(await restarted().getString(StoreKeys.sessionToken)).toBe('tok_of_the_other_tab_0002');
+
+    // Where localStorage holds none, the tab's own copy is still there.
+    await AsyncStorage.removeItem('sessionToken');
+    sessionStorage.setItem('sessionToken', token);
+    expect(await restarted().getString(StoreKeys.sessionToken)).toBe(token);
+  });
 });
