@@ -44,7 +44,5 @@ declare module 'fastify' {
     caller?: CallerRule;
     /** The route changes state: a repeated Idempotency-Key gets the first answer again. */
     idempotent?: boolean;
-    /** A 2xx answer without a named caller is a user who has just signed in or up: it gets a session. */
-    issuesSession?: boolean;
   }
 }

@@ -3,6 +3,7 @@ import { callerOf, requireAdmin, requireOwnCompany } from './access.ts';
 import type { CallerRule, ServiceContext } from './context.ts';
 import type { Transaction } from './db/store.ts';
 import { JSON_TYPE, commitChange } from './idempotency.ts';
+import { sessionIssuer } from './sessions.ts';
 import { callerHeader, data, idempotentHeaders, params as paramsSchema, responses } from './schemas.ts';
 import type { Schema } from './schemas.ts';
 
@@ -94,7 +95,6 @@ function configOf(route: RouteBase, idempotent: boolean) {
   return {
     ...(route.caller ? { caller: route.caller } : {}),
     ...(idempotent ? { idempotent } : {}),
-    ...(route.issuesSession ? { issuesSession: true } : {}),
   };
 }
 
@@ -131,6 +131,7 @@ export function declareRoutes(app: FastifyInstance, ctx: ServiceContext, tag: st
         url: route.url,
         config: configOf(route, false),
         ...(route.preHandler ? { preHandler: route.preHandler } : {}),
+        ...(route.issuesSession ? { onSend: sessionIssuer(ctx) } : {}),
         schema: schemaOf(tag, route, false),
         handler: async (request: FastifyRequest, reply: FastifyReply) => {
           checkAccess(route, request);
@@ -148,6 +149,7 @@ export function declareRoutes(app: FastifyInstance, ctx: ServiceContext, tag: st
         url: route.url,
         config: configOf(route, true),
         ...(route.preHandler ? { preHandler: route.preHandler } : {}),
+        ...(route.issuesSession ? { onSend: sessionIssuer(ctx) } : {}),
         schema: schemaOf(tag, route, true),
         handler: async (request: FastifyRequest, reply: FastifyReply) => {
           checkAccess(route, request);

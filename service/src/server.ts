@@ -26,7 +26,7 @@ import { clearRunningKeys, keepRefusal, purgeIdempotency, registerIdempotency } 
 import { registerJsonBody } from './json_body.ts';
 import { registerLoginLimits } from './login_limits.ts';
 import { SECURITY_SCHEMES, registerRouteDocumentation } from './openapi_doc.ts';
-import { purgeEndedSessions, registerSessionIssuing } from './sessions.ts';
+import { purgeEndedSessions } from './sessions.ts';
 import { ReceiptDispatcher } from './receipts/dispatcher.ts';
 import type { DispatcherTiming } from './receipts/dispatcher.ts';
 import { OutboxSender } from './receipts/outbox_sender.ts';
@@ -213,7 +213,6 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   app.decorateRequest('caller', null);
   app.decorateRequest('callerSession', null);
   app.addHook('preValidation', identifyCaller(ctx));
-  registerSessionIssuing(app, ctx);
   registerIdempotency(app, ctx);
   registerAnswerShaping(app, API_PREFIX);
   app.setErrorHandler((error: FastifyError, request, reply) => errorHandler(ctx, error, request, reply));

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from './context.ts';
 import { insertSession, purgeSessions, renewSession } from './db/queries.ts';
 import type { SessionRow, UserRow } from './db/rows.ts';
@@ -91,20 +91,21 @@ export async function startSession(db: Queryable, userId: string, now: Date): Pr
 }
 
 /**
- * Adds a fresh session to the answers of the routes that sign a user in or up. It is added on the
- * way out, not stored with the answer of an Idempotency-Key: a replayed sign-up (same key, same body,
- * password included) gets a session of its own, and no token is ever kept in the clear.
+ * The onSend hook of the routes that sign a user in or up: a fresh session is added to the user of a
+ * 2xx answer to no named caller. It is added on the way out, not stored with the answer of an
+ * Idempotency-Key: a replayed sign-up (same key, same body, password included) gets a session of its
+ * own, and no token is ever kept in the clear.
  */
-export function registerSessionIssuing(app: FastifyInstance, ctx: ServiceContext): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (!request.routeOptions.config.issuesSession || request.caller) return payload;
+export function sessionIssuer(ctx: ServiceContext) {
+  return async (request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> => {
+    if (request.caller) return payload;
     if (reply.statusCode < 200 || reply.statusCode >= 300 || typeof payload !== 'string') return payload;
     const answer = JSON.parse(payload) as { data?: Record<string, unknown> };
     const user = answer.data;
     if (!user || typeof user.id !== 'string') return payload;
     const session = await startSession(ctx.store, user.id, ctx.clock());
     return JSON.stringify({ ...answer, data: { ...user, session } });
-  });
+  };
 }
 
 /** Drops sessions that ended or lapsed more than a week ago; until then they are refused by name. */
