@@ -15,10 +15,10 @@ import {
   isoWithOffset,
   isSessionRefusal,
   isUnanswered,
-  ResponseDecodeError,
   sessionTokenOf,
   type ApiResponse,
 } from './api_provider';
+import { ResponseDecodeError } from './http_frame';
 import { closedPort, jsonReply, noAnswer, ScriptedServer, type Reply } from '../testing/test_server';
 
 // expo-file-system's File, played by node's fs (see the fixture for the semantics kept).
