@@ -14,6 +14,7 @@ import {
 } from '../../testing/test_server';
 import { MemoryPrefs, registerTestMain } from '../../testing/main_service';
 import { StoreKeys } from '../../platform/store';
+import { settleUntil } from '../../testing/gate_fixtures';
 import type { MainService } from '../../services/main';
 import { currencySymbols, LoginController } from './controller';
 
@@ -171,7 +172,8 @@ describe('sign-in', () => {
     expect(controller.isSignUp).toBe(false);
     expect(service.currentUser?.id).toBe('u-1');
     expect(bodyOf(server.seen[0])).toEqual({ username: 'ops@kivu.test', password: 'pw' });
-    await settle();
+    // The refresh runs on its own: wait for its answer rather than for a fixed moment.
+    await settleUntil(() => service.currentUser?.fullName === 'Refreshed');
     expect(apiPaths()).toEqual(['POST /api/v1/auth/login', 'GET /api/v1/users/refresh']);
     expect(server.seen[1].headers.userid).toBe('u-1');
     expect(service.currentUser?.fullName).toBe('Refreshed');
@@ -291,7 +293,7 @@ describe('the session of a sign-in or sign-up', () => {
       fill(controller, filled);
       answer({ ...replies, '/users/refresh': jsonReply(200, { data: { user: userJson('u-1') } }) });
       await expect(run(controller)).resolves.toBeUndefined();
-      await settle();
+      await settleUntil(() => server.seen.some((request) => request.url === '/api/v1/users/refresh'));
 
       const refresh = server.seen.find((request) => request.url === '/api/v1/users/refresh');
       expect([refresh?.headers.userid, refresh?.headers.authorization]).toEqual([
