@@ -384,9 +384,9 @@ describe('MainService sessions', () => {
   });
 
   it.each([
-    ['the service confirms it', jsonReply(200, { data: { ended: 1 } })],
-    ['no answer comes', noAnswer],
-  ])('signs out at once and tells the service, whether or not %s', async (_case, reply) => {
+    ['the service confirms it', jsonReply(200, { data: { ended: 1 } }), 1],
+    ['no answer comes', noAnswer, 4],
+  ])('signs out at once and tells the service, whether or not %s', async (_case, reply, tries) => {
     const { service, prefs } = await signedIn();
     server.playInTurn(reply);
     service.signOut();
@@ -395,8 +395,15 @@ describe('MainService sessions', () => {
     await flush();
     expect(prefs.values.has(StoreKeys.currentUser)).toBe(false);
     expect(prefs.values.has(StoreKeys.sessionToken)).toBe(false);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    const [request] = server.seen;
+    // Every try of the sign-out has arrived (the client's retries of an unanswered one included).
+    const logouts = () => server.seen.filter((request) => request.url === '/api/v1/auth/logout');
+    const deadline = Date.now() + 3000;
+    while (logouts().length < tries && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(logouts()).toHaveLength(tries);
+    const [request] = logouts();
     expect([request?.method, request?.url, request?.headers.userid, request?.headers.authorization]).toEqual([
       'POST',
       '/api/v1/auth/logout',
@@ -414,7 +421,7 @@ describe('MainService sessions', () => {
     const { service } = await signedIn();
     server.playInTurn(reply);
     await expect(service.logoutAll()).resolves.toBe(text);
-    expect(server.seen[0]?.url).toBe('/api/v1/auth/logout-all');
+    expect(server.seen.map((request) => request.url)).toContain('/api/v1/auth/logout-all');
     expect(service.currentUser !== undefined).toBe(stays);
   });
 
