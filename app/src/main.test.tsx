@@ -7,6 +7,7 @@ import { reloadAppAsync } from 'expo';
 import type { ComponentType } from 'react';
 import { I18nManager } from 'react-native';
 
+import enUS from '../assets/translations/en-US.json';
 import { AppRoot, main, type StartupDeps } from './main';
 import { UserModel } from './models/user_model';
 import { localization, supportedLocales, TranslationError } from './platform/localization';
@@ -140,6 +141,37 @@ describe('start-up on a phone', () => {
         }),
       );
     }
+  });
+});
+
+describe('a session the service has ended', () => {
+  it('leaves the home screen for sign-in and says why, keeping nothing of the user', async () => {
+    const stored = JSON.stringify(
+      UserModel.fromJson({
+        id: 'u-1',
+        fullName: 'Ada',
+        role: 'manager',
+        createdAt: '2024-01-01T00:00:00Z',
+      }).toJson(),
+    );
+    const prefs = new MemoryPrefs({
+      ...english,
+      notFirstTime: 'true',
+      isNotHelpFirstTime: 'true',
+      currentUser: stored,
+      sessionToken: 'tok_ended_on_another_phone',
+    });
+    await start(prefs);
+    expect(await screen.findByTestId('home.title')).toBeTruthy();
+    const mainService = registry.find(MainService);
+    expect(mainService.apiProvider.sessionToken).toBe('tok_ended_on_another_phone');
+
+    // What the client reports for a 401 to the current caller.
+    await act(async () => mainService.apiProvider.onSessionRefused?.());
+    expect(await screen.findByTestId('login')).toBeTruthy();
+    expect(screen.queryByTestId('home.title')).toBeNull();
+    expect(screen.getByTestId('message_box.message').props.children).toBe(enUS.msg_session_ended);
+    expect([mainService.currentUser, prefs.values.has(StoreKeys.sessionToken)]).toEqual([undefined, false]);
   });
 });
 

@@ -14,9 +14,10 @@ import type { LocaleDirection, Theme } from '@react-navigation/native';
 
 import { MessageBoxHost } from './dialogs/local/widget';
 import { PushPermissionHost } from './dialogs/push_permission/host';
+import { Helpers } from './helpers/helpers';
 import { devReload } from './platform/dev_reload';
 import { useAppFonts } from './platform/fonts';
-import { localization, TranslationError } from './platform/localization';
+import { localization, TranslationError, tr } from './platform/localization';
 import { GestureRoot } from './platform/gesture_root';
 import { log } from './platform/log';
 import {
@@ -28,7 +29,7 @@ import {
 import { registry } from './platform/registry';
 import { openStore, StoreKeys, type Prefs } from './platform/store';
 import { setSystemBars } from './platform/system_bars';
-import { markFirstScreenReady, whenFirstScreenReady } from './routes/router';
+import { go, markFirstScreenReady, whenFirstScreenReady } from './routes/router';
 import { GoRouterView } from './routes/router_view';
 import { MainService } from './services/main';
 import { PushPermissionService } from './services/push_permission';
@@ -67,6 +68,7 @@ export const startup = observable(
 );
 
 let stopFollowingDirection: (() => void) | undefined;
+let stopFollowingSession: (() => void) | undefined;
 
 const isPhone = (): boolean => Platform.OS === 'android' || Platform.OS === 'ios';
 
@@ -106,8 +108,12 @@ export async function main(overrides: Partial<StartupDeps> = {}): Promise<void> 
     // 3. System bars.
     setSystemBars();
 
-    // 4. The main service: store, service client, restored user.
-    await registry.putAsync(() => deps.createMainService().init());
+    // 4. The main service: store, service client, restored user. When the service refuses the
+    //    session (ended on another device, or by an administrator) the user is signed out there and
+    //    the app says so on the sign-in screen.
+    const mainService = await registry.putAsync(() => deps.createMainService().init());
+    stopFollowingSession?.();
+    stopFollowingSession = mainService.onSessionEnded(leaveForSignIn);
 
     // 5. Push notifications, on phones only.
     if (isPhone()) setUpPush(deps);
@@ -123,6 +129,12 @@ export async function main(overrides: Partial<StartupDeps> = {}): Promise<void> 
     startup.ready = true;
   });
   // 7. The splash goes once the first screen is ready (see above).
+}
+
+function leaveForSignIn(): void {
+  Helpers.successBox('snin', tr('msg_session_ended'));
+  // Before the first screen is drawn its redirect sends the signed-out visitor to sign-in already.
+  void whenFirstScreenReady().then(() => go('login'));
 }
 
 function hideSplash(): void {

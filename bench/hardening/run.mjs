@@ -50,9 +50,15 @@ function startService(dir) {
   return { child, address, exited, dbFile: join(dir, 'bench.sqlite') };
 }
 
+// The session each user was handed at sign-up, sent beside the user id as the app does.
+const sessions = new Map();
+const callerHeaders = (userId) =>
+  userId
+    ? { userid: userId, ...(sessions.has(userId) ? { authorization: `Bearer ${sessions.get(userId)}` } : {}) }
+    : {};
+
 async function call(base, method, path, { userId, body } = {}) {
-  const headers = {};
-  if (userId) headers.userid = userId;
+  const headers = callerHeaders(userId);
   if (body !== undefined) headers['content-type'] = 'application/json';
   const started = performance.now();
   const response = await fetch(`${base}${path.startsWith('/site') ? '' : '/api/v1'}${path}`, {
@@ -68,12 +74,14 @@ async function json(base, method, path, options) {
   const response = await fetch(`${base}/api/v1${path}`, {
     method,
     headers: {
-      ...(options.userId ? { userid: options.userId } : {}),
+      ...callerHeaders(options.userId),
       ...(options.body ? { 'content-type': 'application/json' } : {}),
     },
     body: options.body ? JSON.stringify(options.body) : undefined,
   });
-  return { status: response.status, json: await response.json() };
+  const answer = { status: response.status, json: await response.json() };
+  if (answer.json.data?.session) sessions.set(answer.json.data.id, answer.json.data.session.token);
+  return answer;
 }
 
 const percentile = (values, fraction) => {

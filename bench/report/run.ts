@@ -18,6 +18,9 @@ const CPU_SLOWDOWN = 4;
 export const FIRST_CARD_TARGET = 2;
 const LONG_TASK_BUDGET_MS = 200;
 
+// The session each user was handed at sign-up, sent beside the user id as the app does.
+const sessions = new Map<string, string>();
+
 async function call(
   origin: string,
   method: string,
@@ -26,13 +29,17 @@ async function call(
 ): Promise<{ status: number; json: { data?: Record<string, unknown> } & Record<string, unknown> }> {
   const headers: Record<string, string> = { 'idempotency-key': randomUUID() };
   if (options.userId) headers.userid = options.userId;
+  const session = options.userId === undefined ? undefined : sessions.get(options.userId);
+  if (session) headers.authorization = `Bearer ${session}`;
   if (options.body !== undefined) headers['content-type'] = 'application/json';
   const response = await fetch(`${origin}/api/v1${path}`, {
     method,
     headers,
     body: options.body === undefined ? undefined : JSON.stringify(options.body),
   });
-  return { status: response.status, json: (await response.json()) as never };
+  const json = (await response.json()) as { data?: { id?: string; session?: { token?: string } } };
+  if (json.data?.id && json.data.session?.token) sessions.set(json.data.id, json.data.session.token);
+  return { status: response.status, json: json as never };
 }
 
 function expectStatus(answer: { status: number; json: unknown }, status: number, what: string): void {

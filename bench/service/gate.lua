@@ -13,6 +13,7 @@ end
 
 function init(args)
   user = os.getenv("BENCH_USER")
+  authorization = "Bearer " .. os.getenv("BENCH_TOKEN")
   slots = {}
   for slot in string.gmatch(os.getenv("BENCH_SLOTS"), "[^,]+") do table.insert(slots, slot) end
   prefix = os.getenv("BENCH_PREFIX") or "W"
@@ -30,7 +31,8 @@ local function plate() return string.format("%s%dN%d", prefix, index, n) end
 function request()
   pending = plate()
   local key = string.format("%s-%d-%d-%s", prefix, index, n, phase)
-  local headers = { ["Content-Type"] = "application/json", ["userid"] = user, ["Idempotency-Key"] = key }
+  local headers = { ["Content-Type"] = "application/json", ["userid"] = user,
+    ["Authorization"] = authorization, ["Idempotency-Key"] = key }
   if phase == "in" then
     return wrk.format("POST", "/api/v1/slots/check-in", headers,
       string.format('{"numberPlate":"%s","slot":"%s"}', pending, slot))

@@ -3,6 +3,7 @@ local user = os.getenv("BENCH_USER")
 wrk.method = "GET"
 wrk.path = "/api/v1/slots/parkings/" .. os.getenv("BENCH_PARKING")
 wrk.headers["userid"] = user
+wrk.headers["Authorization"] = "Bearer " .. os.getenv("BENCH_TOKEN")
 
 done = function(summary, latency, requests)
   io.write(string.format('RESULT {"requests":%d,"seconds":%.3f,"p99us":%d,"p50us":%d,"errors":%d}\n',

@@ -96,9 +96,13 @@ function wrk({ url, clients, threads = clients, seconds, script, env = {} }) {
   });
 }
 
+// The session each user was handed at sign-up, sent beside the user id as the app does.
+const sessions = new Map();
+
 async function call(base, method, path, { userId, body } = {}) {
   const headers = {};
   if (userId) headers.userid = userId;
+  if (userId && sessions.has(userId)) headers.authorization = `Bearer ${sessions.get(userId)}`;
   if (body !== undefined) headers['content-type'] = 'application/json';
   const response = await fetch(`${base}/api/v1${path}`, {
     method,
@@ -108,6 +112,7 @@ async function call(base, method, path, { userId, body } = {}) {
   const json = await response.json();
   if (response.status >= 300)
     throw new Error(`set-up ${method} ${path} answered ${response.status}: ${JSON.stringify(json)}`);
+  if (json.data?.session) sessions.set(json.data.id, json.data.session.token);
   return json.data;
 }
 
@@ -146,6 +151,7 @@ async function setUp(base, slots, phases) {
   return {
     companyId: company.id,
     userId: admin.id,
+    token: admin.session.token,
     slots: Object.fromEntries(
       phases.map((phase, index) => [phase, gates[index].slots.map((slot) => slot.id)]),
     ),
@@ -237,10 +243,11 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
     // Clients C and D share one space across two instances.
     const gateEnv = (prefix) => ({
       BENCH_USER: setup.userId,
+      BENCH_TOKEN: setup.token,
       BENCH_SLOTS: setup.slots[prefix === 'D' ? 'C' : prefix].join(','),
       BENCH_PREFIX: prefix,
     });
-    const readEnv = { BENCH_USER: setup.userId, BENCH_PARKING: setup.readParking };
+    const readEnv = { BENCH_USER: setup.userId, BENCH_TOKEN: setup.token, BENCH_PARKING: setup.readParking };
     const runs = [];
 
     const readAlone = await wrk({

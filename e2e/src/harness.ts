@@ -202,17 +202,29 @@ export const demo = {
   manager: { contact: 'manager@lotkeeper.test', password: demoPassword },
 };
 
-/** Calls the service as the app would, naming the caller by its user id. */
+// The session each user was last handed by a sign-in through `api`, by user id.
+const sessions = new Map<string, string>();
+
+/** Where the web app keeps the session token: beside "currentUser", never inside it. */
+export const sessionTokenKey = 'sessionToken';
+
+/**
+ * Calls the service as the app would, naming the caller by its user id and sending the session the
+ * user was last handed here (`session` names another one, null none).
+ */
 export async function api(
   origin: string,
   method: string,
   path: string,
-  options: { userId?: string; body?: unknown } = {},
+  options: { userId?: string; session?: string | null; body?: unknown } = {},
 ): Promise<{ status: number; body: unknown }> {
+  const session =
+    options.session === undefined && options.userId ? sessions.get(options.userId) : options.session;
   const response = await fetch(`${origin}/api/v1${path}`, {
     method,
     headers: {
       userid: options.userId ?? '',
+      ...(session ? { authorization: `Bearer ${session}` } : {}),
       ...(options.body === undefined ? {} : { 'content-type': 'application/json' }),
     },
     body: options.body === undefined ? undefined : JSON.stringify(options.body),
@@ -223,6 +235,10 @@ export async function api(
     body = JSON.parse(text);
   } catch {
     // not JSON: keep the text
+  }
+  const user = (body as { data?: { id?: unknown; session?: { token?: unknown } } } | null)?.data;
+  if (typeof user?.id === 'string' && typeof user.session?.token === 'string') {
+    sessions.set(user.id, user.session.token);
   }
   return { status: response.status, body };
 }
@@ -264,10 +280,16 @@ export async function signInAs(
         }
       : {}),
   };
+  const session = (user.session as { token?: unknown } | undefined)?.token;
+  if (typeof session !== 'string') throw new Error(`sign-in as ${account.contact} opened no session`);
   await page.goto(`${origin}/`);
-  await page.evaluate((text) => {
-    localStorage.setItem('notFirstTime', 'true');
-    localStorage.setItem('currentUser', text);
-  }, JSON.stringify(stored));
+  await page.evaluate(
+    ([text, key, token]) => {
+      localStorage.setItem('notFirstTime', 'true');
+      localStorage.setItem('currentUser', text);
+      localStorage.setItem(key, token);
+    },
+    [JSON.stringify(stored), sessionTokenKey, session] as const,
+  );
   return user;
 }

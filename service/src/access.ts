@@ -1,8 +1,9 @@
 import type { FastifyRequest } from 'fastify';
-import { userById, userWithAnswer } from './db/queries.ts';
-import type { Store } from './db/store.ts';
+import type { ServiceContext } from './context.ts';
+import { callerLookup } from './db/queries.ts';
 import type { UserRow } from './db/rows.ts';
 import { forbidden, notFound, unauthorized } from './errors.ts';
+import { bearerToken, checkSession, lookupHash } from './sessions.ts';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/iu;
 
@@ -23,8 +24,13 @@ export function idempotencyKeyOf(request: FastifyRequest): string | undefined {
   return key !== undefined && KEY.test(key) ? key : undefined;
 }
 
-/** Runs before validation: a caller who cannot be named learns nothing about the request's shape. */
-export function identifyCaller(store: Store) {
+/**
+ * Runs before validation: a caller who cannot be named learns nothing about the request's shape. The
+ * "userid" header names the caller and the session token proves it; with sessions optional, a bare
+ * id is still taken from apps that know no sessions, but a token that is sent is always checked.
+ */
+export function identifyCaller(ctx: ServiceContext) {
+  const { store } = ctx;
   return async (request: FastifyRequest): Promise<void> => {
     const rule = request.routeOptions.config.caller;
     if (rule === undefined) return;
@@ -35,18 +41,21 @@ export function identifyCaller(store: Store) {
       return;
     }
     if (!isId(id)) throw unauthorized('caller.unknown');
+    const token = bearerToken(request);
+    // Refused before any read: without a session, whether the id exists is nobody's business.
+    if (token === undefined && ctx.settings.sessions === 'required') throw unauthorized('session.missing');
+    const hash = token === undefined ? undefined : lookupHash(token);
     // A change with an Idempotency-Key: its stored answer comes along with the caller.
-    const key = idempotencyKeyOf(request);
-    if (request.routeOptions.config.idempotent && key !== undefined) {
-      const found = await userWithAnswer(store, id, key);
-      if (!found) throw unauthorized('caller.unknown');
-      request.caller = found.user;
-      request.storedAnswer = found.answer;
-      return;
-    }
-    const user = await userById(store, id);
-    if (!user) throw unauthorized('caller.unknown');
-    request.caller = user;
+    const key = request.routeOptions.config.idempotent ? idempotencyKeyOf(request) : undefined;
+    const found = await callerLookup(store, id, {
+      key,
+      tokenHash: token === undefined ? undefined : (hash ?? ''),
+    });
+    if (!found) throw unauthorized('caller.unknown');
+    request.callerSession =
+      token === undefined ? null : await checkSession(store, found.user, hash, found.session, ctx.clock());
+    request.caller = found.user;
+    if (key !== undefined) request.storedAnswer = found.answer;
   };
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Store } from './db/store.ts';
-import type { IdempotencyRow, UserRow } from './db/rows.ts';
+import type { IdempotencyRow, SessionRow, UserRow } from './db/rows.ts';
 import type { ReceiptDispatcher } from './receipts/dispatcher.ts';
 import type { Settings } from './settings.ts';
 
@@ -34,6 +34,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The user named by the "userid" header, on routes that look for one. */
     caller: UserRow | null;
+    /** The caller's session, checked; null without a caller or for a bare id the settings allow. */
+    callerSession: SessionRow | null;
     idempotency: PendingIdempotency | null;
     /** The answer stored under the request's Idempotency-Key, when read with the caller (null: none). */
     storedAnswer: IdempotencyRow | null | undefined;

@@ -6,6 +6,9 @@ import type { FastifyInstance, RouteOptions } from 'fastify';
 /** The app's names for its operations, keyed by method and path under the interface prefix. */
 const OPERATION_IDS: Record<string, string> = {
   'POST /auth/login': 'login',
+  'POST /auth/logout': 'logout',
+  'POST /auth/logout-all': 'logoutAll',
+  'DELETE /users/:id/sessions': 'endUserSessions',
   'POST /users/register/company': 'registerCompany',
   'POST /users/register': 'registerUser',
   'PUT /users/update-user': 'updateUser',
@@ -45,7 +48,18 @@ export const SECURITY_SCHEMES = {
     in: 'header',
     name: 'userid',
     description:
-      'The id of the calling user, as answered by the sign-in. It names the caller on every request.',
+      'The id of the calling user, as answered by the sign-in. It names the caller on every request; ' +
+      'the session beside it proves it.',
+  },
+  session: {
+    type: 'http',
+    scheme: 'bearer',
+    description:
+      "The token of the session opened by the sign-in (or by the registration of a company's first user), " +
+      'sent beside the userid header. A token that is missing, unknown, ended, expired or opened by another ' +
+      'user is answered 401. A service started with LOTKEEPER_SESSIONS=optional also takes a bare userid ' +
+      'from apps that know no sessions (unsafe: an id then works as a password); a token that is sent is ' +
+      'checked all the same.',
   },
 } as const;
 
@@ -92,9 +106,10 @@ export function documentRoute(route: RouteOptions, prefix: string): void {
   const path = route.url.slice(prefix.length);
   schema.operationId ??= OPERATION_IDS[`${method} ${path}`] ?? derivedOperationId(method, path);
   const caller = route.config?.caller;
-  // An optional caller: either no one (a company's first user) or a signed-in administrator.
-  schema.security ??=
-    caller === 'required' ? [{ userid: [] }] : caller === 'optional' ? [{}, { userid: [] }] : [];
+  // Both together: the id names the caller, the session proves it. An optional caller: either no one
+  // (a company's first user) or a signed-in administrator.
+  const signedIn = { userid: [], session: [] };
+  schema.security ??= caller === 'required' ? [signedIn] : caller === 'optional' ? [{}, signedIn] : [];
   const idempotent = route.config?.idempotent === true;
   const responses = schema.response as ResponseSchemas | undefined;
   if (!responses) return;

@@ -3,6 +3,7 @@ import { callerOf, requireAdmin, requireOwnCompany } from './access.ts';
 import type { CallerRule, ServiceContext } from './context.ts';
 import type { Transaction } from './db/store.ts';
 import { JSON_TYPE, commitChange } from './idempotency.ts';
+import { sessionIssuer } from './sessions.ts';
 import { callerHeader, data, idempotentHeaders, params as paramsSchema, responses } from './schemas.ts';
 import type { Schema } from './schemas.ts';
 
@@ -42,6 +43,8 @@ interface RouteBase {
   answer?: Schema;
   /** Refusals whose body says more than the shared failure body, by status. */
   refusals?: Record<number, Schema>;
+  /** The route signs a user in or up: a 2xx answer to no named caller gets a session (sessions.ts). */
+  issuesSession?: boolean;
   /** Runs after validation, before the handler (a rate limit, say). */
   preHandler?: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
 }
@@ -88,6 +91,13 @@ function checkAccess(route: RouteBase, request: FastifyRequest): void {
   }
 }
 
+function configOf(route: RouteBase, idempotent: boolean) {
+  return {
+    ...(route.caller ? { caller: route.caller } : {}),
+    ...(idempotent ? { idempotent } : {}),
+  };
+}
+
 function successOf(route: RouteBase & { file?: FileAnswer }): Schema {
   if (route.file) {
     return {
@@ -119,8 +129,9 @@ export function declareRoutes(app: FastifyInstance, ctx: ServiceContext, tag: st
       app.route({
         method: route.method ?? 'GET',
         url: route.url,
-        config: route.caller ? { caller: route.caller } : {},
+        config: configOf(route, false),
         ...(route.preHandler ? { preHandler: route.preHandler } : {}),
+        ...(route.issuesSession ? { onSend: sessionIssuer(ctx) } : {}),
         schema: schemaOf(tag, route, false),
         handler: async (request: FastifyRequest, reply: FastifyReply) => {
           checkAccess(route, request);
@@ -136,8 +147,9 @@ export function declareRoutes(app: FastifyInstance, ctx: ServiceContext, tag: st
       app.route({
         method: route.method,
         url: route.url,
-        config: { ...(route.caller ? { caller: route.caller } : {}), idempotent: true },
+        config: configOf(route, true),
         ...(route.preHandler ? { preHandler: route.preHandler } : {}),
+        ...(route.issuesSession ? { onSend: sessionIssuer(ctx) } : {}),
         schema: schemaOf(tag, route, true),
         handler: async (request: FastifyRequest, reply: FastifyReply) => {
           checkAccess(route, request);

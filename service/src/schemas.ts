@@ -57,6 +57,47 @@ export const userSchema = {
   },
 } as const;
 
+export const sessionSchema = {
+  $id: 'Session',
+  type: 'object',
+  required: ['token', 'expiresAt'],
+  properties: {
+    token: {
+      type: 'string',
+      pattern: '^[A-Za-z0-9_-]{43}$',
+      description:
+        'Sent as "Authorization: Bearer <token>" beside the userid header. 256 random bits, base64url; the service keeps only its hash.',
+    },
+    expiresAt: {
+      ...dateTime,
+      description:
+        'When the session lapses unless used: 30 days after its last use, moved on at most once a day.',
+    },
+  },
+} as const;
+
+/** The user of a sign-in or of a company's first user: the record, with the session just opened. */
+export const signedInUserSchema = {
+  $id: 'SignedInUser',
+  type: 'object',
+  required: userSchema.required,
+  properties: {
+    ...userSchema.properties,
+    session: {
+      $ref: 'Session#',
+      description:
+        "The session opened for this user: on every sign-in, and on the registration of a company's first user (not when an administrator registers a user).",
+    },
+  },
+} as const;
+
+/** The answer of an operation that ends sessions. */
+export const endedSessions = {
+  type: 'object',
+  required: ['ended'],
+  properties: { ended: { type: 'integer', minimum: 0, description: 'How many sessions were ended.' } },
+} as const;
+
 export const spaceSchema = {
   $id: 'Space',
   type: 'object',
@@ -142,6 +183,8 @@ export const plateNotFoundSchema = {
 export const sharedSchemas = [
   companySchema,
   userSchema,
+  sessionSchema,
+  signedInUserSchema,
   spaceSchema,
   slotSchema,
   parkingSchema,

@@ -26,6 +26,7 @@ import { clearRunningKeys, keepRefusal, purgeIdempotency, registerIdempotency } 
 import { registerJsonBody } from './json_body.ts';
 import { registerLoginLimits } from './login_limits.ts';
 import { SECURITY_SCHEMES, registerRouteDocumentation } from './openapi_doc.ts';
+import { purgeEndedSessions } from './sessions.ts';
 import { ReceiptDispatcher } from './receipts/dispatcher.ts';
 import type { DispatcherTiming } from './receipts/dispatcher.ts';
 import { OutboxSender } from './receipts/outbox_sender.ts';
@@ -127,6 +128,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     await upgradePlateKeys(store);
     await clearRunningKeys(store);
     await purgeIdempotency(store, clock());
+    await purgeEndedSessions(store, clock());
   } catch (error) {
     await store.close();
     throw error;
@@ -188,7 +190,8 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
         title: 'Lotkeeper parking service',
         version: '1.0.0',
         description:
-          'The REST interface of the Lotkeeper app. The caller is named by the "userid" header; ' +
+          'The REST interface of the Lotkeeper app. The caller is named by the "userid" header and ' +
+          'proves it with the session of its sign-in, sent as "Authorization: Bearer <token>"; ' +
           'answers are {"data": ...}, failures {"error": {"message": text}}. Messages are in the ' +
           'language the Accept-Language header asks for (English, French, Arabic or Swahili; English otherwise).',
       },
@@ -201,14 +204,15 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   await app.register(cors, {
     origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['content-type', 'userid', 'idempotency-key'],
+    allowedHeaders: ['content-type', 'userid', 'authorization', 'idempotency-key'],
     exposedHeaders: ['content-disposition', 'idempotent-replayed'],
     maxAge: 600,
   });
 
   registerRouteDocumentation(app, API_PREFIX);
   app.decorateRequest('caller', null);
-  app.addHook('preValidation', identifyCaller(store));
+  app.decorateRequest('callerSession', null);
+  app.addHook('preValidation', identifyCaller(ctx));
   registerIdempotency(app, ctx);
   registerAnswerShaping(app, API_PREFIX);
   app.setErrorHandler((error: FastifyError, request, reply) => errorHandler(ctx, error, request, reply));
@@ -271,6 +275,9 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   const maintenance = setInterval(() => {
     purgeIdempotency(store, clock()).catch((error: unknown) =>
       app.log.error({ err: error }, 'old idempotency answers could not be purged'),
+    );
+    purgeEndedSessions(store, clock()).catch((error: unknown) =>
+      app.log.error({ err: error }, 'ended sessions could not be purged'),
     );
   }, MAINTENANCE_MS);
   maintenance.unref();

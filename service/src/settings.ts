@@ -37,7 +37,14 @@ export interface Settings {
   loginAttemptsPerAddress: number;
   /** The proxies (addresses or CIDR ranges) trusted to name the client's address in X-Forwarded-For. */
   trustProxy: string[];
+  /**
+   * "required": a caller names a session beside the user id. "optional": a bare user id is taken
+   * too, for apps older than sessions (unsafe: anyone who learns an id can act as that user).
+   */
+  sessions: SessionMode;
 }
+
+export type SessionMode = 'required' | 'optional';
 
 /** A setting that cannot be used: the service refuses to start rather than guess. */
 export class SettingsError extends Error {
@@ -178,6 +185,14 @@ function trustProxy(env: Env): string[] {
   return addresses;
 }
 
+function sessionMode(env: Env): SessionMode {
+  const value = text(env, 'LOTKEEPER_SESSIONS', 'required').toLowerCase();
+  if (value !== 'required' && value !== 'optional') {
+    throw new SettingsError('LOTKEEPER_SESSIONS', `expected required or optional, got "${value}"`);
+  }
+  return value;
+}
+
 /** Reads and checks every setting once, at start. */
 export function loadSettings(env: Env = process.env): Settings {
   const portText = text(env, 'LOTKEEPER_PORT', '8080');
@@ -229,5 +244,6 @@ export function loadSettings(env: Env = process.env): Settings {
     loginAttempts: count(env, 'LOTKEEPER_LOGIN_ATTEMPTS', 10),
     loginAttemptsPerAddress: count(env, 'LOTKEEPER_LOGIN_ATTEMPTS_PER_ADDRESS', 50),
     trustProxy: trustProxy(env),
+    sessions: sessionMode(env),
   };
 }

@@ -166,19 +166,15 @@ describe('access', () => {
   });
 
   test('an administrator cannot be deleted, not even by another administrator', async () => {
+    const contact = uniqueContact();
     const second = dataOf<UserJson>(
       await api.post('/users/register', {
         as: a.owner.admin.id,
-        body: {
-          fullName: 'Second',
-          contact: uniqueContact(),
-          company: a.owner.company.id,
-          password: 'p',
-          role: 'admin',
-        },
+        body: { fullName: 'Second', contact, company: a.owner.company.id, password: 'p', role: 'admin' },
       }),
       201,
     );
+    dataOf(await api.post('/auth/login', { body: { username: contact, password: 'p' } }));
     for (const [caller, target] of [
       [second.id, a.owner.admin.id],
       [a.owner.admin.id, a.owner.admin.id],

@@ -8,7 +8,7 @@ import type { Company, ParkingJson, SpaceJson } from './support/fixtures.ts';
 import { addSpace, signUp } from './support/fixtures.ts';
 import { OpenApiChecker } from './support/openapi.ts';
 import type { TestService } from './support/service.ts';
-import { dataOf, messageOf, startService } from './support/service.ts';
+import { callerHeaders, dataOf, messageOf, startService } from './support/service.ts';
 
 /** Stays written straight into the store, finished an hour after their check-in. */
 async function insertStays(
@@ -45,7 +45,7 @@ async function reportPlates(service: TestService, userId: string, query = ''): P
   const answer = await service.built.app.inject({
     method: 'GET',
     url: `/api/v1/slots/report${query}`,
-    headers: { userid: userId },
+    headers: callerHeaders(userId),
   });
   assert.equal(answer.statusCode, 200, answer.body.slice(0, 300));
   const workbook = new ExcelJS.Workbook();

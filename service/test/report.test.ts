@@ -5,7 +5,7 @@ import type { Company, SpaceJson, UserJson } from './support/fixtures.ts';
 import { addManager, addSpace, checkIn, checkOut, signUp } from './support/fixtures.ts';
 import { OpenApiChecker } from './support/openapi.ts';
 import type { TestService } from './support/service.ts';
-import { dataOf, startService } from './support/service.ts';
+import { callerHeaders, dataOf, startService } from './support/service.ts';
 
 describe('reports and figures', () => {
   let service: TestService;
@@ -44,7 +44,7 @@ describe('reports and figures', () => {
     const answer = await service.built.app.inject({
       method: 'GET',
       url: '/api/v1/slots/report',
-      headers: { userid: owner.admin.id },
+      headers: callerHeaders(owner.admin.id),
     });
     assert.equal(answer.statusCode, 200);
     assert.equal(
@@ -91,7 +91,7 @@ describe('reports and figures', () => {
     const answer = await service.built.app.inject({
       method: 'GET',
       url: '/api/v1/slots/report',
-      headers: { userid: empty.admin.id },
+      headers: callerHeaders(empty.admin.id),
     });
     const workbook = new ExcelJS.Workbook();
     await workbook.xlsx.load(answer.rawPayload as unknown as ArrayBuffer);

@@ -16,6 +16,7 @@ describe('settings', () => {
     assert.equal(settings.latestVersion, '1.0');
     assert.equal(settings.sitePath, '/site');
     assert.equal(settings.whatsapp, undefined);
+    assert.equal(settings.sessions, 'required');
   });
 
   test('a relative path is taken from the directory npm was started in', () => {
@@ -37,8 +38,10 @@ describe('settings', () => {
       LOTKEEPER_WHATSAPP_PHONE_NUMBER_ID: '1234567890',
       LOTKEEPER_WHATSAPP_TEMPLATE: 'parking_receipt',
       LOTKEEPER_WHATSAPP_API_BASE: 'http://127.0.0.1:9999/v21.0/',
+      LOTKEEPER_SESSIONS: 'Optional',
     });
     assert.equal(settings.port, 0);
+    assert.equal(settings.sessions, 'optional');
     assert.equal(settings.dev, true);
     assert.equal(settings.demo, true);
     assert.equal(settings.demoPassword, 'secret words');
@@ -63,6 +66,7 @@ describe('settings', () => {
     ['a site path that climbs out', { LOTKEEPER_SITE_PATH: '/site/..' }],
     ['an unknown time zone', { LOTKEEPER_TIMEZONE: 'Mars/Olympus' }],
     ['an origin with a path', { LOTKEEPER_CORS_ORIGINS: 'http://localhost:8081/app' }],
+    ['a session rule other than required or optional', { LOTKEEPER_SESSIONS: 'off' }],
     ['half of the WhatsApp settings', { LOTKEEPER_WHATSAPP_TOKEN: 'token' }],
     [
       'a WhatsApp address that is not http',

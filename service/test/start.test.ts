@@ -65,12 +65,12 @@ describe('npm start', () => {
     });
     assert.equal(login.status, 200);
     // Development mode is on: the outbox is listed, to a user of the company only.
-    const { data: manager } = (await login.json()) as { data: { id: string } };
+    const { data: manager } = (await login.json()) as { data: { id: string; session: { token: string } } };
     assert.equal((await fetch(`${address}/api/v1/dev/outbox`)).status, 401);
-    assert.equal(
-      (await fetch(`${address}/api/v1/dev/outbox`, { headers: { userid: manager.id } })).status,
-      200,
-    );
+    const outbox = await fetch(`${address}/api/v1/dev/outbox`, {
+      headers: { userid: manager.id, authorization: `Bearer ${manager.session.token}` },
+    });
+    assert.equal(outbox.status, 200);
 
     started.child.kill('SIGINT');
     assert.equal(await started.exit, 0);

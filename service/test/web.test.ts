@@ -119,20 +119,20 @@ describe('the vendor site, the web app and the interface document', () => {
   });
 
   describe('CORS for the app on its development server', () => {
-    test('a preflight from an allowed origin may send the caller and the Idempotency-Key', async () => {
+    test('a preflight from an allowed origin may send the caller, its session and the Idempotency-Key', async () => {
       const answer = await service.built.app.inject({
         method: 'OPTIONS',
         url: '/api/v1/slots/check-in',
         headers: {
           origin: 'http://localhost:8081',
           'access-control-request-method': 'POST',
-          'access-control-request-headers': 'content-type,userid,idempotency-key',
+          'access-control-request-headers': 'content-type,userid,authorization,idempotency-key',
         },
       });
       assert.equal(answer.statusCode, 204);
       assert.equal(answer.headers['access-control-allow-origin'], 'http://localhost:8081');
       const allowed = String(answer.headers['access-control-allow-headers']).split(/,\s*/u);
-      for (const header of ['content-type', 'userid', 'idempotency-key'])
+      for (const header of ['content-type', 'userid', 'authorization', 'idempotency-key'])
         assert.ok(allowed.includes(header), header);
     });
 

@@ -28,8 +28,8 @@ describe('store on phones', () => {
     expect(await prefs.containsKey(StoreKeys.currentUser)).toBe(false);
   });
 
-  it.each([StoreKeys.gateQueue, StoreKeys.lastSpace])(
-    'keeps %s, which names the user and holds plates, in secure storage too',
+  it.each([StoreKeys.gateQueue, StoreKeys.lastSpace, StoreKeys.sessionToken])(
+    'keeps %s, which names or proves the user or holds plates, in secure storage too',
     async (key) => {
       const prefs = await openStore();
       await prefs.setString(key, '{"userId":"u1"}');
@@ -79,6 +79,7 @@ describe('the first start of an install', () => {
     ],
   ])('%s the user found in the keychain on %s', async (_verb, _case, plain, kept) => {
     await SecureStore.setItemAsync(StoreKeys.currentUser, storedUser);
+    await SecureStore.setItemAsync(StoreKeys.sessionToken, 'tok_of_the_previous_install');
     await AsyncStorage.multiSet(Object.entries(plain));
 
     const main = await new MainService({
@@ -88,6 +89,7 @@ describe('the first start of an install', () => {
     }).init();
 
     expect(main.currentUser?.id).toBe(kept ? 'u-old' : undefined);
+    expect(main.apiProvider.sessionToken).toBe(kept ? 'tok_of_the_previous_install' : undefined);
     expect(await SecureStore.getItemAsync(StoreKeys.currentUser)).toBe(kept ? storedUser : null);
     expect(await AsyncStorage.getItem(StoreKeys.installStarted)).toBe('true');
   });

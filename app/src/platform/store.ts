@@ -3,9 +3,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from './log';
 import { secureStore, secureStoreOutlivesApp } from './secure_store';
+import { sessionTokenStore } from './session_token';
 
 export const StoreKeys = {
   currentUser: 'currentUser',
+  /** The signed-in user's session token, sent beside the user id; kept apart from the user record. */
+  sessionToken: 'sessionToken',
   notFirstTime: 'notFirstTime',
   isNotFirstTime: 'isNotFirstTime',
   isNotHelpFirstTime: 'isNotHelpFirstTime',
@@ -32,14 +35,16 @@ interface Backend {
   removeItem(key: string): Promise<void>;
 }
 
-/** Keys whose values name a caller (a user id works as a credential) or hold plates: kept secure. */
+/** Keys whose values name or prove a caller, or hold plates: kept secure. */
 const secureKeys: ReadonlySet<StoreKey> = new Set<StoreKey>([
   StoreKeys.currentUser,
+  StoreKeys.sessionToken,
   StoreKeys.gateQueue,
   StoreKeys.lastSpace,
 ]);
 
 function backendFor(key: StoreKey): Backend {
+  if (key === StoreKeys.sessionToken) return sessionTokenStore;
   return secureKeys.has(key) ? secureStore : AsyncStorage;
 }
 

@@ -11,7 +11,14 @@ import { AxiosError, isAxiosError } from 'axios';
 
 import { handleErrorDio } from '../helpers/http_error';
 import { localization, supportedLocales } from '../platform/localization';
-import { ApiProvider, isoWithOffset, isUnanswered, type ApiResponse } from './api_provider';
+import {
+  ApiProvider,
+  isoWithOffset,
+  isSessionRefusal,
+  isUnanswered,
+  sessionTokenOf,
+  type ApiResponse,
+} from './api_provider';
 import { ResponseDecodeError } from './http_frame';
 import { closedPort, jsonReply, noAnswer, ScriptedServer, type Reply } from '../testing/test_server';
 
@@ -79,6 +86,109 @@ describe('the Accept-Language header', () => {
       'sw-KE,sw;q=0.9',
       'sw-KE,sw;q=0.9',
     ]);
+  });
+});
+
+describe('the session beside "userid"', () => {
+  const token = 'tok_0123456789abcdefABCDEF-_';
+
+  it('goes as "Authorization: Bearer" with every try, and not at all without one', async () => {
+    const api = client(20);
+    server.play((_, index) => {
+      if (index === 1) api.sessionToken = `${token}2`;
+      return index === 1 ? jsonReply(503, {}) : jsonReply(200, { data: {} });
+    });
+    await api.getParkings();
+    api.userId = 'u-1';
+    api.sessionToken = token;
+    await api.refreshUser();
+    expect(server.seen.map((request) => [request.headers.userid, request.headers.authorization])).toEqual([
+      ['', undefined],
+      ['u-1', `Bearer ${token}`],
+      ['u-1', `Bearer ${token}2`],
+    ]);
+  });
+
+  it("goes to the service's own origin only, like the user id", async () => {
+    const vendor = new ScriptedServer();
+    await vendor.start();
+    try {
+      server.playInTurn({ status: 200, type: 'text/markdown', body: '# Help' });
+      vendor.playInTurn({ status: 200, type: 'text/markdown', body: '# Help' });
+      const api = client();
+      api.userId = 'u-1';
+      api.sessionToken = token;
+      await api.getText(`${server.host}/site/help.md`);
+      await api.getText(`${vendor.host}/help.md`);
+      expect(server.seen[0]?.headers.authorization).toBe(`Bearer ${token}`);
+      expect(vendor.seen[0]?.headers).not.toHaveProperty('authorization');
+      expect(vendor.seen[0]?.headers).not.toHaveProperty('userid');
+    } finally {
+      await vendor.stop();
+    }
+  });
+
+  it('sends a sign-out as the caller who left, whoever is current by then', async () => {
+    server.playInTurn(jsonReply(200, { data: { ended: 1 } }));
+    const api = client();
+    await api.logout({ userId: 'u-old', sessionToken: token });
+    const [request] = server.seen;
+    expect([request.method, request.url, request.headers.userid, request.headers.authorization]).toEqual([
+      'POST',
+      '/api/v1/auth/logout',
+      'u-old',
+      `Bearer ${token}`,
+    ]);
+  });
+
+  // [case, request, who is signed in when it is answered, a refusal of a named caller, main told]
+  it.each<
+    [string, (api: ApiProvider) => Promise<unknown>, 'current' | 'earlier' | 'nobody', boolean, boolean]
+  >([
+    ['a refusal of the current caller', (api) => api.refreshUser(), 'current', true, true],
+    ["a refusal of an earlier caller's request", (api) => api.refreshUser(), 'earlier', true, false],
+    ['a refused sign-in, sent by nobody', (api) => api.login('ann', 'wrong'), 'nobody', false, false],
+    [
+      'a refusal of the sign-out of a caller who left',
+      (api) => api.logout({ userId: 'u-1', sessionToken: token }),
+      'nobody',
+      true,
+      false,
+    ],
+  ])(
+    'tells the main service of %s only when it is the current one',
+    async (_case, send, who, named, told) => {
+      const api = client();
+      const refused = jest.fn();
+      api.onSessionRefused = refused;
+      if (who !== 'nobody') {
+        api.userId = 'u-1';
+        api.sessionToken = token;
+      }
+      server.play(() => {
+        // The answer arrives after another sign-in.
+        if (who === 'earlier') api.sessionToken = `${token}-next`;
+        return jsonReply(401, { error: { message: 'This session has been ended.' } });
+      });
+      const error = await failure(send(api));
+      expect(server.seen).toHaveLength(1);
+      expect(isSessionRefusal(error)).toBe(named);
+      expect(refused).toHaveBeenCalledTimes(told ? 1 : 0);
+    },
+  );
+
+  it.each<[string, unknown, string | undefined]>([
+    [
+      'a sign-in answer',
+      { data: { id: 'u-1', session: { token, expiresAt: '2024-03-04T00:00:00Z' } } },
+      token,
+    ],
+    ['an answer of a service without sessions', { data: { id: 'u-1' } }, undefined],
+    ['a token that could break a header', { data: { session: { token: 'a b\r\nx: y' } } }, undefined],
+    ['a token that is not a text', { data: { session: { token: 42 } } }, undefined],
+    ['no answer body', '', undefined],
+  ])('reads the session token of %s', (_case, body, expected) => {
+    expect(sessionTokenOf(body)).toBe(expected);
   });
 });
 

@@ -1,5 +1,5 @@
 // The app's one client of the parking service. Every request goes through the same frame: the caller
-// is named by the "userid" header, transient failures are retried a few times with growing waits, and
+// is named by the "userid" header and proved by its session, transient failures are retried a few times with growing waits, and
 // only a 2xx answer is a success. The frame itself (axios, ./http_frame) is loaded with the first
 // request, so it stays out of what the app runs before its first screen.
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, Method } from 'axios';
@@ -12,8 +12,10 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** How many times this request has been sent again after a failure. */
     retryCount?: number;
-    /** A document outside the service (the vendor site): the caller's id is not sent along. */
+    /** A document outside the service (the vendor site): the caller's id and session are not sent. */
     external?: boolean;
+    /** Sent as this caller rather than the current one (the sign-out sent after leaving locally). */
+    caller?: Caller;
     /** Sent once only: the caller has its own schedule for trying again. */
     noRetry?: boolean;
     /** A gate operation: each try waits a bounded time for its answer. */
@@ -49,6 +51,49 @@ export interface GateRequest {
   /** False for sends from the on-device queue, which waits and tries again on its own. */
   retry?: boolean;
 }
+
+/** Who a request names: the user id, and the session that proves it when there is one. */
+export interface Caller {
+  userId: string | undefined;
+  sessionToken: string | undefined;
+}
+
+/** What a session token can be: it goes into a header, so nothing else is taken from an answer. */
+const SESSION_TOKEN = /^[A-Za-z0-9._~+/=-]{16,512}$/;
+
+/**
+ * The session token of a sign-in or sign-up answer ("data" → "session" → "token"), or undefined
+ * when the service opened none (a service that knows no sessions).
+ */
+export function sessionTokenOf(body: unknown): string | undefined {
+  const data = isRecord(body) ? body.data : undefined;
+  const session = isRecord(data) ? data.session : undefined;
+  const token = isRecord(session) ? session.token : undefined;
+  return typeof token === 'string' && SESSION_TOKEN.test(token) ? token : undefined;
+}
+
+/** A header of the request behind a failure, whether axios keeps its headers as AxiosHeaders or not. */
+function sentHeader(error: Record<string, unknown>, name: string): string {
+  const config = isRecord(error.config) ? error.config : undefined;
+  const headers = config && isRecord(config.headers) ? config.headers : undefined;
+  if (!headers) return '';
+  const value =
+    typeof headers.get === 'function' ? (headers.get as (key: string) => unknown)(name) : headers[name];
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * Whether the service refused the caller a request named (401 to a request with a user id): the
+ * session has ended, here or elsewhere, or the user is gone. Work the gate was doing is then kept
+ * on the device for that user, and the main service signs the user out.
+ */
+export function isSessionRefusal(error: unknown): boolean {
+  if (!isRecord(error) || error.isAxiosError !== true) return false;
+  const response = isRecord(error.response) ? error.response : undefined;
+  return response?.status === 401 && sentHeader(error, 'userid') !== '';
+}
+
+const bearer = (token: string | undefined): string => (token === undefined ? '' : `Bearer ${token}`);
 
 /** A path parameter: an absent one is sent as the text null. */
 export type PathParam = string | number | null | undefined;
@@ -174,6 +219,13 @@ function originOf(address: string): string | undefined {
 export class ApiProvider {
   /** Id of the signed-in user, sent as "userid" on every try; the main service keeps it current. */
   userId: string | undefined = undefined;
+  /** The signed-in user's session, sent as "Authorization: Bearer" beside "userid" when there is one. */
+  sessionToken: string | undefined = undefined;
+  /**
+   * Called when the service refuses the current caller (401 to a request sent with the current user
+   * id and session): the session has ended. Not for answers to an earlier caller's requests.
+   */
+  onSessionRefused: (() => void) | undefined = undefined;
 
   private http: Promise<AxiosInstance> | undefined;
   private readonly retryDelayMs: number;
@@ -197,9 +249,10 @@ export class ApiProvider {
       createFrame({
         baseURL: `${this.host}/api/v1`,
         retryDelayMs: this.retryDelayMs,
-        userId: () => this.userId,
+        caller: () => ({ userId: this.userId, sessionToken: this.sessionToken }),
         isOffline: this.isOffline,
         onAnswer: (response) => this.noteServiceClock(response),
+        onRefusal: (error) => this.noteRefusedCaller(error),
       }),
     );
     return this.http;
@@ -223,6 +276,17 @@ export class ApiProvider {
    */
   serviceNow(): Date {
     return new Date(Date.now() + this.clockOffsetMs);
+  }
+
+  private noteRefusedCaller(error: unknown): void {
+    if (!isSessionRefusal(error) || !isRecord(error)) return;
+    const config = isRecord(error.config) ? error.config : undefined;
+    if (config?.external || config?.caller) return;
+    // A request of a caller who has gone since (signed out, or another user signed in) says nothing
+    // about the present one.
+    if (sentHeader(error, 'userid') !== (this.userId ?? '')) return;
+    if (sentHeader(error, 'Authorization') !== bearer(this.sessionToken)) return;
+    this.onSessionRefused?.();
   }
 
   private noteServiceClock(response: AxiosResponse): void {
@@ -260,8 +324,8 @@ export class ApiProvider {
 
   /**
    * A plain document at an absolute address outside "/api/v1" (the vendor site's user guide), under
-   * the same retry rules; its body is kept as text whatever its type. The caller's id goes along only
-   * when the document is on the service's own origin.
+   * the same retry rules; its body is kept as text whatever its type. The caller's id and session go
+   * along only when the document is on the service's own origin.
    */
   async getText(url: string, signal?: AbortSignal): Promise<string> {
     const http = await this.frame();
@@ -306,6 +370,21 @@ export class ApiProvider {
     return this.send('POST', '/users/register', {
       data: { fullName, contact, company: company ?? null, password, role, currency: currency ?? null },
     });
+  }
+
+  /** Ends the session of `caller` at the service (sent after the app has signed out locally). */
+  async logout(caller: Caller): Promise<ApiResponse> {
+    return this.send('POST', '/auth/logout', { caller });
+  }
+
+  /** Ends every session of the current user, this one included. */
+  async logoutAll(): Promise<ApiResponse> {
+    return this.send('POST', '/auth/logout-all');
+  }
+
+  /** Ends every session of a user of the company (administrators). */
+  async endUserSessions(userId: PathParam): Promise<ApiResponse> {
+    return this.send('DELETE', () => path`/users/${userId}/sessions`);
   }
 
   async updateUser(fields: Record<string, unknown>): Promise<ApiResponse> {

@@ -1,4 +1,4 @@
-// The HTTP frame under the service client, with axios: the "userid" and language hook, the retry hook, the reading
+// The HTTP frame under the service client, with axios: the caller's and language hook, the retry hook, the reading
 // of every answer and the note of the service's clock. The client loads this module with its first
 // request, so axios stays out of what the app runs before its first screen.
 import {
@@ -106,15 +106,23 @@ function isTimeout(error: AxiosError): boolean {
 
 export { AxiosError };
 
+/** The user id and session a request names and proves its caller by. */
+export interface FrameCaller {
+  userId: string | undefined;
+  sessionToken: string | undefined;
+}
+
 export interface FrameOptions {
   baseURL: string;
   retryDelayMs: number;
   /** Read on every try, retries included, so a user change during a retry's wait counts. */
-  userId: () => string | undefined;
+  caller: () => FrameCaller;
   /** Whether the device knows it has no network; then a failed request is not tried again. */
   isOffline: () => boolean;
   /** Every answer of the service, refusals included, as it arrives. */
   onAnswer: (response: AxiosResponse) => void;
+  /** Every request the service refused the caller of (401), as it arrives. */
+  onRefusal: (error: AxiosError) => void;
 }
 
 /** The axios instance every request of one client goes through. */
@@ -128,12 +136,19 @@ export function createFrame(options: FrameOptions): AxiosInstance {
     transformResponse: [decodeBody],
   });
   http.interceptors.request.use((request) => {
-    // The user id names the caller like a credential: it goes to the service, not to other hosts.
-    if (request.external) request.headers.delete('userid');
-    else request.headers.set('userid', options.userId() ?? '');
     // The service answers its messages in the language chosen in the app.
     const { tag, languageCode } = localization.locale;
     request.headers.set('Accept-Language', `${tag},${languageCode};q=0.9`);
+    // The id and the session name and prove the caller: they go to the service, not to other hosts.
+    if (request.external) {
+      request.headers.delete('userid');
+      request.headers.delete('Authorization');
+      return request;
+    }
+    const caller = request.caller ?? options.caller();
+    request.headers.set('userid', caller.userId ?? '');
+    if (caller.sessionToken === undefined) request.headers.delete('Authorization');
+    else request.headers.set('Authorization', `Bearer ${caller.sessionToken}`);
     return request;
   });
   const retry = async (error: unknown): Promise<AxiosResponse> => {
@@ -155,7 +170,10 @@ export function createFrame(options: FrameOptions): AxiosInstance {
       return response;
     },
     (error: unknown) => {
-      if (isAxiosError(error) && error.response) options.onAnswer(error.response);
+      if (isAxiosError(error) && error.response) {
+        options.onAnswer(error.response);
+        if (error.response.status === 401) options.onRefusal(error);
+      }
       return retry(error);
     },
   );

@@ -6,7 +6,15 @@
 // another user left alone, refusals kept until retried or dropped, and the waits between rounds.
 import { registry } from '../platform/registry';
 import { StoreKeys } from '../platform/store';
-import { FakeNetwork, MemoryPrefs, manager, settle, slot, startGateService } from '../testing/gate_fixtures';
+import {
+  FakeNetwork,
+  MemoryPrefs,
+  manager,
+  settle,
+  settleUntil,
+  slot,
+  startGateService,
+} from '../testing/gate_fixtures';
 import { jsonReply, noAnswer, ScriptedServer, type Reply, type SeenRequest } from '../testing/test_server';
 import { UserModel } from '../models/user_model';
 import { retryDelaysMs, type NewGateEntry } from './gate_queue';
@@ -167,6 +175,39 @@ describe('GateQueue', () => {
       ['KAA 1', 'u-1'],
     ]);
     expect(queue.countFor('u-1')).toBe(0);
+  });
+
+  it("keeps the user's entries through a refused session and sends them after the next sign-in", async () => {
+    const ended = 'This session has been ended, here or on another device: sign in again.';
+    playService((request) =>
+      request.headers.authorization === 'Bearer tok_after_sign_in_again'
+        ? jsonReply(201, { data: parked })
+        : jsonReply(401, { error: { message: ended } }),
+    );
+    const network = new FakeNetwork();
+    network.set(true);
+    const main = await startGateService(server.host, manager(slots), {
+      network,
+      sessionToken: 'tok_revoked_elsewhere_0',
+    });
+    const queue = main.gateQueue;
+    await queue.add(checkIn('KAA 1'));
+    await queue.add(checkIn('KBB 2', 's-2'));
+    network.set(false);
+    await queue.flush();
+
+    expect(main.currentUser).toBeUndefined();
+    expect(gateRequests()).toHaveLength(1);
+    expect(queue.countFor('u-1')).toBe(2);
+    expect(queue.entries.map((entry) => entry.state)).toEqual(['waiting', 'waiting']);
+
+    main.setCurrentUser(manager(slots), 'tok_after_sign_in_again');
+    await settleUntil(() => queue.countFor('u-1') === 0);
+    expect(gateRequests().map((request) => JSON.parse(request.body).numberPlate)).toEqual([
+      'KAA 1',
+      'KAA 1',
+      'KBB 2',
+    ]);
   });
 
   it('keeps a refused entry with its reason, holds back that vehicle, and retries it with another slot', async () => {

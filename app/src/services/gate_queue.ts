@@ -16,7 +16,12 @@ import { tr } from '../platform/localization';
 import { log } from '../platform/log';
 import type { NetworkMonitor } from '../platform/network';
 import { StoreKeys, type Prefs } from '../platform/store';
-import { isUnanswered, newIdempotencyKey, type ApiProvider } from '../providers/api_provider';
+import {
+  isSessionRefusal,
+  isUnanswered,
+  newIdempotencyKey,
+  type ApiProvider,
+} from '../providers/api_provider';
 import { ParkingStatus } from '../values/parking_status';
 import { SlotStatus } from '../values/slot_status';
 import { SpaceStatus } from '../values/space_status';
@@ -176,9 +181,11 @@ export class GateQueue {
     this.cancelTimer();
   }
 
-  /** Keeps a gate operation of the signed-in user and starts sending. Resolves once it is stored. */
-  async add(fields: NewGateEntry): Promise<GateEntry> {
-    const userId = this.deps.currentUserId();
+  /**
+   * Keeps a gate operation of the signed-in user (or of `userId`, who made it and whose session has
+   * just ended) and starts sending. Resolves once it is stored.
+   */
+  async add(fields: NewGateEntry, userId = this.deps.currentUserId()): Promise<GateEntry> {
     if (userId === undefined) throw new Error('a gate entry needs a signed-in user');
     const entry = { ...fields, id: this.deps.newId(), userId, state: 'waiting' } as GateEntry;
     this.replace([...this.entries, entry]);
@@ -319,7 +326,10 @@ export class GateQueue {
       }
     } catch (error) {
       const status = (error as { response?: { status?: number } }).response?.status;
-      if (isUnanswered(error) || (status !== undefined && transientStatuses.has(status))) {
+      // A session the service refused: the user is being signed out, and the entry waits for that
+      // user's next sign-in.
+      const later = isUnanswered(error) || isSessionRefusal(error);
+      if (later || (status !== undefined && transientStatuses.has(status))) {
         this.update(entry.id, { state: 'waiting' });
         return 'later';
       }

@@ -5,11 +5,12 @@ import { UserModel } from '../models/user_model';
 import type { PushClient } from '../platform/push';
 import { Prefs, StoreKeys, type StoreKey } from '../platform/store';
 import { ApiProvider } from '../providers/api_provider';
-import { jsonReply, ScriptedServer } from '../testing/test_server';
+import { jsonReply, noAnswer, ScriptedServer } from '../testing/test_server';
 import { MainService } from './main';
 
 jest.mock('../platform/localization', () => ({
   localization: { setLocale: jest.fn(), locale: { tag: 'en-US', languageCode: 'en' } },
+  tr: (key: string) => key,
   supportedLocales: [{ tag: 'en-US' }, { tag: 'fr-FR' }, { tag: 'ar-SR' }, { tag: 'sw-KE' }],
 }));
 
@@ -343,6 +344,101 @@ describe('MainService after a restart', () => {
     gates[0]!();
     await stale;
     expect(service.currentUser?.space?.spaceName).toBe('South');
+  });
+});
+
+describe('MainService sessions', () => {
+  const token = 'tok_0123456789abcdefABCDEF-_';
+
+  async function signedIn(prefs = new MemoryPrefs()) {
+    const made = makeService(prefs);
+    await made.service.init();
+    made.service.setCurrentUser(UserModel.fromJson(userJson('u-1')), token);
+    await flush();
+    return made;
+  }
+
+  it('keeps the token beside the stored user, never in it, and sends it again after a restart', async () => {
+    const { prefs } = await signedIn();
+    expect(prefs.values.get(StoreKeys.sessionToken)).toBe(token);
+    expect(prefs.values.get(StoreKeys.currentUser)).not.toContain(token);
+
+    const restarted = makeService(prefs).service;
+    server.playInTurn(jsonReply(200, { data: { user: userJson('u-1') } }));
+    await restarted.init();
+    await restarted.whenRestored();
+    expect([server.seen[0]?.headers.userid, server.seen[0]?.headers.authorization]).toEqual([
+      'u-1',
+      `Bearer ${token}`,
+    ]);
+  });
+
+  it('forgets a stored token that has no stored user', async () => {
+    const prefs = new MemoryPrefs();
+    prefs.values.set(StoreKeys.sessionToken, token);
+    const { service } = makeService(prefs);
+    await service.init();
+    await flush();
+    expect(service.apiProvider.sessionToken).toBeUndefined();
+    expect(prefs.values.has(StoreKeys.sessionToken)).toBe(false);
+  });
+
+  it.each([
+    ['the service confirms it', jsonReply(200, { data: { ended: 1 } }), 1],
+    ['no answer comes', noAnswer, 4],
+  ])('signs out at once and tells the service, whether or not %s', async (_case, reply, tries) => {
+    const { service, prefs } = await signedIn();
+    server.playInTurn(reply);
+    service.signOut();
+    expect(service.currentUser).toBeUndefined();
+    expect(service.apiProvider.sessionToken).toBeUndefined();
+    await flush();
+    expect(prefs.values.has(StoreKeys.currentUser)).toBe(false);
+    expect(prefs.values.has(StoreKeys.sessionToken)).toBe(false);
+    // Every try of the sign-out has arrived (the client's retries of an unanswered one included).
+    const logouts = () => server.seen.filter((request) => request.url === '/api/v1/auth/logout');
+    const deadline = Date.now() + 3000;
+    while (logouts().length < tries && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(logouts()).toHaveLength(tries);
+    const [request] = logouts();
+    expect([request?.method, request?.url, request?.headers.userid, request?.headers.authorization]).toEqual([
+      'POST',
+      '/api/v1/auth/logout',
+      'u-1',
+      `Bearer ${token}`,
+    ]);
+    expect(service.currentUser).toBeUndefined();
+  });
+
+  it.each<[string, ReturnType<typeof jsonReply>, string | undefined, boolean]>([
+    ['once the service has ended every session', jsonReply(200, { data: { ended: 3 } }), undefined, false],
+    ['not when the service refuses', jsonReply(403, { error: { message: 'Not now.' } }), 'Not now.', true],
+    ['not when the service cannot be reached', noAnswer, 'msg_no_connection', true],
+  ])('signs out on all devices %s', async (_case, reply, text, stays) => {
+    const { service } = await signedIn();
+    server.playInTurn(reply);
+    await expect(service.logoutAll()).resolves.toBe(text);
+    expect(server.seen.map((request) => request.url)).toContain('/api/v1/auth/logout-all');
+    expect(service.currentUser !== undefined).toBe(stays);
+  });
+
+  it('signs out and tells the screens when the service refuses the session', async () => {
+    const { service, prefs } = await signedIn();
+    const ended = jest.fn();
+    service.onSessionEnded(ended);
+    server.playInTurn(jsonReply(401, { error: { message: 'This session has been ended.' } }));
+    await service.refreshApp();
+    expect(service.currentUser).toBeUndefined();
+    expect(ended).toHaveBeenCalledTimes(1);
+    await flush();
+    expect(prefs.values.has(StoreKeys.sessionToken)).toBe(false);
+
+    // A late refusal of the same, gone session changes nothing more.
+    await expect(service.apiProvider.getParkings()).rejects.toBeDefined();
+    expect(ended).toHaveBeenCalledTimes(1);
   });
 });
 

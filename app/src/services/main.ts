@@ -9,10 +9,11 @@ import { SpaceModel } from '../models/space_model';
 import { UserModel } from '../models/user_model';
 import { network as defaultNetwork, type NetworkMonitor } from '../platform/network';
 import { push as defaultPush, type PushClient } from '../platform/push';
-import { localization, supportedLocales } from '../platform/localization';
+import { localization, supportedLocales, tr } from '../platform/localization';
+import { Helpers } from '../helpers/helpers';
 import { log } from '../platform/log';
 import { openStore, StoreKeys, type Prefs } from '../platform/store';
-import { ApiProvider } from '../providers/api_provider';
+import { ApiProvider, type Caller } from '../providers/api_provider';
 import { GateQueue } from './gate_queue';
 
 export const languageNames = ['English', 'Francais', 'Arabic', 'Swahili'] as const;
@@ -65,6 +66,7 @@ export class MainService {
   /** The current user is still the record read from the store (no space), not yet refreshed. */
   private fromStore = false;
   private spaceCopy: SpaceCopy | undefined = undefined;
+  private readonly sessionEndedListeners = new Set<() => void>();
 
   constructor(deps: MainServiceDeps = {}) {
     const net = deps.network ?? defaultNetwork;
@@ -85,6 +87,7 @@ export class MainService {
       gateSpace: computed,
       setCurrentUser: action,
       logout: action,
+      signOut: action,
       applyUser: action,
     });
   }
@@ -125,6 +128,7 @@ export class MainService {
     this._apiProvider = this.deps.createApiProvider();
     const restored = await this.restoreUser(prefs);
     const copy = restored ? await this.restoreSpaceCopy(prefs, restored) : undefined;
+    const token = await this.restoreSessionToken(prefs, restored);
     if (restored) {
       runInAction(() => {
         this.currentUser = restored;
@@ -132,7 +136,9 @@ export class MainService {
         this.spaceCopy = copy;
       });
       this._apiProvider.userId = restored.id;
+      this._apiProvider.sessionToken = token;
     }
+    this._apiProvider.onSessionRefused = () => this.sessionRefused();
     this._gateQueue = new GateQueue({
       prefs,
       api: () => this.apiProvider,
@@ -179,10 +185,14 @@ export class MainService {
     return this.restoring ?? Promise.resolve();
   }
 
-  /** Signs a user in (or replaces the record); newer than any refresh still under way. */
-  setCurrentUser(user: UserModel | undefined): void {
+  /**
+   * Signs a user in with the session the service opened for the sign-in (none from a service that
+   * knows no sessions); newer than any refresh still under way.
+   */
+  setCurrentUser(user: UserModel | undefined, sessionToken?: string): void {
     this.session++;
     this.fromStore = false;
+    this.keepSessionToken(user ? sessionToken : undefined);
     this.currentUser = user;
   }
 
@@ -212,11 +222,52 @@ export class MainService {
     return this._gateQueue?.countFor(this.currentUser?.id) ?? 0;
   }
 
-  /** Signs out. The user's unsent gate entries stay on the device for that user's next sign-in. */
+  /**
+   * Signs out on this device, with no word to the service (which has ended the session, or is told by
+   * `signOut`). The user's unsent gate entries stay on the device for that user's next sign-in.
+   */
   logout(): void {
     this.session++;
     this.fromStore = false;
+    this.keepSessionToken(undefined);
     this.currentUser = undefined;
+  }
+
+  /**
+   * The sign-out of the settings screen: signs out here at once and asks the service to end the
+   * session in the background. Without an answer the session still ends on this device, whose copy of
+   * the token is gone; the service lets it lapse.
+   */
+  signOut(): void {
+    const caller: Caller = { userId: this.currentUser?.id, sessionToken: this.apiProvider.sessionToken };
+    this.logout();
+    if (caller.userId === undefined || caller.sessionToken === undefined) return;
+    this.apiProvider
+      .logout(caller)
+      .catch((error: unknown) => log.debug('the service did not confirm the sign-out', error));
+  }
+
+  /**
+   * Signs the user out on every device: completes with the text to show when the service did not end
+   * the sessions (the user then stays signed in here, so the sign-out can be tried again).
+   */
+  async logoutAll(): Promise<string | undefined> {
+    const session = this.session;
+    try {
+      await this.apiProvider.logoutAll();
+    } catch (error) {
+      // A refusal of the session itself has signed the user out already.
+      if (session !== this.session) return undefined;
+      return Helpers.handleErrorDio(error) ?? tr('msg_no_connection');
+    }
+    if (session === this.session) this.logout();
+    return undefined;
+  }
+
+  /** Calls `listener` whenever the service refuses the signed-in user's session; returns the unsubscriber. */
+  onSessionEnded(listener: () => void): () => void {
+    this.sessionEndedListeners.add(listener);
+    return () => this.sessionEndedListeners.delete(listener);
   }
 
   setSelectedLang(_context: unknown, name: string): void {
@@ -226,6 +277,42 @@ export class MainService {
     const index = this.languages.indexOf(name);
     const locale = supportedLocales[index];
     if (index >= 0 && locale) localization.setLocale(locale);
+  }
+
+  /** The service refused the current session: signed out here, the screens are told. */
+  private sessionRefused(): void {
+    if (!this.currentUser) return;
+    log.debug('the session has ended; signing out');
+    this.logout();
+    for (const listener of [...this.sessionEndedListeners]) listener();
+  }
+
+  /** The client sends `token` from now on; the stored copy follows (never inside the stored user). */
+  private keepSessionToken(token: string | undefined): void {
+    const api = this._apiProvider;
+    if (!api || api.sessionToken === token) return;
+    api.sessionToken = token;
+    const write =
+      token === undefined
+        ? this.prefs.remove(StoreKeys.sessionToken)
+        : this.prefs.setString(StoreKeys.sessionToken, token);
+    write.catch((error: unknown) => log.warn('could not update the stored session', error));
+  }
+
+  private async restoreSessionToken(prefs: Prefs, user: UserModel | undefined): Promise<string | undefined> {
+    try {
+      const token = await prefs.getString(StoreKeys.sessionToken);
+      if (token === null) return undefined;
+      // A session without its user (a store written halfway) is of no use to anybody.
+      if (!user) {
+        prefs.remove(StoreKeys.sessionToken).catch(() => undefined);
+        return undefined;
+      }
+      return token;
+    } catch {
+      log.warn('the stored session could not be read; the service will ask for a sign-in');
+      return undefined;
+    }
   }
 
   private applyUser(user: UserModel): void {

@@ -77,12 +77,13 @@ export class FakeNetwork implements NetworkMonitor {
 export async function startGateService(
   host: string,
   user?: UserModel,
-  options: { network?: FakeNetwork; prefs?: Prefs } = {},
+  options: { network?: FakeNetwork; prefs?: Prefs; sessionToken?: string } = {},
 ): Promise<MainService> {
   await localization.setLocale(supportedLocales[0]);
   return registerTestMain({
     host,
     user,
+    sessionToken: options.sessionToken,
     prefs: options.prefs,
     network: options.network ?? new FakeNetwork(),
   });

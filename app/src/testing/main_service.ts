@@ -48,6 +48,8 @@ export interface TestMainOptions {
   host?: string;
   /** Signed in when given. */
   user?: UserModel;
+  /** The session the sign-in of `user` opened. */
+  sessionToken?: string;
   prefs?: Prefs;
   /** The unit of the waits between tries: 1 ms unless a test needs the real pace. */
   retryDelayMs?: number;
@@ -59,6 +61,7 @@ export interface TestMainOptions {
 export async function registerTestMain({
   host = unansweredHost,
   user,
+  sessionToken,
   prefs = new MemoryPrefs(),
   retryDelayMs = 1,
   network,
@@ -74,7 +77,7 @@ export async function registerTestMain({
       onForeground: () => () => undefined,
     }).init(),
   );
-  if (user) main.setCurrentUser(user);
+  if (user) main.setCurrentUser(user, sessionToken);
   return main;
 }
 

@@ -9,6 +9,7 @@ import type {
   ParkingInSlotRow,
   ParkingRow,
   ReceiptMessageRow,
+  SessionRow,
   SlotRow,
   SpaceRow,
   UserRow,
@@ -79,44 +80,110 @@ export async function insertUser(db: Queryable, row: UserRow): Promise<void> {
 }
 export const userById = (db: Queryable, id: string) => db.get<UserRow>(USER_BY_ID, [id]);
 
-// The caller of a change and the answer stored under its Idempotency-Key, in one read.
-const USER_WITH_ANSWER = sql(`SELECT u.*, k.fingerprint AS k_fingerprint, k.state AS k_state,
-    k.status_code AS k_status_code, k.content_type AS k_content_type, k.body AS k_body, k.created_at AS k_created_at
-  FROM users u LEFT JOIN idempotency_keys k ON k.caller = u.id AND k.key = ?
-  WHERE u.id = ?`);
-
-interface UserWithAnswerRow extends UserRow {
-  k_fingerprint: string | null;
-  k_state: IdempotencyRow['state'] | null;
-  k_status_code: number | null;
-  k_content_type: string | null;
-  k_body: string | null;
-  k_created_at: string | null;
+// The caller of a request in one read: the user, the session its token names (whoever it belongs
+// to, so that another user's session is told apart from an unknown one) and, for a change with an
+// Idempotency-Key, the answer stored under the key.
+function callerStatement(withAnswer: boolean, withSession: boolean) {
+  const columns = ['u.*'];
+  const joins: string[] = [];
+  if (withAnswer) {
+    columns.push(`k.fingerprint AS k_fingerprint, k.state AS k_state, k.status_code AS k_status_code,
+      k.content_type AS k_content_type, k.body AS k_body, k.created_at AS k_created_at`);
+    joins.push('LEFT JOIN idempotency_keys k ON k.caller = u.id AND k.key = ?');
+  }
+  if (withSession) {
+    columns.push(`s.id AS s_id, s.user_id AS s_user_id, s.token_hash AS s_token_hash,
+      s.created_at AS s_created_at, s.last_used_at AS s_last_used_at, s.expires_at AS s_expires_at,
+      s.revoked_at AS s_revoked_at`);
+    joins.push('LEFT JOIN sessions s ON s.token_hash = ?');
+  }
+  return sql(`SELECT ${columns.join(', ')} FROM users u ${joins.join(' ')} WHERE u.id = ?`);
 }
 
-/** The user, and the answer stored for the user under `key` (null when there is none). */
-export async function userWithAnswer(
+const CALLER = [
+  [callerStatement(false, false), callerStatement(false, true)],
+  [callerStatement(true, false), callerStatement(true, true)],
+] as const;
+
+interface CallerRow extends UserRow {
+  k_fingerprint?: string | null;
+  k_state?: IdempotencyRow['state'] | null;
+  k_status_code?: number | null;
+  k_content_type?: string | null;
+  k_body?: string | null;
+  k_created_at?: string | null;
+  s_id?: string | null;
+  s_user_id?: string | null;
+  s_token_hash?: string | null;
+  s_created_at?: string | null;
+  s_last_used_at?: string | null;
+  s_expires_at?: string | null;
+  s_revoked_at?: string | null;
+}
+
+export interface CallerLookup {
+  user: UserRow;
+  /** The answer stored for the user under the key asked about (null: none, or no key asked about). */
+  answer: IdempotencyRow | null;
+  /** The session of the token hash asked about, whichever user it belongs to (null: none). */
+  session: SessionRow | null;
+}
+
+/** The user `id`, with the answer stored under `key` and the session of `tokenHash` when asked. */
+export async function callerLookup(
   db: Queryable,
   id: string,
-  key: string,
-): Promise<{ user: UserRow; answer: IdempotencyRow | null } | undefined> {
-  const row = await db.get<UserWithAnswerRow>(USER_WITH_ANSWER, [key, id]);
+  ask: { key?: string; tokenHash?: string } = {},
+): Promise<CallerLookup | undefined> {
+  const params: string[] = [];
+  if (ask.key !== undefined) params.push(ask.key);
+  if (ask.tokenHash !== undefined) params.push(ask.tokenHash);
+  params.push(id);
+  const statement = CALLER[ask.key === undefined ? 0 : 1][ask.tokenHash === undefined ? 0 : 1];
+  const row = await db.get<CallerRow>(statement, params);
   if (!row) return undefined;
-  const { k_fingerprint, k_state, k_status_code, k_content_type, k_body, k_created_at, ...user } = row;
+  const {
+    k_fingerprint,
+    k_state,
+    k_status_code,
+    k_content_type,
+    k_body,
+    k_created_at,
+    s_id,
+    s_user_id,
+    s_token_hash,
+    s_created_at,
+    s_last_used_at,
+    s_expires_at,
+    s_revoked_at,
+    ...user
+  } = row;
   const answer =
-    k_fingerprint === null || k_state === null || k_created_at === null
+    ask.key === undefined || !k_fingerprint || !k_state || !k_created_at
       ? null
       : {
           caller: id,
-          key,
+          key: ask.key,
           fingerprint: k_fingerprint,
           state: k_state,
-          status_code: k_status_code,
-          content_type: k_content_type,
-          body: k_body,
+          status_code: k_status_code ?? null,
+          content_type: k_content_type ?? null,
+          body: k_body ?? null,
           created_at: k_created_at,
         };
-  return { user, answer };
+  const session =
+    !s_id || !s_user_id || !s_token_hash || !s_created_at || !s_last_used_at || !s_expires_at
+      ? null
+      : {
+          id: s_id,
+          user_id: s_user_id,
+          token_hash: s_token_hash,
+          created_at: s_created_at,
+          last_used_at: s_last_used_at,
+          expires_at: s_expires_at,
+          revoked_at: s_revoked_at ?? null,
+        };
+  return { user, answer, session };
 }
 /** Holds the user until the transaction ends (assigning spaces to one user takes turns). */
 export const lockUser = (db: Queryable, id: string) => db.get<{ id: string }>(LOCK_USER, [id]);
@@ -488,6 +555,49 @@ export async function idempotencyPurge(db: Queryable, before: string): Promise<n
 }
 export async function idempotencyClearRunning(db: Queryable): Promise<void> {
   await db.run(IDEMPOTENCY_CLEAR_RUNNING);
+}
+
+// Sessions: only the hash of a token is kept. Ending one brings its expiry forward to that moment,
+// so that one purge of expired rows clears ended and lapsed sessions alike.
+
+const INSERT_SESSION = sql(`INSERT INTO sessions (id, user_id, token_hash, created_at, last_used_at,
+    expires_at, revoked_at) VALUES (?, ?, ?, ?, ?, ?, NULL)`);
+const RENEW_SESSION = sql(`UPDATE sessions SET last_used_at = ?, expires_at = ?
+  WHERE id = ? AND revoked_at IS NULL`);
+const END_SESSION = sql(`UPDATE sessions SET revoked_at = ?, expires_at = ?
+  WHERE id = ? AND revoked_at IS NULL`);
+const END_SESSIONS_OF_USER = sql(`UPDATE sessions SET revoked_at = ?, expires_at = ?
+  WHERE user_id = ? AND revoked_at IS NULL AND id <> ?`);
+const PURGE_SESSIONS = sql('DELETE FROM sessions WHERE expires_at < ?');
+
+export async function insertSession(db: Queryable, row: SessionRow): Promise<void> {
+  await db.run(INSERT_SESSION, [
+    row.id,
+    row.user_id,
+    row.token_hash,
+    row.created_at,
+    row.last_used_at,
+    row.expires_at,
+  ]);
+}
+export async function renewSession(db: Queryable, id: string, usedAt: string, expiresAt: string) {
+  await db.run(RENEW_SESSION, [usedAt, expiresAt, id]);
+}
+/** Ends one session; false when it had ended already. */
+export async function endSession(db: Queryable, id: string, at: string): Promise<boolean> {
+  return (await db.run(END_SESSION, [at, at, id])).changes === 1;
+}
+/** Ends every live session of a user but `keep` (a session id, or null for none); how many ended. */
+export async function endSessionsOfUser(
+  db: Queryable,
+  userId: string,
+  at: string,
+  keep: string | null,
+): Promise<number> {
+  return (await db.run(END_SESSIONS_OF_USER, [at, at, userId, keep ?? ''])).changes;
+}
+export async function purgeSessions(db: Queryable, before: string): Promise<number> {
+  return (await db.run(PURGE_SESSIONS, [before])).changes;
 }
 
 // Settings kept in the database

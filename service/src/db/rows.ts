@@ -91,6 +91,16 @@ export interface IdempotencyRow {
   created_at: string;
 }
 
+export interface SessionRow {
+  id: string;
+  user_id: string;
+  token_hash: string;
+  created_at: string;
+  last_used_at: string;
+  expires_at: string;
+  revoked_at: string | null;
+}
+
 /** A slot read together with the space it belongs to. */
 export interface SlotInSpaceRow extends SlotRow {
   company_id: string;

@@ -11,6 +11,13 @@ export const ar: Translations = {
   'caller.unknown': 'المستخدم المسجَّل لم يعد معروفًا هنا. سجّل الدخول مرة أخرى.',
   'caller.notAdmin': 'هذا الإجراء متاح لمسؤول الشركة فقط.',
 
+  // The session that proves the caller.
+  'session.missing': 'لا يحمل هذا الطلب أي جلسة: سجّل الدخول مجددًا.',
+  'session.unknown': 'هذه الجلسة غير معروفة هنا: سجّل الدخول مجددًا.',
+  'session.otherUser': 'لم يفتح هذا المستخدم هذه الجلسة: سجّل الدخول مجددًا.',
+  'session.ended': 'انتهت هذه الجلسة، هنا أو على جهاز آخر: سجّل الدخول مجددًا.',
+  'session.expired': 'انتهت صلاحية هذه الجلسة بعد 30 يومًا دون استخدام: سجّل الدخول مجددًا.',
+
   // Requests the service cannot read.
   'request.invalid': 'الطلب غير صالح.',
   'request.invalidHttp': 'الطلب ليس بصيغة HTTP صالحة.',

@@ -8,6 +8,13 @@ export const en = {
   'caller.unknown': 'The signed-in user is not known here any more. Sign in again.',
   'caller.notAdmin': 'Only an administrator of the company can do this.',
 
+  // The session that proves the caller.
+  'session.missing': 'This request carries no session: sign in again.',
+  'session.unknown': 'This session is not known here: sign in again.',
+  'session.otherUser': 'This session was not opened by this user: sign in again.',
+  'session.ended': 'This session has been ended, here or on another device: sign in again.',
+  'session.expired': 'This session has expired after 30 days without use: sign in again.',
+
   // Requests the service cannot read.
   'request.invalid': 'The request is not valid.',
   'request.invalidHttp': 'The request is not valid HTTP.',

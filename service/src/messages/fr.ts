@@ -10,6 +10,13 @@ export const fr: Translations = {
   'caller.unknown': "L'utilisateur connecté n'est plus connu ici. Connectez-vous de nouveau.",
   'caller.notAdmin': "Seul un administrateur de l'entreprise peut effectuer cette action.",
 
+  // The session that proves the caller.
+  'session.missing': 'Cette requête ne porte aucune session : reconnectez-vous.',
+  'session.unknown': "Cette session n'est pas connue ici : reconnectez-vous.",
+  'session.otherUser': "Cette session n'a pas été ouverte par cet utilisateur : reconnectez-vous.",
+  'session.ended': 'Cette session a pris fin, ici ou sur un autre appareil : reconnectez-vous.',
+  'session.expired': 'Cette session a expiré après 30 jours sans utilisation : reconnectez-vous.',
+
   // Requests the service cannot read.
   'request.invalid': "La requête n'est pas valide.",
   'request.invalidHttp': "La requête n'est pas du HTTP valide.",

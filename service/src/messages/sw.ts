@@ -10,6 +10,13 @@ export const sw: Translations = {
   'caller.unknown': 'Mtumiaji aliyeingia hajulikani hapa tena. Ingia upya.',
   'caller.notAdmin': 'Ni msimamizi wa kampuni pekee anayeweza kufanya hivi.',
 
+  // The session that proves the caller.
+  'session.missing': 'Ombi hili halina kipindi: ingia tena.',
+  'session.unknown': 'Kipindi hiki hakijulikani hapa: ingia tena.',
+  'session.otherUser': 'Kipindi hiki hakikufunguliwa na mtumiaji huyu: ingia tena.',
+  'session.ended': 'Kipindi hiki kimemalizwa, hapa au kwenye kifaa kingine: ingia tena.',
+  'session.expired': 'Kipindi hiki kimeisha baada ya siku 30 bila kutumika: ingia tena.',
+
   // Requests the service cannot read.
   'request.invalid': 'Ombi si sahihi.',
   'request.invalidHttp': 'Ombi si HTTP sahihi.',

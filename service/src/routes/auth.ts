@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import { callerOf } from '../access.ts';
 import type { ServiceContext } from '../context.ts';
-import { userByContactKey } from '../db/queries.ts';
+import { endSession, endSessionsOfUser, userByContactKey } from '../db/queries.ts';
 import { unauthorized } from '../errors.ts';
 import type { LoginLimits } from '../login_limits.ts';
 import { decoyHash, verifyPassword } from '../passwords.ts';
 import { loadUser } from '../records.ts';
 import { declareRoutes } from '../route.ts';
-import { LIMITS, body, bounded, ref } from '../schemas.ts';
+import { LIMITS, body, bounded, endedSessions, ref } from '../schemas.ts';
 import { contactKey } from '../text_input.ts';
 
 interface LoginBody {
@@ -16,16 +17,19 @@ interface LoginBody {
 
 export function authRoutes(app: FastifyInstance, ctx: ServiceContext, limits: LoginLimits): void {
   const { store } = ctx;
-  // Signing in changes nothing: a read, even though its body goes by POST.
-  declareRoutes(app, ctx, 'auth').read<{ Body: LoginBody }>({
+  const route = declareRoutes(app, ctx, 'auth');
+  // Signing in changes no business data: a read, even though its body goes by POST (the session it
+  // opens is added to the answer on the way out).
+  route.read<{ Body: LoginBody }>({
     method: 'POST',
     url: '/auth/login',
-    summary: 'Sign in with the contact and the password; answers the user.',
+    summary: 'Sign in with the contact and the password; answers the user with a new session.',
+    issuesSession: true,
     body: body(['username', 'password'], {
       username: bounded(LIMITS.contact),
       password: bounded(LIMITS.password),
     }),
-    answer: ref('User'),
+    answer: ref('SignedInUser'),
     refusals: { 429: ref('ErrorBody') },
     // Counted before the costly hash, after the body is read (the contact is in it).
     preHandler: limits.check,
@@ -37,6 +41,31 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext, limits: Lo
       if (!user || !valid) throw unauthorized('signIn.wrong');
       await limits.succeeded(request);
       return loadUser(store, user);
+    },
+  });
+
+  route.write({
+    method: 'POST',
+    url: '/auth/logout',
+    summary: 'Sign out: ends the session the request carries. The app signs out locally whatever the answer.',
+    caller: 'required',
+    answer: endedSessions,
+    async write(request, tx) {
+      callerOf(request);
+      const session = request.callerSession;
+      return { ended: session && (await endSession(tx, session.id, ctx.clock().toISOString())) ? 1 : 0 };
+    },
+  });
+
+  route.write({
+    method: 'POST',
+    url: '/auth/logout-all',
+    summary: 'Sign out on all devices: ends every session of the caller, this one included.',
+    caller: 'required',
+    answer: endedSessions,
+    async write(request, tx) {
+      const caller = callerOf(request);
+      return { ended: await endSessionsOfUser(tx, caller.id, ctx.clock().toISOString(), null) };
     },
   });
 }

@@ -7,6 +7,7 @@ import {
   countUsersOfCompany,
   dashboard,
   deleteUser,
+  endSessionsOfUser,
   insertCompany,
   insertUser,
   lockCompany,
@@ -23,7 +24,7 @@ import { hashPassword } from '../passwords.ts';
 import { roundMoney } from '../pricing.ts';
 import { companyJson, loadEmployee, loadEmployees, loadUser } from '../records.ts';
 import { declareRoutes } from '../route.ts';
-import { LIMITS, body, bounded, listOf, nonEmpty, ref } from '../schemas.ts';
+import { LIMITS, body, bounded, endedSessions, listOf, nonEmpty, ref } from '../schemas.ts';
 import { cleanText, contactKey } from '../text_input.ts';
 
 interface RegisterCompanyBody {
@@ -107,8 +108,9 @@ export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     method: 'POST',
     url: '/users/register',
     summary:
-      'Register a user of a company: without a caller only the first administrator of a company with no user yet; else an administrator of the company.',
+      'Register a user of a company: without a caller only the first administrator of a company with no user yet, who is signed in with a new session; else an administrator of the company.',
     caller: 'optional',
+    issuesSession: true,
     status: 201,
     body: body(['fullName', 'contact', 'company', 'password', 'role'], {
       fullName: nonEmpty(LIMITS.name),
@@ -118,7 +120,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       role: { type: 'string', enum: ['admin', 'manager'] },
       currency: nullableCurrency,
     }),
-    answer: ref('User'),
+    answer: ref('SignedInUser'),
     async prepare(request) {
       const caller = request.caller;
       const input = request.body;
@@ -165,7 +167,8 @@ export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   route.write<{ Body: UpdateUserBody }, string | null>({
     method: 'PUT',
     url: '/users/update-user',
-    summary: "Change the caller's contact and, when the password is not empty, the password.",
+    summary:
+      "Change the caller's contact and, when the password is not empty, the password; a new password ends the caller's other sessions.",
     caller: 'required',
     body: body(['contact'], {
       contact: bounded(LIMITS.contact),
@@ -184,7 +187,11 @@ export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const holder = await userByContactKey(tx, key);
       if (holder && holder.id !== caller.id) throw conflict('contact.usedByOther');
       await takingContact('contact.usedByOther', () => updateUserContact(tx, caller.id, contact, key));
-      if (passwordHash !== null) await updateUserPassword(tx, caller.id, passwordHash);
+      if (passwordHash !== null) {
+        await updateUserPassword(tx, caller.id, passwordHash);
+        // Whoever knew the old password is signed out everywhere but here.
+        await endSessionsOfUser(tx, caller.id, ctx.clock().toISOString(), request.callerSession?.id ?? null);
+      }
       const user = await userById(tx, caller.id);
       if (!user) throw unauthorized('caller.unknown');
       return loadUser(tx, user);
@@ -228,6 +235,24 @@ export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       // Deleting the user frees its space (the reference is set to null).
       await deleteUser(tx, target.id);
       return { ...record, space: null };
+    },
+  });
+
+  route.write<{ Params: { id: string } }>({
+    method: 'DELETE',
+    url: '/users/:id/sessions',
+    summary: 'End every session of a user of the company, on all devices (administrators only).',
+    caller: 'required',
+    admin: true,
+    params: ['id'],
+    answer: endedSessions,
+    async write(request, tx) {
+      const caller = callerOf(request);
+      const target = isId(request.params.id)
+        ? await userInCompany(tx, request.params.id, caller.company_id)
+        : undefined;
+      if (!target) throw notFound('user.notFound');
+      return { ended: await endSessionsOfUser(tx, target.id, ctx.clock().toISOString(), null) };
     },
   });
 

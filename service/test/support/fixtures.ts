@@ -95,21 +95,25 @@ export async function addSpace(
   );
 }
 
+/** Registers a manager, who then signs in (and so has a session for later calls `as` the manager). */
 export async function addManager(api: Client, owner: Company, space?: SpaceJson): Promise<UserJson> {
+  const contact = uniqueContact('manager');
+  const password = 'manager pass';
   const manager = dataOf<UserJson>(
     await api.post('/users/register', {
       as: owner.admin.id,
       body: {
         fullName: 'Manager',
-        contact: uniqueContact('manager'),
+        contact,
         company: owner.company.id,
-        password: 'manager pass',
+        password,
         role: 'manager',
         currency: owner.company.currency,
       },
     }),
     201,
   );
+  dataOf(await api.post('/auth/login', { body: { username: contact, password } }));
   if (space) dataOf(await api.get(`/spaces/assign/${space.id}/${manager.id}`, { as: owner.admin.id }));
   return manager;
 }

@@ -134,7 +134,13 @@ export interface Answer {
 }
 
 export interface CallOptions {
+  /** The caller's user id, sent as "userid" (with the user's session, see `session`). */
   as?: string | null;
+  /**
+   * The session token sent with `as`: left out, the last session the test clients were handed for
+   * that user (by a sign-in or a sign-up), as the app does; null sends none.
+   */
+  session?: string | null;
   body?: unknown;
   /** Sent as it stands, for malformed bodies. */
   raw?: string;
@@ -149,12 +155,34 @@ export interface Client {
   delete(path: string, options?: CallOptions): Promise<Answer>;
 }
 
+// Sessions handed to the test clients, by user id. Ids are random, so one map serves every service.
+const sessions = new Map<string, string>();
+
+/** The session token last handed out for the user, if any. */
+export const sessionOf = (userId: string): string | undefined => sessions.get(userId);
+
+/** The headers that name a caller the way the app does: the id and, when known, its session. */
+export function callerHeaders(userId: string, session: string | null | undefined = sessionOf(userId)) {
+  const headers: Record<string, string> = { userid: userId };
+  if (session) headers.authorization = `Bearer ${session}`;
+  return headers;
+}
+
+function rememberSession(body: unknown): void {
+  const user = (body as { data?: { id?: unknown; session?: { token?: unknown } } } | null)?.data;
+  if (typeof user?.id === 'string' && typeof user.session?.token === 'string') {
+    sessions.set(user.id, user.session.token);
+  }
+}
+
 const fullPath = (path: string): string =>
   path.startsWith('/api/') || !path.startsWith('/') ? path : `/api/v1${path}`;
 
 function requestHeaders(options: CallOptions): Record<string, string> {
-  const headers: Record<string, string> = { ...options.headers };
-  if (options.as) headers.userid = options.as;
+  const headers: Record<string, string> = {
+    ...(options.as ? callerHeaders(options.as, options.session) : {}),
+    ...options.headers,
+  };
   if (options.body !== undefined || options.raw !== undefined) headers['content-type'] ??= 'application/json';
   return headers;
 }
@@ -179,6 +207,7 @@ export class Api implements Client {
     });
     let body: unknown = response.body;
     if (String(response.headers['content-type'] ?? '').includes('json')) body = response.json();
+    rememberSession(body);
     return { status: response.statusCode, headers: response.headers, body, text: response.body };
   }
 
@@ -209,6 +238,7 @@ export class SocketApi implements Client {
     });
     let body: unknown = text;
     if ((response.headers.get('content-type') ?? '').includes('json')) body = JSON.parse(text);
+    rememberSession(body);
     return { status: response.status, headers, body, text };
   }
 

@@ -205,6 +205,40 @@ describe('CheckinController.checkin', () => {
     await settle();
   });
 
+  it.each([
+    [
+      'check-in',
+      async () => {
+        const controller = new CheckinController();
+        controller.numberPlate.setText('KXY');
+        controller.setSelectedSlot('2');
+        return controller.checkin();
+      },
+    ],
+    [
+      'check-out',
+      async () => {
+        const controller = new CheckoutController();
+        controller.numberPlate.setText('KXY');
+        controller.setPaymentMode('cash');
+        return controller.Checkout();
+      },
+    ],
+  ])("keeps a %s whose session was refused for the user's next sign-in", async (_kind, send) => {
+    server.play(service(() => jsonReply(401, { error: { message: 'This session has been ended.' } })));
+    const main = await startGateService(server.host, manager(slots), {
+      sessionToken: 'tok_ended_elsewhere_01',
+    });
+    const ended = jest.fn();
+    main.onSessionEnded(ended);
+
+    expect(await send()).toBe(enUS.msg_saved_signin);
+    expect(server.seen.filter((request) => request.url.startsWith('/api/v1/slots/'))).toHaveLength(1);
+    expect([main.currentUser, ended.mock.calls.length]).toEqual([undefined, 1]);
+    expect(main.gateQueue.countFor('u-1')).toBe(1);
+    expect(main.gateQueue.entries[0]).toMatchObject({ userId: 'u-1', numberPlate: 'KXY', state: 'waiting' });
+  });
+
   it('keeps the check-in at once, without a request, when the device knows it is offline', async () => {
     server.play(service(accepted));
     const network = new FakeNetwork();

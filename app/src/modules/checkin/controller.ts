@@ -6,7 +6,12 @@ import { action, computed, makeObservable, observable } from 'mobx';
 import { Helpers } from '../../helpers/helpers';
 import { hasInvisibleCharacters } from '../../helpers/plate';
 import { tr } from '../../platform/localization';
-import { isoWithOffset, isUnanswered, newIdempotencyKey } from '../../providers/api_provider';
+import {
+  isoWithOffset,
+  isSessionRefusal,
+  isUnanswered,
+  newIdempotencyKey,
+} from '../../providers/api_provider';
 import { registry } from '../../platform/registry';
 import { MainService } from '../../services/main';
 import { SlotStatus } from '../../values/slot_status';
@@ -91,32 +96,34 @@ export class CheckinController {
     // the service takes the vehicle once even if an answer was lost on the way.
     const gate = { at: isoWithOffset(api.serviceNow()), idempotencyKey: newIdempotencyKey() };
     const queue = this.mainService.gateQueue;
+    const userId = this.mainService.currentUser?.id;
+    // The service refused the session: the user is being signed out, and the check-in waits on this
+    // phone for that user's next sign-in.
+    let refusedSession = false;
     if (!this.mainService.isKnownOffline() && !queue.hasPendingFor(plate)) {
       try {
         await api.checkIn(plate, slot.id, gate);
         this.finish(true);
         return undefined;
       } catch (error) {
-        if (!isUnanswered(error)) {
+        refusedSession = isSessionRefusal(error) && userId !== undefined;
+        if (!isUnanswered(error) && !refusedSession) {
           this.setLoading(false);
           return Helpers.handleErrorDio(error) ?? tr('msg_no_connection');
         }
       }
     }
     try {
-      await queue.add({
-        kind: 'checkIn',
-        numberPlate: plate,
-        slotId: slot.id ?? '',
-        slotName: chosen,
-        ...gate,
-      });
+      await queue.add(
+        { kind: 'checkIn', numberPlate: plate, slotId: slot.id ?? '', slotName: chosen, ...gate },
+        userId,
+      );
     } catch {
       this.setLoading(false);
       return tr('msg_no_connection');
     }
     this.finish(false);
-    return tr('msg_saved_offline');
+    return tr(refusedSession ? 'msg_saved_signin' : 'msg_saved_offline');
   }
 
   /** A camera reading (see PlateReadings for when it is taken). */

@@ -7,8 +7,13 @@ import { action, computed, makeObservable, observable, observableRef } from 'mob
 import { Helpers } from '../../helpers/helpers';
 import { hasInvisibleCharacters } from '../../helpers/plate';
 import { ParkingModel } from '../../models/parking_model';
-import { isoWithOffset, isUnanswered, newIdempotencyKey } from '../../providers/api_provider';
-import { provisionalReceipt, suggestionsOf } from '../../services/gate_queue';
+import {
+  isoWithOffset,
+  isSessionRefusal,
+  isUnanswered,
+  newIdempotencyKey,
+} from '../../providers/api_provider';
+import { provisionalReceipt, suggestionsOf, type NewGateEntry } from '../../services/gate_queue';
 import { log } from '../../platform/log';
 import { tr } from '../../platform/localization';
 import { registry } from '../../platform/registry';
@@ -83,6 +88,7 @@ export class CheckoutController {
     const api = this.mainService.apiProvider;
     const moment = api.serviceNow();
     const gate = { at: isoWithOffset(moment), idempotencyKey: newIdempotencyKey() };
+    const userId = this.mainService.currentUser?.id;
     let body: unknown;
     try {
       // Offline, or the vehicle's check-in still waits on this phone: the check-out goes behind it.
@@ -93,6 +99,10 @@ export class CheckoutController {
       body = response.data;
     } catch (error) {
       if (isUnanswered(error)) return await this.keepOnDevice(plate, moment, gate);
+      const mode = this.paymentMode;
+      if (isSessionRefusal(error) && userId !== undefined && mode !== undefined) {
+        return this.keepUntilSignIn({ kind: 'checkOut', numberPlate: plate, mode, ...gate }, userId);
+      }
       this.setLoading(false);
       this.setSuggestions(suggestionsOf(error) ?? []);
       return Helpers.handleErrorDio(error) ?? tr('msg_no_connection');
@@ -148,6 +158,22 @@ export class CheckoutController {
     this.setLoading(false);
     this.numberPlate.clear();
     return receipt ?? tr('msg_saved_offline');
+  }
+
+  /**
+   * The service refused the session while the vehicle left: the user is being signed out, and the
+   * check-out waits on this phone for that user's next sign-in.
+   */
+  private async keepUntilSignIn(entry: NewGateEntry, userId: string): Promise<CheckoutOutcome> {
+    try {
+      await this.mainService.gateQueue.add(entry, userId);
+    } catch {
+      this.setLoading(false);
+      return tr('msg_no_connection');
+    }
+    this.setLoading(false);
+    this.numberPlate.clear();
+    return tr('msg_saved_signin');
   }
 
   /** A camera reading, taken exactly as on the check-in screen. */

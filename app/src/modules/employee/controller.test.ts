@@ -146,4 +146,20 @@ describe('EmployeeController changes', () => {
     const controller = new EmployeeController();
     expect(await controller.deleteUser(user(userJson('u-3')))).toBe(enUS.msg_c_un_sp);
   });
+
+  it.each([
+    ['ended', jsonReply(200, { data: { ended: 2 } }), enUS.msg_sess_ended.replace('{}', 'Hassan')],
+    ['refused', jsonReply(404, { error: { message: 'No such user.' } }), 'No such user.'],
+  ])(
+    'signs a user out on every device and says so when %s, reloading nothing',
+    async (_case, reply, text) => {
+      const controller = await loadedController();
+      server.playInTurn(reply);
+      await expect(controller.endSessions(controller.employees[2])).resolves.toBe(text);
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      expect(server.seen.map((request) => `${request.method} ${request.url}`)).toEqual([
+        'DELETE /api/v1/users/u-3/sessions',
+      ]);
+    },
+  );
 });

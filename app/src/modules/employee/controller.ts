@@ -1,5 +1,6 @@
-// The employees screen's state: the company's users as the service lists them, and the two changes an
-// administrator makes from a card (take the space away, remove the user).
+// The employees screen's state: the company's users as the service lists them, and the changes an
+// administrator makes from a card (take the space away, remove the user, sign the user out on every
+// device).
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { Helpers } from '../../helpers/helpers';
@@ -83,6 +84,20 @@ export class EmployeeController {
   /** Removes the user from the company, at once and without asking. */
   async deleteUser(user: UserModel): Promise<string | undefined> {
     return this.change(() => this.mainService.apiProvider.deleteUserFromCompany(user.id));
+  }
+
+  /**
+   * Ends every session of the user, so that each of the user's phones asks for a sign-in at its next
+   * request; completes with the text to show, success included (nothing on the list changes).
+   */
+  async endSessions(user: UserModel): Promise<string> {
+    try {
+      await this.mainService.apiProvider.endUserSessions(user.id);
+    } catch (error) {
+      log.debug('the sessions of an employee could not be ended', error);
+      return Helpers.handleErrorDio(error) ?? tr('msg_no_connection');
+    }
+    return tr('msg_sess_ended', user.fullName ? user.fullName : tr('lbl_n_name'));
   }
 
   private async change(send: () => Promise<unknown>): Promise<string | undefined> {

@@ -1,7 +1,7 @@
 // One user of the company on the employees screen: name, space, contact and role on a raised card. A
-// card that may be changed slides sideways to its two actions (remove at the start side, give or take
-// the space at the end side); on the web, where dragging with a mouse is awkward, a menu on the card
-// offers the same two.
+// card that may be changed slides sideways to its actions (remove the user, or sign the user out on
+// every device, at the start side; give or take the space at the end side); on the web, where dragging
+// with a mouse is awkward, a menu on the card offers the same.
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type ReactNode } from 'react';
 import {
@@ -31,17 +31,19 @@ import {
 import { fonts } from '../../values/text_theme';
 import { userRoleKeys } from '../../values/user_role';
 import { RoundIconBtn } from '../../widget/screen_app_bar';
-import { AssignIcon, MoreIcon, PersonIcon, TrashIcon, UnassignIcon } from '../../widget/icons';
+import { AssignIcon, DevicesIcon, MoreIcon, PersonIcon, TrashIcon, UnassignIcon } from '../../widget/icons';
 import { ThemedText } from '../../widget/themed_text';
 
 const colour = (hex: string): string => HexColor.fromHex(hex).toColor();
 const deleteColour = colour('#F44336');
 const assignColour = colour('#5C6BC0');
 const unassignColour = colour('#42A5F5');
+/** Teal 600. */
+const sessionsColour = colour('#00897B');
 /** Blue-grey 700. */
 const personColour = colour('#455A64');
 
-export type CardActionKind = 'delete' | 'assign' | 'unassign';
+export type CardActionKind = 'delete' | 'sessions' | 'assign' | 'unassign';
 
 interface CardAction {
   kind: CardActionKind;
@@ -56,12 +58,14 @@ export interface EmployeeCardProps {
   /** Whether the card offers its actions at all (the role rules). */
   slidable: boolean;
   onDelete: () => void;
+  /** Signs the user out on every device. */
+  onEndSessions: () => void;
   onAssign: () => void;
   onUnassign: () => void;
 }
 
 /** The end side's action: a user with a space loses it, one without is given one. */
-export function endActionOf(user: UserModel): Exclude<CardActionKind, 'delete'> {
+export function endActionOf(user: UserModel): Exclude<CardActionKind, 'delete' | 'sessions'> {
   return user.space ? 'unassign' : 'assign';
 }
 
@@ -70,16 +74,16 @@ export const EmployeeCard = observer(function EmployeeCard({
   index,
   slidable,
   onDelete,
+  onEndSessions,
   onAssign,
   onUnassign,
 }: EmployeeCardProps) {
   const id = `employee.card.${index}`;
-  const startAction: CardAction = {
-    kind: 'delete',
-    label: 'lbl_delete',
-    colour: deleteColour,
-    run: onDelete,
-  };
+  // The removal stands at the outer edge, the sign-out beside it.
+  const startActions: CardAction[] = [
+    { kind: 'delete', label: 'lbl_delete', colour: deleteColour, run: onDelete },
+    { kind: 'sessions', label: 'lbl_end_sess', colour: sessionsColour, run: onEndSessions },
+  ];
   const endAction: CardAction =
     endActionOf(user) === 'unassign'
       ? { kind: 'unassign', label: 'lbl_unass_fr_sp', colour: unassignColour, run: onUnassign }
@@ -129,49 +133,59 @@ export const EmployeeCard = observer(function EmployeeCard({
         </ThemedText>
       </View>
       {slidable && Platform.OS === 'web' && (
-        <CardMenu id={id} name={user.fullName ?? ''} actions={[startAction, endAction]} />
+        <CardMenu id={id} name={user.fullName ?? ''} actions={[...startActions, endAction]} />
       )}
     </View>
   );
 
   if (!slidable) return <View style={styles.holder}>{card}</View>;
-  return <SlidingCard id={id} card={card} startAction={startAction} endAction={endAction} />;
+  return <SlidingCard id={id} card={card} startActions={startActions} endActions={[endAction]} />;
 });
 
 interface SlidingCardProps {
   id: string;
   card: ReactNode;
-  startAction: CardAction;
-  endAction: CardAction;
+  startActions: CardAction[];
+  endActions: CardAction[];
 }
 
-function SlidingCard({ id, card, startAction, endAction }: SlidingCardProps) {
+function SlidingCard({ id, card, startActions, endActions }: SlidingCardProps) {
   const rtl = layoutIsRtl();
   // The swipeable places its panes by physical side: the start side is the right one in Arabic.
-  const leftAction = rtl ? endAction : startAction;
-  const rightAction = rtl ? startAction : endAction;
+  const leftActions = rtl ? endActions : startActions;
+  const rightActions = rtl ? startActions : endActions;
   // On the web the panes are laid out left to right whatever the page's direction, so that the pane
   // a drag uncovers is the one beside it; the card's content gets the page's direction back.
   const physical: ViewStyle | undefined = Platform.OS === 'web' ? { direction: 'ltr' } : undefined;
   const own: ViewStyle | undefined = Platform.OS === 'web' ? { direction: rtl ? 'rtl' : 'ltr' } : undefined;
 
-  const pane = (action: CardAction, methods: SwipeableMethods) => (
-    <Pressable
-      ref={letClicksThroughWrapper}
-      testID={`${id}.${action.kind}`}
-      onPress={() => {
-        methods.close();
-        action.run();
-      }}
-      accessibilityRole="button"
-      accessibilityLabel={tr(action.label)}
-      style={[styles.pane, own, clickable]}
-    >
-      <PaneIcon kind={action.kind} colour={action.colour} />
-      <ThemedText variant="bodyMedium" style={[styles.paneLabel, { color: action.colour }]}>
-        {tr(action.label)}
-      </ThemedText>
-    </Pressable>
+  // A pane is half the card wide and shares its width among its actions; its row follows the page's
+  // direction, so the first action stands at the card's outer edge on both sides.
+  const pane = (actions: CardAction[], methods: SwipeableMethods) => (
+    <View ref={letClicksThroughWrapper} style={[styles.pane, own, clickable]}>
+      {actions.map((action) => (
+        <Pressable
+          key={action.kind}
+          testID={`${id}.${action.kind}`}
+          onPress={() => {
+            methods.close();
+            action.run();
+          }}
+          accessibilityRole="button"
+          accessibilityLabel={tr(action.label)}
+          style={styles.paneAction}
+        >
+          <PaneIcon kind={action.kind} colour={action.colour} />
+          <ThemedText
+            variant="bodyMedium"
+            style={[styles.paneLabel, { color: action.colour }]}
+            numberOfLines={2}
+          >
+            {tr(action.label)}
+          </ThemedText>
+        </Pressable>
+      ))}
+    </View>
   );
 
   return (
@@ -182,8 +196,8 @@ function SlidingCard({ id, card, startAction, endAction }: SlidingCardProps) {
       friction={1}
       overshootLeft={false}
       overshootRight={false}
-      renderLeftActions={(_progress, _translation, methods) => pane(leftAction, methods)}
-      renderRightActions={(_progress, _translation, methods) => pane(rightAction, methods)}
+      renderLeftActions={(_progress, _translation, methods) => pane(leftActions, methods)}
+      renderRightActions={(_progress, _translation, methods) => pane(rightActions, methods)}
     >
       {card}
     </ReanimatedSwipeable>
@@ -205,6 +219,7 @@ const clickable: ViewStyle = { pointerEvents: 'auto' };
 
 function PaneIcon({ kind, colour }: { kind: CardActionKind; colour: string }) {
   if (kind === 'delete') return <TrashIcon size={24} color={colour} />;
+  if (kind === 'sessions') return <DevicesIcon size={24} color={colour} />;
   if (kind === 'assign') return <AssignIcon size={24} color={colour} />;
   return <UnassignIcon size={24} color={colour} />;
 }
@@ -318,10 +333,16 @@ const styles = StyleSheet.create({
   menuButton: { marginStart: 10 },
   pane: {
     width: '50%',
+    flexDirection: 'row',
+    backgroundColor: 'transparent',
+  },
+  // Physical, like the pane it stands over.
+  paneAction: {
+    flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'transparent',
     gap: 4,
+    paddingHorizontal: 4,
   },
   paneLabel: { fontSize: 13, textAlign: 'center' },
   portal: { flex: 1 },

@@ -29,7 +29,12 @@ afterEach(async () => {
 });
 
 async function showCard(json: Record<string, unknown>, slidable: boolean) {
-  const actions = { onDelete: jest.fn(), onAssign: jest.fn(), onUnassign: jest.fn() };
+  const actions = {
+    onDelete: jest.fn(),
+    onEndSessions: jest.fn(),
+    onAssign: jest.fn(),
+    onUnassign: jest.fn(),
+  };
   unmount = await renderDom(
     <EmployeeCard user={UserModel.fromJson(json)} index={0} slidable={slidable} {...actions} />,
   );
@@ -46,21 +51,31 @@ describe('the card menu on the web', () => {
       enUS.lbl_unass_fr_sp,
       'onUnassign',
     ],
-  ] as const)('offers removal and the end action for %s', async (_case, json, kind, label, handler) => {
-    const actions = await showCard(json, true);
-    await click(byTestId('employee.card.0.menu'));
-    expect((await findByTestId('employee.card.0.menu.delete')).textContent).toBe(enUS.lbl_delete);
-    const end = byTestId(`employee.card.0.menu.${kind}`);
-    expect(end?.textContent).toBe(label);
+  ] as const)(
+    'offers removal, sign-out and the end action for %s',
+    async (_case, json, kind, label, handler) => {
+      const actions = await showCard(json, true);
+      await click(byTestId('employee.card.0.menu'));
+      expect((await findByTestId('employee.card.0.menu.delete')).textContent).toBe(enUS.lbl_delete);
+      const end = byTestId(`employee.card.0.menu.${kind}`);
+      expect(end?.textContent).toBe(label);
 
-    await click(end);
-    expect(actions[handler]).toHaveBeenCalledTimes(1);
-    expect(byTestId('employee.card.0.menu.list')).toBeNull();
+      await click(end);
+      expect(actions[handler]).toHaveBeenCalledTimes(1);
+      expect(byTestId('employee.card.0.menu.list')).toBeNull();
 
-    await click(byTestId('employee.card.0.menu'));
-    await click(await findByTestId('employee.card.0.menu.delete'));
-    expect(actions.onDelete).toHaveBeenCalledTimes(1);
-  });
+      await click(byTestId('employee.card.0.menu'));
+      await click(await findByTestId('employee.card.0.menu.delete'));
+      expect(actions.onDelete).toHaveBeenCalledTimes(1);
+
+      await click(byTestId('employee.card.0.menu'));
+      const signOut = await findByTestId('employee.card.0.menu.sessions');
+      expect(signOut.textContent).toBe(enUS.lbl_end_sess);
+      await click(signOut);
+      expect(actions.onEndSessions).toHaveBeenCalledTimes(1);
+      expect(actions.onDelete).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('reads out a name, a space and a contact too long for the card whole', async () => {
     const fullName = 'Wanjiku Nyambura Kamau-Odhiambo wa Mwangi';

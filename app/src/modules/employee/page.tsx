@@ -1,6 +1,6 @@
 // The employees screen: every user of the company on a card, the administrator's button to add a
-// manager, and the card actions that give, take or remove (administrators only, never on an
-// administrator's card).
+// manager, and the card actions that give, take, remove or sign out (administrators only, never on
+// an administrator's card).
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
@@ -59,6 +59,9 @@ export const EmployeePage = observer(function EmployeePage() {
             index={index}
             slidable={canSlide(current, item)}
             onDelete={() => void showOutcome(controller.deleteUser(item))}
+            onEndSessions={() =>
+              void controller.endSessions(item).then((text) => Helpers.successBox('emps', text))
+            }
             onUnassign={() => void showOutcome(controller.unassignSpace(item))}
             onAssign={() => setAssignFor(item)}
           />

@@ -12,7 +12,8 @@ import {
   type Reply,
   type SeenRequest,
 } from '../../testing/test_server';
-import { registerTestMain } from '../../testing/main_service';
+import { MemoryPrefs, registerTestMain } from '../../testing/main_service';
+import { StoreKeys } from '../../platform/store';
 import { settleUntil } from '../../testing/gate_fixtures';
 import type { MainService } from '../../services/main';
 import { currencySymbols, LoginController } from './controller';
@@ -260,6 +261,57 @@ describe('sign-up checks', () => {
     expect(server.seen).toHaveLength(0);
     expect(controller.isSignUp).toBe(true);
     expect(controller.isLoading).toBe(false);
+  });
+});
+
+describe('the session of a sign-in or sign-up', () => {
+  const session = { token: 'tok_opened_by_this_sign_in', expiresAt: '2024-06-01T08:00:00.000Z' };
+
+  it.each([
+    [
+      'sign-in',
+      { '/auth/login': jsonReply(200, { data: { ...userJson('u-1'), session } }) },
+      (controller: LoginController) => controller.signIn(),
+    ],
+    [
+      'sign-up',
+      {
+        '/users/register/company': jsonReply(201, { data: company }),
+        '/users/register': jsonReply(201, { data: { ...userJson('u-1'), session } }),
+      },
+      (controller: LoginController) => {
+        controller.toggleForm();
+        return controller.signUp();
+      },
+    ],
+  ])(
+    'goes to the client and its store after a %s, never into the stored user',
+    async (_case, replies, run) => {
+      const prefs = new MemoryPrefs();
+      const service = await registerTestMain({ host: server.host, prefs });
+      const controller = registry.put(new LoginController());
+      fill(controller, filled);
+      answer({ ...replies, '/users/refresh': jsonReply(200, { data: { user: userJson('u-1') } }) });
+      await expect(run(controller)).resolves.toBeUndefined();
+      await settleUntil(() => server.seen.some((request) => request.url === '/api/v1/users/refresh'));
+
+      const refresh = server.seen.find((request) => request.url === '/api/v1/users/refresh');
+      expect([refresh?.headers.userid, refresh?.headers.authorization]).toEqual([
+        'u-1',
+        `Bearer ${session.token}`,
+      ]);
+      expect(service.apiProvider.sessionToken).toBe(session.token);
+      expect(prefs.values.get(StoreKeys.sessionToken)).toBe(session.token);
+      expect(prefs.values.get(StoreKeys.currentUser)).not.toContain(session.token);
+    },
+  );
+
+  it('signs in without a session against a service that opens none', async () => {
+    const { service, controller } = await start();
+    fill(controller, filled);
+    answer({ '/auth/login': jsonReply(200, { data: userJson('u-1') }) });
+    await expect(controller.signIn()).resolves.toBeUndefined();
+    expect([service.currentUser?.id, service.apiProvider.sessionToken]).toEqual(['u-1', undefined]);
   });
 });
 

@@ -8,6 +8,7 @@ import { RecordReadError, UserModel } from '../../models/user_model';
 import { tr } from '../../platform/localization';
 import { log } from '../../platform/log';
 import { registry } from '../../platform/registry';
+import { sessionTokenOf } from '../../providers/api_provider';
 import { MainService } from '../../services/main';
 import { UserRole } from '../../values/user_role';
 import { TextController } from '../../widget/text_controller';
@@ -107,7 +108,8 @@ export class LoginController {
     return this.runOnce(async () => {
       const response = await this.mainService.apiProvider.login(this.contact.text, this.password.text);
       const user = UserModel.fromJson(dataOf(response.data, 'user'));
-      this.mainService.setCurrentUser(user);
+      // The session goes to the client and its store, never into the user record.
+      this.mainService.setCurrentUser(user, sessionTokenOf(response.data));
       runInAction(() => {
         this.isSignUp = false;
         // Signed in: the password has done its work and must not wait in the form for whoever
@@ -152,7 +154,7 @@ export class LoginController {
         currency,
       );
       const user = UserModel.fromJson(dataOf(userAnswer.data, 'user'));
-      this.mainService.setCurrentUser(user);
+      this.mainService.setCurrentUser(user, sessionTokenOf(userAnswer.data));
       runInAction(() => {
         this.isSignUp = false;
       });

@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 // The settings screen inside the real route table, with its two dialogs, against a scripted server.
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import arSR from '../../../assets/translations/ar-SR.json';
@@ -16,7 +16,7 @@ import { localization, supportedLocales } from '../../platform/localization';
 import { messageBox } from '../../platform/message_box';
 import { registry } from '../../platform/registry';
 import { StoreKeys } from '../../platform/store';
-import { jsonReply, ScriptedServer, type Reply, type Script } from '../../testing/test_server';
+import { jsonReply, noAnswer, ScriptedServer, type Reply, type Script } from '../../testing/test_server';
 import { navigationRef, pop, push } from '../../routes/router';
 import { MemoryPrefs, resetApp, routerElement } from '../../testing/test_support';
 import { registerTestMain } from '../../testing/main_service';
@@ -92,13 +92,14 @@ async function openSettings(
   script: Script = service(),
   user = userJson('ada@acme.example'),
   beforeOpen?: (main: MainService) => void,
+  sessionToken?: string,
 ) {
   server.play(script);
   await localization.init(new MemoryPrefs());
   await act(() => localization.setLocale(supportedLocales[0]));
   const prefs = new MemoryPrefs({ [StoreKeys.notFirstTime]: 'true' });
   const main = await registerTestMain({ host: server.host, prefs: prefs });
-  main.setCurrentUser(UserModel.fromJson(user));
+  main.setCurrentUser(UserModel.fromJson(user), sessionToken);
   beforeOpen?.(main);
   render(routerElement());
   await screen.findByTestId('home.stub');
@@ -124,7 +125,7 @@ describe('settings screen', () => {
       height: 100,
     });
     const sections = {
-      'settings.account': [enUS.account, ['ed_prof', 'op_cur', 'snout']],
+      'settings.account': [enUS.account, ['ed_prof', 'op_cur', 'snout', 'snout_all']],
       'settings.application': [enUS.applc, ['chng_lan', 'chk_upd']],
       'settings.support': [enUS.lbl_supprt, ['24_sup', 'abt_us', 't_c', 'pp']],
     } as const;
@@ -218,6 +219,61 @@ describe('sign-out', () => {
     expect(server.seen[server.seen.length - 1]?.headers.userid).toBe('');
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['/login']);
     expect(screen.queryByTestId('settings')).toBeNull();
+  });
+
+  it('asks the service to end the session, and is signed out here even when no answer comes', async () => {
+    const token = 'tok_settings_session_01';
+    const script = service();
+    const { main, prefs } = await openSettings(
+      (request, index) => (request.url === '/api/v1/auth/logout' ? noAnswer : script(request, index)),
+      undefined,
+      undefined,
+      token,
+    );
+    expect(prefs.values.get(StoreKeys.sessionToken)).toBe(token);
+
+    await press('settings.snout');
+    await screen.findByTestId('login.stub');
+    expect(main.currentUser).toBeUndefined();
+    expect([prefs.values.has(StoreKeys.sessionToken), prefs.values.has(StoreKeys.currentUser)]).toEqual([
+      false,
+      false,
+    ]);
+    await settle();
+    const logout = server.seen.find((request) => request.url === '/api/v1/auth/logout');
+    expect([logout?.method, logout?.headers.userid, logout?.headers.authorization]).toEqual([
+      'POST',
+      'u-1',
+      `Bearer ${token}`,
+    ]);
+    expect(messageBox.current).toBeUndefined();
+  });
+
+  it.each<[string, Reply, string | undefined]>([
+    [
+      'leaves for sign-in once the service has ended every session',
+      jsonReply(200, { data: { ended: 2 } }),
+      undefined,
+    ],
+    ['stays, saying why, when the service refuses', jsonReply(409, { error: { message: 'Busy.' } }), 'Busy.'],
+  ])('on all devices %s', async (_case, reply, failure) => {
+    const script = service();
+    const { main } = await openSettings(
+      (request, index) => (request.url === '/api/v1/auth/logout-all' ? reply : script(request, index)),
+      undefined,
+      undefined,
+      'tok_settings_session_02',
+    );
+    await press('settings.snout_all');
+    if (failure === undefined) {
+      await screen.findByTestId('login.stub');
+      expect(main.currentUser).toBeUndefined();
+      expect(messageBox.current).toBeUndefined();
+    } else {
+      await waitFor(() => expect(messageBox.current).toMatchObject({ title: 'snout_all', message: failure }));
+      expect(main.currentUser?.id).toBe('u-1');
+      expect(screen.getByTestId('settings')).toBeTruthy();
+    }
   });
 
   it('asks first while gate work has not reached the service, and keeps that work for the user', async () => {

@@ -24,6 +24,7 @@ import {
   BanknoteIcon,
   BellIcon,
   CheckOutIcon,
+  DevicesIcon,
   DownloadIcon,
   EditIcon,
   ForwardIcon,
@@ -66,19 +67,22 @@ interface SettingEntryProps {
   onPress?: () => void;
   /** Accessibility value read after the title (the currency). */
   value?: string;
+  /** Its work is under way: the entry is dimmed and cannot be pressed again. */
+  busy?: boolean;
 }
 
-function SettingEntry({ titleKey, icon, trailing, onPress, value }: SettingEntryProps) {
+function SettingEntry({ titleKey, icon, trailing, onPress, value, busy = false }: SettingEntryProps) {
   const title = tr(titleKey);
   const leads = onPress !== undefined;
   return (
     <Pressable
       testID={`settings.${titleKey}`}
       onPress={onPress}
-      disabled={!leads}
+      disabled={!leads || busy}
       accessibilityRole={leads ? 'button' : 'text'}
       accessibilityLabel={value !== undefined ? `${title}, ${value}` : title}
-      style={({ pressed }) => [styles.entry, pressed && leads && styles.entryPressed]}
+      accessibilityState={busy ? { busy: true, disabled: true } : undefined}
+      style={({ pressed }) => [styles.entry, pressed && leads && styles.entryPressed, busy && styles.busy]}
     >
       <View style={styles.entryIcon}>{icon}</View>
       <ThemedText variant="bodyLarge" style={styles.entryTitle} testID={`settings.${titleKey}.title`}>
@@ -100,6 +104,7 @@ export const SettingsPage = observer(function SettingsPage() {
   const [dialog, setDialog] = useState<OpenDialog>(undefined);
   const [menuAnchor, setMenuAnchor] = useState<MenuAnchor | undefined>(undefined);
   const [menuOpen, setMenuOpen] = useState(false);
+  const [signingOutEverywhere, setSigningOutEverywhere] = useState(false);
   const languageRow = useRef<View>(null);
 
   const closeProfile = useCallback(() => {
@@ -128,23 +133,39 @@ export const SettingsPage = observer(function SettingsPage() {
     });
   };
 
-  const signOut = () => {
-    const leave = () => {
-      mainService.logout();
-      void go('login');
-    };
-    // Work done at the gate that has not reached the service stays on this phone for this user;
-    // signing out is asked about first so nobody thinks it is lost or already sent.
+  /**
+   * Work done at the gate that has not reached the service stays on this phone for this user; a
+   * sign-out is asked about first so nobody thinks it is lost or already sent.
+   */
+  const askIfPending = (titleKey: string, leave: () => void) => {
     const pending = mainService.pendingGateEntries();
     if (pending === 0) {
       leave();
       return;
     }
-    Helpers.successBox('snout', tr('msg_logout_pending', String(pending)), [
-      { id: 'signOut', label: 'snout', onPress: leave },
+    Helpers.successBox(titleKey, tr('msg_logout_pending', String(pending)), [
+      { id: 'signOut', label: titleKey, onPress: leave },
       { id: 'stay', label: 'lbl_cancel', onPress: () => undefined },
     ]);
   };
+
+  const signOut = () =>
+    askIfPending('snout', () => {
+      mainService.signOut();
+      void go('login');
+    });
+
+  // Only once the service has ended every session: otherwise the user stays and may try again.
+  const signOutEverywhere = () =>
+    askIfPending('snout_all', () => {
+      if (signingOutEverywhere) return;
+      setSigningOutEverywhere(true);
+      void mainService.logoutAll().then((failure) => {
+        setSigningOutEverywhere(false);
+        if (failure !== undefined) Helpers.successBox('snout_all', failure);
+        else void go('login');
+      });
+    });
 
   const openPage = (titleKey: string, url: string) => {
     // The title is translated now, in the language of the moment.
@@ -182,6 +203,12 @@ export const SettingsPage = observer(function SettingsPage() {
               }
             />
             <SettingEntry titleKey="snout" icon={<CheckOutIcon size={24} />} onPress={signOut} />
+            <SettingEntry
+              titleKey="snout_all"
+              icon={<DevicesIcon />}
+              onPress={signOutEverywhere}
+              busy={signingOutEverywhere}
+            />
           </SettingSection>
 
           <SettingSection title={tr('applc')} testID="settings.application">
@@ -265,6 +292,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     gap: 16,
   },
+  busy: { opacity: 0.5 },
   entryPressed: { backgroundColor: baseColor },
   entryIcon: { width: 28, alignItems: 'center', justifyContent: 'center' },
   entryTitle: { flex: 1, textAlign: 'auto' },

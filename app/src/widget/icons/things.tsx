@@ -1,6 +1,8 @@
-// Things: a message, the camera, a bank note, the globe of languages and the notifications' bell.
+// Things: a message, the camera, a bank note, the globe of languages, the notifications' bell and the
+// devices a user is signed in on.
 import { View } from 'react-native';
 
+import { baseColor } from '../../values/colors';
 import { bar, defineIcon, emboss, frame, strokeOf } from './draw';
 
 /** Three dots in a row, each `d` wide, `gap` apart. */
@@ -117,6 +119,30 @@ export const BellIcon = defineIcon('BellIcon', {
             backgroundColor: color,
           }}
         />
+      </>
+    );
+  },
+});
+
+/** A phone standing before a tablet: every device a user is signed in on. */
+export const DevicesIcon = defineIcon('DevicesIcon', {
+  size: 24,
+  box: () => ({ flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'center' }),
+  draw: (size, color) => {
+    const stroke = strokeOf(size, 1 / 11);
+    return (
+      <>
+        <View style={frame(size * 0.62, size * 0.78, size * 0.08, stroke, color)}>
+          <View style={[bar(size * 0.16, stroke, color, 1), { marginTop: size * 0.42 }]} />
+        </View>
+        <View
+          style={[
+            frame(size * 0.34, size * 0.58, size * 0.07, stroke, color),
+            { marginLeft: -size * 0.08, backgroundColor: baseColor },
+          ]}
+        >
+          <View style={[bar(size * 0.1, stroke, color, 1), { marginTop: size * 0.3 }]} />
+        </View>
       </>
     );
   },
