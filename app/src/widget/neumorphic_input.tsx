@@ -12,7 +12,7 @@ import { LottieAnimation, type LottieAssetPath } from './lottie_view';
 import type { TextController } from './text_controller';
 import { ThemedText } from './themed_text';
 
-export type InputKeyboard = 'text' | 'name' | 'number' | 'email' | 'phone';
+export type InputKeyboard = 'text' | 'name' | 'number' | 'decimal' | 'email' | 'phone';
 
 const keyboards: Record<
   InputKeyboard,
@@ -21,6 +21,8 @@ const keyboards: Record<
   text: { keyboardType: 'default' },
   name: { keyboardType: 'default', autoCapitalize: 'words' },
   number: { keyboardType: 'numeric', autoCapitalize: 'none' },
+  // Amounts with cents: the keypad offers the locale's decimal separator.
+  decimal: { keyboardType: 'decimal-pad', autoCapitalize: 'none' },
   email: { keyboardType: 'email-address', autoCapitalize: 'none' },
   phone: { keyboardType: 'phone-pad', autoCapitalize: 'none' },
 };
@@ -114,7 +116,7 @@ export const NeumorphicInput = observer(function NeumorphicInput({
                 spellCheck: false,
                 autoCapitalize: 'none' as const,
               }
-            : keyboard === 'email' || keyboard === 'number' || keyboard === 'phone'
+            : keyboard === 'email' || keyboard === 'number' || keyboard === 'decimal' || keyboard === 'phone'
               ? { autoCorrect: false }
               : {})}
         />
