@@ -36,7 +36,9 @@ export type ScreenName =
   | 'CheckoutPage'
   | 'AddEmployeePage'
   | 'ReceiptPage'
-  | 'WebViewPage';
+  | 'WebViewPage'
+  | 'ShiftsPage'
+  | 'ActivityPage';
 
 export type RouteName =
   | 'login'
@@ -50,7 +52,9 @@ export type RouteName =
   | 'checkout'
   | 'addEmployee'
   | 'receipt'
-  | 'webview';
+  | 'webview'
+  | 'shifts'
+  | 'activity';
 
 export type RoutePath = '/' | `/${RouteName}`;
 
@@ -132,6 +136,8 @@ export const routeTable: readonly RouteDef[] = Object.freeze([
   { path: '/addEmployee', name: 'addEmployee', screen: 'AddEmployeePage', extra: 'none' },
   { path: '/receipt', name: 'receipt', screen: 'ReceiptPage', extra: 'parking' },
   { path: '/webview', name: 'webview', screen: 'WebViewPage', extra: 'webPage' },
+  { path: '/shifts', name: 'shifts', screen: 'ShiftsPage', extra: 'none' },
+  { path: '/activity', name: 'activity', screen: 'ActivityPage', extra: 'none' },
 ] satisfies RouteDef[]);
 
 /** The navigator's name for the page shown for a location that matches no route. */

@@ -2,6 +2,7 @@
 // (Hermes maps it ahead of time), so every screen is imported directly here.
 import type { ComponentType } from 'react';
 
+import { ActivityPage } from '../modules/activity/page';
 import { CheckinPage } from '../modules/checkin/page';
 import { CheckoutPage } from '../modules/checkout/page';
 import { DashboardPage } from '../modules/dashboard/page';
@@ -13,6 +14,7 @@ import { PreLoginPage } from '../modules/pre_login/page';
 import { ReceiptPage } from '../modules/receipt/page';
 import { ReportPage } from '../modules/report/page';
 import { SettingsPage } from '../modules/settings/page';
+import { ShiftsPage } from '../modules/shifts/page';
 import { SpacesPage } from '../modules/spaces/page';
 import { WebViewPage } from '../modules/webview/page';
 import type { ScreenName } from './router';
@@ -31,4 +33,6 @@ export const screens: Record<ScreenName, ComponentType> = {
   AddEmployeePage,
   ReceiptPage,
   WebViewPage,
+  ShiftsPage,
+  ActivityPage,
 };

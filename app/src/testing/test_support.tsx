@@ -79,6 +79,8 @@ export const placeholderScreens: Partial<ScreenMap> = Object.fromEntries(
       ['AddEmployeePage', 'addEmployee', 'add_emps'],
       ['ReceiptPage', 'receipt', 'lbl_rec'],
       ['WebViewPage', 'webview', 'lbl_home'],
+      ['ShiftsPage', 'shifts', 'lbl_shifts'],
+      ['ActivityPage', 'activity', 'lbl_activity'],
     ] as const satisfies readonly (readonly [ScreenName, string, string])[]
   ).map(([name, id, title]) => [name, placeholderScreen(id, title)]),
 );

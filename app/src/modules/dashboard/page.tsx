@@ -14,6 +14,7 @@ import { iconColor } from '../../widget/drawn_icons';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
 import { ThemedText } from '../../widget/themed_text';
 import { DashboardController } from './controller';
+import { DashboardEntries } from './entries';
 
 const picture = require('../../../assets/images/UberX.png') as number;
 
@@ -72,6 +73,7 @@ export const DashboardPage = observer(function DashboardPage() {
             />
           </View>
         </View>
+        <DashboardEntries controller={controller} />
         <AppImage
           source={picture}
           style={styles.picture}
