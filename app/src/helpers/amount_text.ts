@@ -83,8 +83,3 @@ export function differenceTone(difference: number, hourlyPrice: number): Differe
   if (off === 0) return 'balanced';
   return off < hourlyPrice ? 'small' : 'large';
 }
-
-/** "20.00" or "20,00": how an amount is typed on this device, for the field's hint. */
-export function amountExample(languageTag: string): string {
-  return `20${decimalSeparator(languageTag)}00`;
-}
