@@ -80,7 +80,8 @@ const styles = StyleSheet.create({
     borderRadius: 999,
   },
   pillLarge: { paddingHorizontal: 18, paddingVertical: 8 },
-  figure: { fontFamily: fontFamilies.bold, fontSize: 15 },
+  // The sign stays before the figure in right-to-left text too.
+  figure: { fontFamily: fontFamilies.bold, fontSize: 15, writingDirection: 'ltr' },
   figureLarge: { fontSize: 26 },
   label: { fontSize: 13, fontFamily: fontFamilies.semiBold },
 });

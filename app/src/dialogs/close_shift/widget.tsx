@@ -155,7 +155,7 @@ export const CloseShift = observer(function CloseShift({
 
 const styles = StyleSheet.create({
   scroll: { flexGrow: 0 },
-  content: { paddingTop: 12 },
+  content: { paddingTop: 12, paddingBottom: 10 },
   figure: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 10, gap: 12 },
   figureLabel: { flex: 1, textAlign: 'auto' },
   figureValue: { fontFamily: fontFamilies.bold },

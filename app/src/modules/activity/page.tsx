@@ -2,7 +2,7 @@
 // made it and when; the next page loads as the list reaches its end. One user's rows on request.
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo, type TextStyle } from 'react-native';
 
 import { formatDate } from '../../helpers/date_format';
 import type { ActivityModel } from '../../models/activity_model';
@@ -17,6 +17,7 @@ import { LoadingIcon } from '../../widget/loading_icon';
 import { NeumorphicDropdown, type DropdownItem } from '../../widget/neumorphic_dropdown';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
 import { ThemedText } from '../../widget/themed_text';
+import { startAlignedText } from '../employee/text_align';
 import { ActivityController } from './controller';
 import { activityDetail, activityTitle } from './rows';
 
@@ -29,15 +30,17 @@ interface RowProps {
   row: ActivityModel;
   index: number;
   currency: string;
+  /** Plates and names keep to the layout's start side, whatever their own script. */
+  align: TextStyle | undefined;
 }
 
-const ActivityRow = memo(function ActivityRow({ row, index, currency }: RowProps) {
+const ActivityRow = memo(function ActivityRow({ row, index, currency, align }: RowProps) {
   const id = `activity.row.${index}`;
   const detail = activityDetail(row, currency);
   return (
     <View style={styles.card} testID={id}>
       <View style={styles.line}>
-        <ThemedText style={styles.title} numberOfLines={1} testID={`${id}.action`}>
+        <ThemedText style={[styles.title, align]} numberOfLines={1} testID={`${id}.action`}>
           {activityTitle(row)}
         </ThemedText>
         <ThemedText variant="bodyMedium" style={styles.time} testID={`${id}.at`}>
@@ -45,14 +48,19 @@ const ActivityRow = memo(function ActivityRow({ row, index, currency }: RowProps
         </ThemedText>
       </View>
       {row.object?.label ? (
-        <ThemedText variant="bodyMedium" style={styles.text} numberOfLines={2} testID={`${id}.object`}>
+        <ThemedText
+          variant="bodyMedium"
+          style={[styles.text, align]}
+          numberOfLines={2}
+          testID={`${id}.object`}
+        >
           {row.object.label}
         </ThemedText>
       ) : null}
       <View style={styles.line}>
         <View style={styles.grow}>
           {detail !== undefined && (
-            <ThemedText variant="bodyMedium" style={styles.detail} testID={`${id}.detail`}>
+            <ThemedText variant="bodyMedium" style={[styles.detail, align]} testID={`${id}.detail`}>
               {detail}
             </ThemedText>
           )}
@@ -110,11 +118,12 @@ const Footer = observer(function Footer({ controller }: { controller: ActivityCo
 export const ActivityPage = observer(function ActivityPage() {
   const controller = useRouteController(ActivityController, () => new ActivityController());
   const currency = controller.currency;
+  const align = startAlignedText();
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<ActivityModel>) => (
-      <ActivityRow row={item} index={index} currency={currency} />
+      <ActivityRow row={item} index={index} currency={currency} align={align} />
     ),
-    [currency],
+    [currency, align],
   );
   const loadMore = controller.loadMore;
   return (

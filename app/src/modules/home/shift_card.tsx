@@ -4,7 +4,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type TextStyle } from 'react-native';
 
 import { CloseShift } from '../../dialogs/close_shift/widget';
 import { OpenShift } from '../../dialogs/open_shift/widget';
@@ -21,6 +21,7 @@ import { LoadingIcon } from '../../widget/loading_icon';
 import { RoundIconBtn } from '../../widget/screen_app_bar';
 import { RefreshIcon } from '../../widget/staff_icons';
 import { ThemedText } from '../../widget/themed_text';
+import { startAlignedText } from '../employee/text_align';
 import { ShiftController } from './shift_controller';
 
 /**
@@ -53,13 +54,25 @@ export function useShiftController(): ShiftController {
   return controller;
 }
 
-function Cell({ label, value, testID }: { label: string; value: string; testID: string }) {
+interface CellProps {
+  label: string;
+  value: string;
+  testID: string;
+  align: TextStyle | undefined;
+}
+
+function Cell({ label, value, testID, align }: CellProps) {
   return (
     <View style={styles.cell} testID={testID}>
-      <ThemedText variant="bodyMedium" style={styles.cellLabel} numberOfLines={1}>
+      <ThemedText variant="bodyMedium" style={[styles.cellLabel, align]} numberOfLines={1}>
         {tr(label)}
       </ThemedText>
-      <ThemedText variant="bodyLarge" style={styles.cellValue} numberOfLines={1} testID={`${testID}.value`}>
+      <ThemedText
+        variant="bodyLarge"
+        style={[styles.cellValue, align]}
+        numberOfLines={1}
+        testID={`${testID}.value`}
+      >
         {value}
       </ThemedText>
     </View>
@@ -73,6 +86,8 @@ export interface ShiftCardProps {
 export const ShiftCard = observer(function ShiftCard({ controller }: ShiftCardProps) {
   if (!controller.hasSpace) return null;
   const { current, lastClosed, currency } = controller;
+  // Figures such as "USD 5" would otherwise hug the left edge in Arabic on the web.
+  const align = startAlignedText();
 
   let body;
   if (current === undefined) {
@@ -125,21 +140,33 @@ export const ShiftCard = observer(function ShiftCard({ controller }: ShiftCardPr
   } else {
     body = (
       <>
-        <ThemedText variant="bodyMedium" style={styles.text} testID="home.shift.since">
+        <ThemedText variant="bodyMedium" style={[styles.text, align]} testID="home.shift.since">
           {tr('placeholder_since', formatDate(current.openedAt, shiftTimePattern))}
         </ThemedText>
         <View style={styles.cells}>
-          <Cell testID="home.shift.in" label="lbl_veh_in" value={String(current.countCheckin)} />
-          <Cell testID="home.shift.out" label="lbl_veh_out" value={String(current.countCheckout)} />
+          <Cell
+            testID="home.shift.in"
+            label="lbl_veh_in"
+            value={String(current.countCheckin)}
+            align={align}
+          />
+          <Cell
+            testID="home.shift.out"
+            label="lbl_veh_out"
+            value={String(current.countCheckout)}
+            align={align}
+          />
           <Cell
             testID="home.shift.cash"
             label="lbl_cash_taken"
             value={shiftAmount(current.totals.cash, currency)}
+            align={align}
           />
           <Cell
             testID="home.shift.pos"
             label="lbl_pos_taken"
             value={shiftAmount(current.totals.pos, currency)}
+            align={align}
           />
         </View>
         <View style={[styles.row, styles.expected]} testID="home.shift.expected">

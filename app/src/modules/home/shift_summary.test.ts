@@ -40,7 +40,7 @@ describe('shiftSummaryHtml', () => {
       'Card (POS) taken': 'USD 2.50',
       'Expected cash': 'USD 27.50',
       'Cash counted': 'USD 26.50',
-      Difference: '\u22121 (Small difference)',
+      Difference: '<span dir="ltr">\u22121</span> (Small difference)',
       Note: 'One coin short',
     });
     expect(html).toContain(`style="background:${toneColors.small.fill};color:${toneColors.small.text}"`);

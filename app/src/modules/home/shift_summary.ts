@@ -31,8 +31,8 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => entities[c] ?? c);
 }
 
-function row(label: string, value: string, extra = ''): string {
-  return `<tr><th>${escapeHtml(label)}</th><td${extra}>${escapeHtml(value)}</td></tr>`;
+function row(label: string, value: string): string {
+  return `<tr><th>${escapeHtml(label)}</th><td>${escapeHtml(value)}</td></tr>`;
 }
 
 export function shiftSummaryHtml(shift: ShiftModel, context: SummaryContext): string {
@@ -47,13 +47,10 @@ export function shiftSummaryHtml(shift: ShiftModel, context: SummaryContext): st
   if (shift.difference !== undefined) {
     const tone = differenceTone(shift.difference, hourlyPrice);
     const colors = toneColors[tone];
-    const figure = `${formatSignedAmount(shift.difference, deviceLocale().languageTag)} (${tr(toneLabels[tone])})`;
+    const figure = formatSignedAmount(shift.difference, deviceLocale().languageTag);
+    // The figure is isolated left to right, so its sign stays before it on an Arabic page.
     rows.push(
-      row(
-        tr('lbl_difference'),
-        figure,
-        ` class="difference" style="background:${colors.fill};color:${colors.text}"`,
-      ),
+      `<tr><th>${escapeHtml(tr('lbl_difference'))}</th><td class="difference" style="background:${colors.fill};color:${colors.text}"><span dir="ltr">${escapeHtml(figure)}</span> (${escapeHtml(tr(toneLabels[tone]))})</td></tr>`,
     );
   }
   if (shift.note) rows.push(row(tr('lbl_note'), shift.note));

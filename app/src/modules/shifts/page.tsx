@@ -2,7 +2,7 @@
 // counted, and the difference in its colour; narrowed by a range of days and by manager.
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo, type TextStyle } from 'react-native';
 
 import { Helpers } from '../../helpers/helpers';
 import { shiftAmount, shiftPeriod } from '../../helpers/shift_figures';
@@ -21,6 +21,7 @@ import { NeumorphicDropdown, type DropdownItem } from '../../widget/neumorphic_d
 import { NeumorphicInput } from '../../widget/neumorphic_input';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
 import { ThemedText } from '../../widget/themed_text';
+import { startAlignedText } from '../employee/text_align';
 import { ShiftsController, rangePresets, type RangePreset } from './controller';
 
 const presetLabels: Record<RangePreset, string> = {
@@ -37,18 +38,31 @@ interface ShiftCardProps {
   index: number;
   currency: string;
   hourlyPrice: number;
+  /** Names and figures keep to the layout's start side, whatever their own script. */
+  align: TextStyle | undefined;
 }
 
-const ShiftListCard = memo(function ShiftListCard({ shift, index, currency, hourlyPrice }: ShiftCardProps) {
+const ShiftListCard = memo(function ShiftListCard({
+  shift,
+  index,
+  currency,
+  hourlyPrice,
+  align,
+}: ShiftCardProps) {
   const id = `shifts.card.${index}`;
   return (
     <View style={styles.card} testID={id}>
       <View style={styles.cardTop}>
         <View style={styles.grow}>
-          <ThemedText style={styles.name} numberOfLines={1} testID={`${id}.manager`}>
+          <ThemedText style={[styles.name, align]} numberOfLines={1} testID={`${id}.manager`}>
             {shift.user?.fullName || tr('lbl_n_name')}
           </ThemedText>
-          <ThemedText variant="bodyMedium" style={styles.text} numberOfLines={1} testID={`${id}.space`}>
+          <ThemedText
+            variant="bodyMedium"
+            style={[styles.text, align]}
+            numberOfLines={1}
+            testID={`${id}.space`}
+          >
             {shift.space?.spaceName ?? ''}
           </ThemedText>
         </View>
@@ -64,19 +78,19 @@ const ShiftListCard = memo(function ShiftListCard({ shift, index, currency, hour
           </ThemedText>
         )}
       </View>
-      <ThemedText variant="bodyMedium" style={styles.text} testID={`${id}.period`}>
+      <ThemedText variant="bodyMedium" style={[styles.text, align]} testID={`${id}.period`}>
         {shiftPeriod(shift)}
       </ThemedText>
       <View style={styles.figures}>
         <View style={styles.figure}>
-          <ThemedText style={styles.figureLabel}>{tr('lbl_expected')}</ThemedText>
-          <ThemedText style={styles.figureValue} testID={`${id}.expected`}>
+          <ThemedText style={[styles.figureLabel, align]}>{tr('lbl_expected')}</ThemedText>
+          <ThemedText style={[styles.figureValue, align]} testID={`${id}.expected`}>
             {shiftAmount(shift.expectedCash, currency)}
           </ThemedText>
         </View>
         <View style={styles.figure}>
-          <ThemedText style={styles.figureLabel}>{tr('lbl_counted')}</ThemedText>
-          <ThemedText style={styles.figureValue} testID={`${id}.counted`}>
+          <ThemedText style={[styles.figureLabel, align]}>{tr('lbl_counted')}</ThemedText>
+          <ThemedText style={[styles.figureValue, align]} testID={`${id}.counted`}>
             {shift.counted !== undefined ? shiftAmount(shift.counted, currency) : '–'}
           </ThemedText>
         </View>
@@ -149,11 +163,18 @@ const Filters = observer(function Filters({ controller }: { controller: ShiftsCo
 export const ShiftsPage = observer(function ShiftsPage() {
   const controller = useRouteController(ShiftsController, () => new ShiftsController());
   const currency = controller.currency;
+  const align = startAlignedText();
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<ShiftModel>) => (
-      <ShiftListCard shift={item} index={index} currency={currency} hourlyPrice={item.space?.price ?? 0} />
+      <ShiftListCard
+        shift={item}
+        index={index}
+        currency={currency}
+        hourlyPrice={item.space?.price ?? 0}
+        align={align}
+      />
     ),
-    [currency],
+    [currency, align],
   );
   const visible = controller.visible;
   return (
