@@ -2,6 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { Queries } from './db/queries.ts';
 import type { ParkingRow, SlotRow, SpaceRow, UserRow } from './db/rows.ts';
 import { hashPassword } from './passwords.ts';
+import { plateKey } from './plates.ts';
 import { priceStay } from './pricing.ts';
 import { contactKey } from './text_input.ts';
 
@@ -159,7 +160,7 @@ function seedDemo(q: Queries, passwordHash: string, now: Date): void {
       company_id: companyId,
       slot_id: slot.id,
       number_plate: plate,
-      plate_key: plate,
+      plate_key: plateKey(plate),
       mode: null,
       check_in: at(checkIn),
       check_out: null,

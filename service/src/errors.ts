@@ -1,11 +1,14 @@
 /** A refusal with its HTTP status and a message in plain words for the person at the app. */
 export class ApiError extends Error {
   readonly statusCode: number;
+  /** More members of the "error" object, beside the message (e.g. "suggestions"). */
+  readonly details: Record<string, unknown> | undefined;
 
-  constructor(statusCode: number, message: string) {
+  constructor(statusCode: number, message: string, details?: Record<string, unknown>) {
     super(message);
     this.name = 'ApiError';
     this.statusCode = statusCode;
+    this.details = details;
   }
 }
 
@@ -18,7 +21,9 @@ export const unprocessable = (message: string): ApiError => new ApiError(422, me
 
 /** The body of every failed answer. */
 export interface ErrorBody {
-  error: { message: string };
+  error: { message: string; [detail: string]: unknown };
 }
 
-export const errorBody = (message: string): ErrorBody => ({ error: { message } });
+export const errorBody = (message: string, details?: Record<string, unknown>): ErrorBody => ({
+  error: { ...details, message },
+});

@@ -3,8 +3,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Queries } from './db/queries.ts';
 import { badRequest, conflict, unprocessable } from './errors.ts';
 
-/** How long a finished request's answer is kept for replays. */
-export const IDEMPOTENCY_RETENTION_MS = 24 * 3_600_000;
+/**
+ * How long a finished request's answer is kept for replays: longer than the 7 days a phone may keep
+ * a check-in or check-out before sending it (see gate_time.ts), so a resend after a lost answer is
+ * always a replay, never a second stay.
+ */
+export const IDEMPOTENCY_RETENTION_MS = 8 * 24 * 3_600_000;
 
 const KEY = /^[\x21-\x7e]{1,255}$/u;
 

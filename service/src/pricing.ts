@@ -1,14 +1,6 @@
 const HOUR_MS = 3_600_000;
 
 /**
- * The form a plate is matched by: surrounding blanks dropped, inner runs of blanks made one space,
- * upper case. The plate itself is stored as it was sent.
- */
-export function normalisePlate(plate: string): string {
-  return plate.trim().replace(/\s+/gu, ' ').toUpperCase();
-}
-
-/**
  * Started hours of a stay: every hour begun counts, so 1 second to 60 minutes is 1 hour and 61 minutes
  * is 2. A stay is never less than one started hour, even when the clock reads the same (or went back).
  */

@@ -112,6 +112,28 @@ export const errorBodySchema = {
   },
 } as const;
 
+export const plateNotFoundSchema = {
+  $id: 'PlateNotFound',
+  type: 'object',
+  required: ['error'],
+  properties: {
+    error: {
+      type: 'object',
+      required: ['message', 'suggestions'],
+      properties: {
+        message: text,
+        suggestions: {
+          type: 'array',
+          maxItems: 3,
+          items: text,
+          description:
+            'Plates parked in the company one look-alike character or one edit away from the one sent, closest first, as they were typed at check-in.',
+        },
+      },
+    },
+  },
+} as const;
+
 export const sharedSchemas = [
   companySchema,
   userSchema,
@@ -119,6 +141,7 @@ export const sharedSchemas = [
   slotSchema,
   parkingSchema,
   errorBodySchema,
+  plateNotFoundSchema,
 ] as const;
 
 type Schema = Record<string, unknown>;
@@ -165,6 +188,16 @@ export const idempotentHeaders: Schema = {
     },
   },
 };
+
+/** When a check-in or check-out happened at the gate, for one kept on a phone and sent later. */
+export const gateMoment = (operation: string): Schema => ({
+  type: ['string', 'null'],
+  format: 'date-time',
+  maxLength: 40,
+  description:
+    `When the ${operation} happened at the gate, with its offset (for one sent later by a phone); ` +
+    'absent or null means now. At most 2 minutes ahead of the service and at most 7 days ago.',
+});
 
 export const bounded = (maxLength: number): Schema => ({ type: 'string', maxLength });
 export const nonEmpty = (maxLength: number): Schema => ({ type: 'string', minLength: 1, maxLength });

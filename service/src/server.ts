@@ -10,6 +10,7 @@ import { identifyCaller } from './access.ts';
 import type { ServiceContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import type { Database } from './db/database.ts';
+import { upgradePlateKeys } from './db/plate_keys.ts';
 import { Queries } from './db/queries.ts';
 import { ensureDemo } from './demo.ts';
 import type { DemoSignIn } from './demo.ts';
@@ -68,7 +69,9 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
 };
 
 function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
-  if (error instanceof ApiError) return reply.code(error.statusCode).send(errorBody(error.message));
+  if (error instanceof ApiError) {
+    return reply.code(error.statusCode).send(errorBody(error.message, error.details));
+  }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
     const message =
@@ -90,6 +93,12 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   const clock = options.clock ?? (() => new Date());
   const { db, created } = openDatabase(settings.dbFile);
   const q = new Queries(db);
+  try {
+    upgradePlateKeys(q);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   // Nothing can still be running from an earlier process: free its keys.
   q.idempotencyClearRunning.run();
   purgeIdempotency(q, clock());

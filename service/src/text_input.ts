@@ -1,16 +1,53 @@
 import { badRequest } from './errors.ts';
 
-// Control characters, and halves of surrogate pairs that SQLite would store as U+FFFD.
-const FORBIDDEN = /[\u0000-\u001f\u007f\ud800-\udfff]/u;
+// Characters no text of a person may hold: C0 and C1 controls, DEL, soft hyphen, zero-width and
+// invisible characters, the byte-order mark, line and paragraph separators, direction marks,
+// embeddings and isolates, and halves of surrogate pairs (which SQLite would store as U+FFFD). They
+// make two texts that look the same differ, or turn how a text is shown around.
+const INVISIBLE_CLASS =
+  '[\\u0000-\\u001f\\u007f-\\u009f\\u00ad\\u061c\\u180e\\u200b-\\u200f\\u2028-\\u202e\\u2060-\\u2064\\u2066-\\u2069\\ufeff\\ud800-\\udfff]';
+const INVISIBLE = new RegExp(INVISIBLE_CLASS, 'u');
+/** Every such character, for removing them. */
+export const INVISIBLE_ALL = new RegExp(INVISIBLE_CLASS, 'gu');
+
+function kindOf(code: number): string {
+  if (code <= 0x1f || (code >= 0x7f && code <= 0x9f)) return 'a control character';
+  if (code >= 0xd800 && code <= 0xdfff) return 'half of a character';
+  if (code === 0x2028 || code === 0x2029) return 'a line break';
+  const direction =
+    code === 0x061c ||
+    code === 0x200e ||
+    code === 0x200f ||
+    (code >= 0x202a && code <= 0x202e) ||
+    (code >= 0x2066 && code <= 0x2069);
+  return direction ? 'a direction-control character' : 'an invisible character';
+}
+
+/** The first character of `value` that no text may hold, as "U+200B, an invisible character". */
+export function forbiddenCharacter(value: string): string | undefined {
+  const match = INVISIBLE.exec(value);
+  if (!match) return undefined;
+  const code = match[0].codePointAt(0) ?? 0;
+  return `U+${code.toString(16).toUpperCase().padStart(4, '0')}, ${kindOf(code)}`;
+}
 
 /** True when the text holds a character no name, contact or plate may hold. */
-export const hasForbiddenCharacters = (value: string): boolean => FORBIDDEN.test(value);
+export const hasForbiddenCharacters = (value: string): boolean => INVISIBLE.test(value);
 
-/** A name-like text: trimmed, not blank, no control characters. */
+/** The refusal of a text holding such a character, naming the field and the character. */
+export function refuseForbidden(value: string, what: string): void {
+  const found = forbiddenCharacter(value);
+  if (found !== undefined) {
+    throw badRequest(`${what} holds a character that is not allowed (${found}). Type it again without it.`);
+  }
+}
+
+/** A name-like text: trimmed, not blank, no control or invisible characters. */
 export function cleanText(value: string, field: string): string {
+  // Judged before trimming: trim() would silently drop a byte-order mark or a line separator.
+  refuseForbidden(value, `"${field}"`);
   const trimmed = value.trim();
   if (trimmed === '') throw badRequest(`"${field}" must not be empty.`);
-  if (hasForbiddenCharacters(trimmed)) throw badRequest(`"${field}" holds characters that are not allowed.`);
   return trimmed;
 }
 

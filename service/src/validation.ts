@@ -55,6 +55,10 @@ export function describeValidationError(
       const names = allowed.filter((value) => value !== null).map((value) => `"${String(value)}"`);
       return `${field} must be one of ${names.join(', ')}.`;
     }
+    case 'format':
+      return error.params.format === 'date-time'
+        ? `${field} must be a date and time with its offset, such as 2024-05-01T08:30:00+03:00.`
+        : `${field} is not valid.`;
     default:
       return `${field} is not valid.`;
   }

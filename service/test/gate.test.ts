@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
-import { beginIdempotent } from '../src/idempotency.ts';
+import { IDEMPOTENCY_RETENTION_MS, beginIdempotent } from '../src/idempotency.ts';
 import type { Company, ParkingJson, SpaceJson, UserJson } from './support/fixtures.ts';
 import { addManager, addSpace, checkIn, checkOut, signUp } from './support/fixtures.ts';
 import { OpenApiChecker } from './support/openapi.ts';
@@ -333,7 +333,7 @@ describe('the gate', () => {
       assert.equal(replay.status, 404);
       assert.equal(replay.headers['idempotent-replayed'], 'true');
       // After the retention the key is free again and the request is done afresh.
-      service.clock.advance(24 * 3_600_000 + 1000);
+      service.clock.advance(IDEMPOTENCY_RETENTION_MS + 1000);
       const fresh = await api.post('/slots/check-out', {
         as: manager.id,
         headers,

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { normalisePlate, priceStay, roundMoney, startedHours } from '../src/pricing.ts';
+import { priceStay, roundMoney, startedHours } from '../src/pricing.ts';
 
 const at = (minutes: number, seconds = 0): Date =>
   new Date(Date.UTC(2024, 1, 3, 9, 0) + (minutes * 60 + seconds) * 1000);
@@ -55,18 +55,4 @@ describe('money rounding', () => {
   }
 
   test('refuses what is not an amount', () => assert.throws(() => roundMoney(Number.NaN), RangeError));
-});
-
-describe('plate normalisation', () => {
-  const cases: [string, string][] = [
-    ['kca 123a', 'KCA 123A'],
-    ['  KCA   123A  ', 'KCA 123A'],
-    ['kca\t123a', 'KCA 123A'],
-    [' ab 12 cd', 'AB 12 CD'],
-    ['KCA123A', 'KCA123A'],
-    ['   ', ''],
-  ];
-  for (const [plate, expected] of cases) {
-    test(JSON.stringify(plate), () => assert.equal(normalisePlate(plate), expected));
-  }
 });

@@ -61,6 +61,7 @@ export class Queries {
   readonly insertParking: Statement<[ParkingRow]>;
   readonly parkedInSlot: Statement<[string], ParkingRow>;
   readonly parkedByPlate: Statement<[string, string], ParkingRow>;
+  readonly parkedByPlateWithCollisions: Statement<[string, string, number, string], ParkingRow>;
   readonly parkedInSpace: Statement<[string], ParkingRow>;
   readonly parkedInCompany: Statement<[string], ParkingRow>;
   readonly finishParking: Statement<[string, string, number, number, string]>;
@@ -141,6 +142,11 @@ export class Queries {
     this.parkedByPlate = db.prepare(
       "SELECT * FROM parkings WHERE company_id = ? AND plate_key = ? AND status = 'checkedIn'",
     );
+    // The key itself, and keys that two parked vehicles came to share when the matching form changed
+    // ("KEY" + U+0001 + id), oldest first.
+    this.parkedByPlateWithCollisions = db.prepare(`SELECT * FROM parkings
+      WHERE company_id = ? AND status = 'checkedIn' AND (plate_key = ? OR substr(plate_key, 1, ?) = ?)
+      ORDER BY check_in, rowid`);
     this.parkedInSpace = db.prepare(`SELECT p.* FROM parkings p JOIN slots sl ON sl.id = p.slot_id
       WHERE sl.space_id = ? AND p.status = 'checkedIn'`);
     this.parkedInCompany = db.prepare("SELECT * FROM parkings WHERE company_id = ? AND status = 'checkedIn'");

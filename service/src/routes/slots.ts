@@ -2,12 +2,15 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { callerOf, isId } from '../access.ts';
 import type { ServiceContext } from '../context.ts';
+import type { Queries } from '../db/queries.ts';
 import type { ParkingRow, PaymentMode } from '../db/rows.ts';
 import { ApiError, badRequest, conflict, notFound } from '../errors.ts';
-import { normalisePlate, priceStay } from '../pricing.ts';
+import { gateMoment } from '../gate_time.ts';
+import { COLLISION_MARK, legacyPlateKey, plateKey, suggestPlates } from '../plates.ts';
+import { priceStay } from '../pricing.ts';
 import { loadParking, loadParkings } from '../records.ts';
 import { buildReceipt } from '../receipts/receipt_text.ts';
-import { hasForbiddenCharacters } from '../text_input.ts';
+import { refuseForbidden } from '../text_input.ts';
 import { XLSX_TYPE, buildParkingReport } from '../report.ts';
 import {
   LIMITS,
@@ -15,6 +18,7 @@ import {
   bounded,
   callerHeader,
   data,
+  gateMoment as gateMomentSchema,
   idempotentHeaders,
   listOf,
   params,
@@ -25,11 +29,13 @@ import {
 interface CheckInBody {
   numberPlate: string;
   slot?: string | null;
+  at?: string | null;
 }
 
 interface CheckOutBody {
   numberPlate: string;
   mode?: PaymentMode | null;
+  at?: string | null;
 }
 
 interface SendReceiptBody {
@@ -38,11 +44,22 @@ interface SendReceiptBody {
 }
 
 function plateOf(raw: string): { plate: string; key: string } {
-  const key = normalisePlate(raw);
-  if (key === '') throw badRequest('Enter the number plate.');
-  if (hasForbiddenCharacters(raw))
-    throw badRequest('The number plate holds characters that are not allowed.');
+  refuseForbidden(raw, 'The number plate');
+  const key = plateKey(raw);
+  if (key === '') throw badRequest('Enter the number plate: it holds no letter or digit.');
   return { plate: raw, key };
+}
+
+/**
+ * The parked vehicle a plate names. Vehicles that came to share one key when the matching form
+ * changed are told apart by the plate as matched before (exactly as typed then), else the oldest.
+ */
+function parkedVehicle(q: Queries, companyId: string, plate: string, key: string): ParkingRow | undefined {
+  const marked = `${key}${COLLISION_MARK}`;
+  const all = q.parkedByPlateWithCollisions.all(companyId, key, Array.from(marked).length, marked);
+  if (all.length <= 1) return all[0];
+  const legacy = legacyPlateKey(plate);
+  return all.find((row) => legacyPlateKey(row.number_plate) === legacy) ?? all[0];
 }
 
 function isUniqueViolation(error: unknown): boolean {
@@ -61,10 +78,14 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       schema: {
         tags: ['slots'],
         summary: 'Check a vehicle in to an empty slot of the company; answers the new parking.',
+        description:
+          'The plate is stored as sent and matched by its normal form (NFKC, upper case, without blanks, ' +
+          'dashes or dots): a plate whose normal form is parked in the company is refused with 409.',
         headers: idempotentHeaders,
         body: body(['numberPlate', 'slot'], {
           numberPlate: bounded(LIMITS.plate),
           slot: { type: ['string', 'null'], maxLength: LIMITS.id },
+          at: gateMomentSchema('check-in'),
         }),
         response: responses({ 201: data(ref('Parking')) }),
       },
@@ -74,7 +95,7 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const { plate, key } = plateOf(request.body.numberPlate);
       const slotId = request.body.slot;
       if (slotId === null || slotId === undefined || slotId === '') throw badRequest('Choose a slot.');
-      const now = ctx.clock().toISOString();
+      const now = gateMoment(request.body.at, ctx.clock(), 'check-in').toISOString();
       const parking: ParkingRow = {
         id: randomUUID(),
         company_id: caller.company_id,
@@ -99,9 +120,8 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
               throw conflict(`The space "${slot.space_name}" is inactive and takes no check-ins.`);
             }
             if (q.parkedInSlot.get(slot.id)) throw conflict(`Slot ${slot.slot_name} is already occupied.`);
-            if (q.parkedByPlate.get(caller.company_id, key)) {
-              throw conflict(`The vehicle ${key} is already checked in.`);
-            }
+            const parked = parkedVehicle(q, caller.company_id, plate, key);
+            if (parked) throw conflict(`The vehicle ${parked.number_plate.trim()} is already checked in.`);
             q.insertParking.run(parking);
             q.markSlotCheckIn.run(now, slot.id);
           })
@@ -123,24 +143,48 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         tags: ['slots'],
         summary:
           'Check a vehicle out by its plate, price the stay and free the slot; answers the finished parking.',
+        description:
+          'The vehicle is found by the normal form of its plate. A plate that is not parked is answered ' +
+          'with 404 and the parked plates it may have been meant for.',
         headers: idempotentHeaders,
         body: body(['numberPlate', 'mode'], {
           numberPlate: bounded(LIMITS.plate),
           mode: { type: ['string', 'null'], enum: ['pos', 'cash', null] },
+          at: gateMomentSchema('check-out'),
         }),
-        response: responses({ 200: data(ref('Parking')) }),
+        response: { ...responses({ 200: data(ref('Parking')) }), 404: ref('PlateNotFound') },
       },
     },
     async (request) => {
       const caller = callerOf(request);
-      const { key } = plateOf(request.body.numberPlate);
+      const { plate, key } = plateOf(request.body.numberPlate);
       const mode = request.body.mode;
       if (mode !== 'pos' && mode !== 'cash') throw badRequest('Choose how the driver pays: "pos" or "cash".');
-      const now = ctx.clock();
+      const now = gateMoment(request.body.at, ctx.clock(), 'check-out');
       const parkingId = q.db
         .transaction(() => {
-          const parking = q.parkedByPlate.get(caller.company_id, key);
-          if (!parking) throw notFound(`No vehicle with the plate ${key} is checked in.`);
+          const parking = parkedVehicle(q, caller.company_id, plate, key);
+          if (!parking) {
+            const suggestions = suggestPlates(
+              key,
+              q.parkedInCompany.all(caller.company_id).map((row) => ({
+                plate: row.number_plate,
+                key: row.plate_key,
+              })),
+            );
+            throw new ApiError(
+              404,
+              `No vehicle with the plate ${plate.trim()} is checked in.` +
+                (suggestions.length > 0 ? ' Did you mean one of the plates offered?' : ''),
+              { suggestions },
+            );
+          }
+          // Only a sent time is judged: the service's own clock going back is priced as before.
+          if (request.body.at != null && Date.parse(parking.check_in) > now.getTime()) {
+            throw badRequest(
+              `The check-out time is before the vehicle's check-in (${parking.check_in}): send the time the vehicle left.`,
+            );
+          }
           const stay = q.parkingInCompany.get(parking.id, caller.company_id)!;
           const { hours, price } = priceStay(
             new Date(stay.check_in),

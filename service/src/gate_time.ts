@@ -1,0 +1,38 @@
+import { badRequest } from './errors.ts';
+
+// A check-in or check-out kept on a phone without network reaches the service later, with the
+// moment it happened at the gate. That moment is taken within bounds: a phone's clock may run a
+// little ahead, and a stay older than a week is no longer taken on a phone's word.
+
+export const MAX_AHEAD_MS = 2 * 60_000;
+export const MAX_AGE_MS = 7 * 24 * 3_600_000;
+
+// RFC 3339: date, time with seconds, optional fraction, and an offset (Z or ±hh:mm).
+const MOMENT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,9})?(?:Z|[+-]\d{2}:\d{2})$/iu;
+
+export type GateOperation = 'check-in' | 'check-out';
+
+/**
+ * The moment of the operation: `at` when given, else now. Refuses a moment without its offset,
+ * more than 2 minutes ahead of the service's clock, or more than 7 days before it.
+ */
+export function gateMoment(at: string | null | undefined, now: Date, operation: GateOperation): Date {
+  if (at === undefined || at === null) return now;
+  const time = MOMENT.test(at) ? Date.parse(at) : Number.NaN;
+  if (Number.isNaN(time)) {
+    throw badRequest(
+      `"at" must be a date and time with its offset, such as 2024-05-01T08:30:00+03:00 (got "${at.slice(0, 40)}").`,
+    );
+  }
+  if (time > now.getTime() + MAX_AHEAD_MS) {
+    throw badRequest(
+      `The time of this ${operation} is more than 2 minutes ahead of the service's clock: check the date and time of the phone.`,
+    );
+  }
+  if (time < now.getTime() - MAX_AGE_MS) {
+    throw badRequest(
+      `The time of this ${operation} is more than 7 days ago: the service takes no ${operation} that old.`,
+    );
+  }
+  return new Date(time);
+}
