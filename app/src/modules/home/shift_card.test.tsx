@@ -140,11 +140,19 @@ describe('the home shift card', () => {
     expect(screen.getByTestId('openShift')).toBeTruthy();
   });
 
-  it('is not there for a user without a space, and asks nothing', async () => {
+  it('is there for a user without a space only to close a shift left open', async () => {
     playShifts();
     await openHome(UserModel.fromJson({ ...managerJson(undefined), space: undefined }));
+    await waitFor(() => expect(server.seen).toHaveLength(1));
     expect(screen.queryByTestId('home.shift')).toBeNull();
-    expect(server.seen).toHaveLength(0);
+    server.playInTurn(jsonReply(200, currentShiftAnswer));
+    await act(async () =>
+      registry
+        .find(MainService)
+        .setCurrentUser(UserModel.fromJson({ ...managerJson(undefined), space: undefined })),
+    );
+    expect(await screen.findByTestId('home.shift.close')).toBeTruthy();
+    expect(screen.queryByTestId('home.shift.open')).toBeNull();
   });
 
   it('speaks Arabic', async () => {

@@ -84,7 +84,7 @@ export interface ShiftCardProps {
 }
 
 export const ShiftCard = observer(function ShiftCard({ controller }: ShiftCardProps) {
-  if (!controller.hasSpace) return null;
+  if (!controller.showsCard) return null;
   const { current, lastClosed, currency } = controller;
   // Figures such as "USD 5" would otherwise hug the left edge in Arabic on the web.
   const align = startAlignedText();

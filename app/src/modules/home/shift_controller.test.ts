@@ -63,14 +63,20 @@ describe('ShiftController', () => {
     expect(controller.current).toBeNull();
   });
 
-  it('asks nothing for a user without a space, nor once the space is taken away', async () => {
-    const controller = await registered(withoutSpace());
-    expect([controller.hasSpace, controller.current, server.seen.length]).toEqual([false, null, 0]);
-    main.setCurrentUser(manager([]));
-    await settle();
+  it('shows a user without a space the card only while a shift of theirs is still open', async () => {
+    const controller = await registered(withoutSpace(), jsonReply(200, noShiftAnswer));
+    expect([controller.hasSpace, controller.current, controller.showsCard]).toEqual([false, null, false]);
+    server.playInTurn(jsonReply(200, currentShiftAnswer));
     main.setCurrentUser(withoutSpace());
+    await answered(1, controller);
+    expect([controller.current?.id, controller.showsCard]).toEqual(['sh-1', true]);
+  });
+
+  it('asks nothing while nobody is signed in', async () => {
+    const controller = await registered(undefined);
+    main.setCurrentUser(undefined);
     await settle();
-    expect([controller.current, server.seen.length]).toEqual([null, 1]);
+    expect([controller.current, controller.showsCard, server.seen.length]).toEqual([undefined, false, 0]);
   });
 
   it.each<[string, Reply]>([

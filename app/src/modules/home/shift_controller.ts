@@ -54,9 +54,17 @@ export class ShiftController {
     return this.mainService.currentUser;
   }
 
-  /** Only a user with a space of their own works shifts. */
+  /** Only a user with a space of their own opens shifts. */
   get hasSpace(): boolean {
     return this.user?.space !== undefined;
+  }
+
+  /**
+   * The card shows for a user with a space, and also for one whose space was taken away while a
+   * shift was open, so that shift can still be closed and counted.
+   */
+  get showsCard(): boolean {
+    return this.hasSpace || Boolean(this.current);
   }
 
   get currency(): string {
@@ -74,9 +82,9 @@ export class ShiftController {
       this.lastClosed = undefined;
       this.dialog = undefined;
     }
-    if (!user?.space) {
+    if (!user) {
       this.loadTicket++;
-      this.current = user ? null : undefined;
+      this.current = undefined;
       this.isLoading = false;
       return;
     }
@@ -85,7 +93,7 @@ export class ShiftController {
 
   /** Reloads the open shift; a failure keeps what was shown and says nothing. */
   async loadData(): Promise<void> {
-    if (!this.hasSpace) return;
+    if (!this.user) return;
     const ticket = ++this.loadTicket;
     this.isLoading = true;
     let shift: ShiftModel | null | undefined;
