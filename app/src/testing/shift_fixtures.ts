@@ -1,5 +1,7 @@
 // For tests only: the service's answers about shifts, the activity trail and who checked a vehicle in
 // and out, in the exact form the reference service sends them.
+import { setDeviceLocaleForTests, type DeviceLocale } from '../platform/device_locale';
+
 export const shiftSpaceJson = {
   id: 'sp-1',
   spaceName: 'City Centre',
@@ -83,4 +85,17 @@ export const activityRowsJson = [
 
 export function activityAnswer(items: unknown[], nextCursor: string | null): unknown {
   return { data: { items, nextCursor } };
+}
+
+export const englishDevice: DeviceLocale = {
+  languageTag: 'en-US',
+  languageCode: 'en',
+  regionCode: 'US',
+  scriptCode: null,
+};
+
+/** For the test file that calls it: the device set to US English, as amounts and dates are read. */
+export function onEnglishDevice(): void {
+  beforeAll(() => setDeviceLocaleForTests(englishDevice));
+  afterAll(() => setDeviceLocaleForTests(undefined));
 }

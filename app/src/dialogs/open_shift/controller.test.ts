@@ -6,7 +6,7 @@
 import { setDeviceLocaleForTests, type DeviceLocale } from '../../platform/device_locale';
 import { registry } from '../../platform/registry';
 import { manager, startGateService } from '../../testing/gate_fixtures';
-import { closedShiftAnswer, currentShiftAnswer } from '../../testing/shift_fixtures';
+import { closedShiftAnswer, currentShiftAnswer, englishDevice } from '../../testing/shift_fixtures';
 import { closedPort, jsonReply, ScriptedServer, type Reply } from '../../testing/test_server';
 import en from '../../../assets/translations/en-US.json';
 import { CloseShiftController, maxNoteLength } from '../close_shift/controller';
@@ -20,12 +20,6 @@ afterEach(() => {
   setDeviceLocaleForTests(undefined);
 });
 
-const english: DeviceLocale = {
-  languageTag: 'en-US',
-  languageCode: 'en',
-  regionCode: 'US',
-  scriptCode: null,
-};
 const french: DeviceLocale = { languageTag: 'fr-FR', languageCode: 'fr', regionCode: 'FR', scriptCode: null };
 
 /** The outcome as a reader sees it: the shift's id, or the text. */
@@ -34,7 +28,7 @@ const shown = (outcome: unknown) =>
 
 describe('opening a shift', () => {
   it.each<[string, DeviceLocale, string, Reply, string | undefined, string | undefined]>([
-    ['a whole float', english, '20', jsonReply(200, currentShiftAnswer), '{"float":20}', 'sh-1'],
+    ['a whole float', englishDevice, '20', jsonReply(200, currentShiftAnswer), '{"float":20}', 'sh-1'],
     [
       'a float with the French comma',
       french,
@@ -43,11 +37,11 @@ describe('opening a shift', () => {
       '{"float":20.5}',
       'sh-1',
     ],
-    ['a float of 0', english, '0', jsonReply(200, currentShiftAnswer), '{"float":0}', 'sh-1'],
-    ['no float', english, '  ', jsonReply(200, currentShiftAnswer), undefined, en.msg_fill_snin_form],
+    ['a float of 0', englishDevice, '0', jsonReply(200, currentShiftAnswer), '{"float":0}', 'sh-1'],
+    ['no float', englishDevice, '  ', jsonReply(200, currentShiftAnswer), undefined, en.msg_fill_snin_form],
     [
       'a float that is no amount',
-      english,
+      englishDevice,
       '20,5',
       jsonReply(200, currentShiftAnswer),
       undefined,
@@ -55,7 +49,7 @@ describe('opening a shift', () => {
     ],
     [
       'a negative float',
-      english,
+      englishDevice,
       '-5',
       jsonReply(200, currentShiftAnswer),
       undefined,
@@ -63,7 +57,7 @@ describe('opening a shift', () => {
     ],
     [
       'a refusal',
-      english,
+      englishDevice,
       '20',
       jsonReply(409, { error: { message: 'A shift is already open.' } }),
       '{"float":20}',
@@ -71,7 +65,7 @@ describe('opening a shift', () => {
     ],
     [
       'an answer without the shift',
-      english,
+      englishDevice,
       '20',
       jsonReply(200, { data: null }),
       '{"float":20}',
@@ -79,7 +73,7 @@ describe('opening a shift', () => {
     ],
     [
       'an answer that is not JSON',
-      english,
+      englishDevice,
       '20',
       { status: 200, type: 'text/html', body: '<p>' },
       '{"float":20}',
@@ -118,7 +112,7 @@ describe('closing a shift', () => {
       `{"counted":1,"note":"${'é'.repeat(maxNoteLength)}"}`,
     ],
   ])('%s', async (_, counted, note, body) => {
-    setDeviceLocaleForTests(english);
+    setDeviceLocaleForTests(englishDevice);
     await startGateService(server.host, manager([]));
     server.playInTurn(jsonReply(200, closedShiftAnswer));
     const controller = new CloseShiftController();

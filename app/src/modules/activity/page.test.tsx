@@ -11,11 +11,15 @@ import frFR from '../../../assets/translations/fr-FR.json';
 import swKE from '../../../assets/translations/sw-KE.json';
 import { activityActions } from '../../models/activity_model';
 import { UserModel } from '../../models/user_model';
-import { setDeviceLocaleForTests } from '../../platform/device_locale';
 import { supportedLocales } from '../../platform/localization';
 import { push } from '../../routes/router';
 import { openOnHome, settleScreen } from '../../testing/page_fixtures';
-import { activityAnswer, activityJson, activityRowsJson } from '../../testing/shift_fixtures';
+import {
+  activityAnswer,
+  activityJson,
+  activityRowsJson,
+  onEnglishDevice,
+} from '../../testing/shift_fixtures';
 import { adminJson } from '../../testing/staff_fixtures';
 import { jsonReply, ScriptedServer, type SeenRequest } from '../../testing/test_server';
 import { resetApp } from '../../testing/test_support';
@@ -23,14 +27,9 @@ import { ActivityPage } from './page';
 import { activityLabels, otherActivityLabel } from './rows';
 
 const server = new ScriptedServer();
-beforeAll(async () => {
-  await server.start();
-  setDeviceLocaleForTests({ languageTag: 'en-US', languageCode: 'en', regionCode: 'US', scriptCode: null });
-});
-afterAll(async () => {
-  setDeviceLocaleForTests(undefined);
-  await server.stop();
-});
+onEnglishDevice();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
 afterEach(async () => {
   await settleScreen(100);
   resetApp();

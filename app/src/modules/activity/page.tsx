@@ -14,7 +14,7 @@ import { fontFamilies } from '../../values/text_theme';
 import { DifferenceBadge } from '../../widget/difference_badge';
 import { EmptyWidget } from '../../widget/empty_widget';
 import { LoadingIcon } from '../../widget/loading_icon';
-import { NeumorphicDropdown, type DropdownItem } from '../../widget/neumorphic_dropdown';
+import { PersonFilter } from '../../widget/person_filter';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
 import { ThemedText } from '../../widget/themed_text';
 import { startAlignedText } from '../employee/text_align';
@@ -22,9 +22,6 @@ import { ActivityController } from './controller';
 import { activityDetail, activityTitle } from './rows';
 
 export const activityTimePattern = 'dd/MM/yyyy HH:mm';
-
-/** The dropdown's value for "everyone". */
-const everyone = '';
 
 interface RowProps {
   row: ActivityModel;
@@ -81,21 +78,19 @@ const ActivityRow = memo(function ActivityRow({ row, index, currency, align }: R
 });
 
 const Header = observer(function Header({ controller }: { controller: ActivityController }) {
-  const items: DropdownItem<string>[] = [
-    { value: everyone, label: tr('lbl_all_users') },
-    ...controller.users.map((user) => ({
-      value: user.id ?? everyone,
-      label: user.fullName || user.contact || tr('lbl_n_name'),
-    })),
-  ];
+  const choices = controller.users.map((user) => ({
+    key: user.id ?? '',
+    name: user.fullName || user.contact || tr('lbl_n_name'),
+  }));
   return (
     <View style={styles.header}>
-      <NeumorphicDropdown
+      <PersonFilter
         testID="activity.user"
         label="lbl_user"
-        items={items}
-        value={controller.user ?? everyone}
-        onChanged={(id) => controller.chooseUser(id === everyone ? undefined : id)}
+        everyone="lbl_all_users"
+        choices={choices}
+        value={controller.user}
+        onChanged={controller.chooseUser}
       />
       {controller.isLoading && (
         <View style={styles.loading}>

@@ -9,7 +9,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import arSR from '../../../assets/translations/ar-SR.json';
 import enUS from '../../../assets/translations/en-US.json';
 import { UserModel } from '../../models/user_model';
-import { setDeviceLocaleForTests } from '../../platform/device_locale';
 import { localization, supportedLocales, type AppLocale } from '../../platform/localization';
 import { messageBox } from '../../platform/message_box';
 import { registry } from '../../platform/registry';
@@ -18,7 +17,12 @@ import { StoreKeys } from '../../platform/store';
 import { ApiProvider } from '../../providers/api_provider';
 import { MainService } from '../../services/main';
 import { manager, managerJson } from '../../testing/gate_fixtures';
-import { closedShiftAnswer, currentShiftAnswer, noShiftAnswer } from '../../testing/shift_fixtures';
+import {
+  closedShiftAnswer,
+  currentShiftAnswer,
+  noShiftAnswer,
+  onEnglishDevice,
+} from '../../testing/shift_fixtures';
 import { jsonReply, ScriptedServer, type SeenRequest } from '../../testing/test_server';
 import { MemoryPrefs, resetApp, routerElement } from '../../testing/test_support';
 import { toneColors } from '../../widget/difference_badge';
@@ -27,14 +31,9 @@ jest.mock('../../platform/shift_summary', () => ({ shareShiftSummary: jest.fn(as
 const shared = jest.mocked(shareShiftSummary);
 
 const server = new ScriptedServer();
-beforeAll(async () => {
-  await server.start();
-  setDeviceLocaleForTests({ languageTag: 'en-US', languageCode: 'en', regionCode: 'US', scriptCode: null });
-});
-afterAll(async () => {
-  setDeviceLocaleForTests(undefined);
-  await server.stop();
-});
+onEnglishDevice();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
 afterEach(() => {
   messageBox.clear();
   shared.mockClear();

@@ -1,9 +1,8 @@
 // The one-page summary of a shift: every figure in the current language, the difference in its
 // colour, right to left in Arabic, and nothing typed by a user ever read as markup.
 import { ShiftModel } from '../../models/shift_model';
-import { setDeviceLocaleForTests } from '../../platform/device_locale';
 import { localization, supportedLocales, tr } from '../../platform/localization';
-import { closedShiftJson, openShiftJson } from '../../testing/shift_fixtures';
+import { closedShiftJson, onEnglishDevice, openShiftJson } from '../../testing/shift_fixtures';
 import { toneColors } from '../../widget/difference_badge';
 import { escapeHtml, shiftSummaryHtml } from './shift_summary';
 
@@ -16,10 +15,7 @@ const context = {
   madeAt: new Date(2024, 1, 3, 18, 0),
 };
 
-beforeAll(() => {
-  setDeviceLocaleForTests({ languageTag: 'en-US', languageCode: 'en', regionCode: 'US', scriptCode: null });
-});
-afterAll(() => setDeviceLocaleForTests(undefined));
+onEnglishDevice();
 beforeEach(() => localization.setLocale(supportedLocales[0]));
 
 /** The page's table as label → value, read back out of the markup. */

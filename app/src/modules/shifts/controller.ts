@@ -8,6 +8,7 @@ import { tr } from '../../platform/localization';
 import { log } from '../../platform/log';
 import { registry } from '../../platform/registry';
 import { MainService } from '../../services/main';
+import type { PersonChoice } from '../../widget/person_filter';
 import { TextController } from '../../widget/text_controller';
 
 export const rangePresets = ['today', 'week', 'month'] as const;
@@ -15,11 +16,6 @@ export type RangePreset = (typeof rangePresets)[number];
 
 /** Days each preset covers, today included. */
 const presetDays: Record<RangePreset, number> = { today: 1, week: 7, month: 30 };
-
-export interface ManagerChoice {
-  key: string;
-  name: string;
-}
 
 /** A manager is told apart by id; answers without ids fall back on the name. */
 export function managerKey(shift: ShiftModel): string {
@@ -68,8 +64,8 @@ export class ShiftsController {
   }
 
   /** The managers with a shift in the range, by name. */
-  get managers(): ManagerChoice[] {
-    const byKey = new Map<string, ManagerChoice>();
+  get managers(): PersonChoice[] {
+    const byKey = new Map<string, PersonChoice>();
     for (const shift of this.shifts) {
       const key = managerKey(shift);
       if (!byKey.has(key)) byKey.set(key, { key, name: shift.user?.fullName || tr('lbl_n_name') });

@@ -8,11 +8,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import arSR from '../../../assets/translations/ar-SR.json';
 import enUS from '../../../assets/translations/en-US.json';
 import { UserModel } from '../../models/user_model';
-import { setDeviceLocaleForTests } from '../../platform/device_locale';
 import { supportedLocales } from '../../platform/localization';
 import { navigationRef, push } from '../../routes/router';
 import { openOnHome, settleScreen } from '../../testing/page_fixtures';
-import { openShiftJson, shiftJson } from '../../testing/shift_fixtures';
+import { openShiftJson, shiftJson, onEnglishDevice } from '../../testing/shift_fixtures';
 import { adminJson, managerJson } from '../../testing/staff_fixtures';
 import { jsonReply, ScriptedServer, type SeenRequest } from '../../testing/test_server';
 import { resetApp } from '../../testing/test_support';
@@ -21,14 +20,9 @@ import { DashboardPage } from '../dashboard/page';
 import { ShiftsPage } from './page';
 
 const server = new ScriptedServer();
-beforeAll(async () => {
-  await server.start();
-  setDeviceLocaleForTests({ languageTag: 'en-US', languageCode: 'en', regionCode: 'US', scriptCode: null });
-});
-afterAll(async () => {
-  setDeviceLocaleForTests(undefined);
-  await server.stop();
-});
+onEnglishDevice();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
 afterEach(async () => {
   await settleScreen();
   resetApp();

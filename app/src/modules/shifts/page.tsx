@@ -17,8 +17,8 @@ import { DifferenceBadge } from '../../widget/difference_badge';
 import { EmptyWidget } from '../../widget/empty_widget';
 import { FilterChip } from '../../widget/filter_chip';
 import { LoadingIcon } from '../../widget/loading_icon';
-import { NeumorphicDropdown, type DropdownItem } from '../../widget/neumorphic_dropdown';
 import { NeumorphicInput } from '../../widget/neumorphic_input';
+import { PersonFilter } from '../../widget/person_filter';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
 import { ThemedText } from '../../widget/themed_text';
 import { startAlignedText } from '../employee/text_align';
@@ -29,9 +29,6 @@ const presetLabels: Record<RangePreset, string> = {
   week: 'lbl_last_7',
   month: 'lbl_last_30',
 };
-
-/** The dropdown's value for "every manager". */
-const everyone = '';
 
 interface ShiftCardProps {
   shift: ShiftModel;
@@ -100,10 +97,6 @@ const ShiftListCard = memo(function ShiftListCard({
 });
 
 const Filters = observer(function Filters({ controller }: { controller: ShiftsController }) {
-  const managers: DropdownItem<string>[] = [
-    { value: everyone, label: tr('lbl_all_managers') },
-    ...controller.managers.map((m) => ({ value: m.key, label: m.name })),
-  ];
   const apply = () => {
     const outcome = controller.applyDates();
     if (outcome !== undefined) Helpers.successBox('lbl_shifts', outcome);
@@ -144,12 +137,13 @@ const Filters = observer(function Filters({ controller }: { controller: ShiftsCo
       <View style={styles.apply}>
         <NormalBtn testID="shifts.apply" text="lbl_show" onPressed={apply} />
       </View>
-      <NeumorphicDropdown
+      <PersonFilter
         testID="shifts.manager"
         label="lbl_manager"
-        items={managers}
-        value={controller.manager ?? everyone}
-        onChanged={(key) => controller.chooseManager(key === everyone ? undefined : key)}
+        everyone="lbl_all_managers"
+        choices={controller.managers}
+        value={controller.manager}
+        onChanged={controller.chooseManager}
       />
       {controller.isLoading && (
         <View style={styles.loading}>
