@@ -25,7 +25,6 @@ import { markFirstScreenReady, whenFirstScreenReady } from './routes/router';
 import { GoRouterView } from './routes/router_view';
 import { MainService } from './services/main';
 import { accentColor, baseColor, textColor } from './values/colors';
-import { appTheme } from './values/styles';
 import { fontFamilies, montserratFonts } from './values/text_theme';
 import { ThemedText } from './widget/themed_text';
 
@@ -175,10 +174,10 @@ const navigationTheme: Theme = {
   dark: false,
   colors: {
     primary: accentColor,
-    background: appTheme.baseColor,
-    card: appTheme.baseColor,
+    background: baseColor,
+    card: baseColor,
     text: textColor,
-    border: appTheme.baseColor,
+    border: baseColor,
     notification: accentColor,
   },
   fonts: {

@@ -26,7 +26,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { baseColor, textColor } from '../values/colors';
 import { softShadow, surfaceIntensity, themeDepth } from '../values/styles';
 import { NormalBtn } from '../widget/btn_normal';
-import { CameraIcon } from '../widget/gate_icons';
+import { CameraIcon } from '../widget/icons';
 import { ThemedText } from '../widget/themed_text';
 import { tr } from './localization';
 import { log } from './log';

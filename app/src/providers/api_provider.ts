@@ -264,14 +264,15 @@ export class ApiProvider {
    * when the document is on the service's own origin.
    */
   async getText(url: string, signal?: AbortSignal): Promise<string> {
-    const response = await this.http.request<unknown>({
+    const response = await this.http.request<string>({
       method: 'GET',
       url,
       signal,
       external: originOf(url) !== originOf(this.host),
-      transformResponse: [(data: unknown) => data],
+      responseType: 'text',
+      transformResponse: [(data: string) => data],
     });
-    return typeof response.data === 'string' ? response.data : '';
+    return response.data;
   }
 
   async refreshUser(): Promise<ApiResponse> {

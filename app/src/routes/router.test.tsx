@@ -17,7 +17,7 @@ import {
 } from './router';
 import {
   MemoryPrefs,
-  placeholderScreens,
+  standInScreens,
   routerElement,
   resetApp,
   signedInUser,
@@ -46,7 +46,7 @@ function ReceiptProbe() {
 
 // Navigation is tested over placeholder screens, so what a real screen does when shown can't interfere.
 const renderRouter = (overrides: Parameters<typeof routerElement>[0] = {}) =>
-  render(routerElement({ ...placeholderScreens, ...overrides }));
+  render(routerElement({ ...standInScreens, ...overrides }));
 
 const parking = new ParkingModel({ id: 'p-1', numberPlate: 'KAA 123A', status: ParkingStatus.checkedOut });
 
@@ -193,13 +193,13 @@ describe('route extras', () => {
   });
 });
 
-describe('placeholders', () => {
-  it('lead back to the screen they were pushed from', async () => {
+describe('going back', () => {
+  it('leads back to the screen a route was pushed from', async () => {
     await startMainService(new MemoryPrefs({ notFirstTime: 'true' }), signedInUser());
     renderRouter();
     await screen.findByTestId('home.title');
     await nav(() => push('dashboard'));
-    expect(screen.getByTestId('dashboard.comingSoon')).toBeTruthy();
+    expect(screen.getByTestId('dashboard.standIn')).toBeTruthy();
     fireEvent.press(screen.getByTestId('dashboard.back'));
     expect(await screen.findByTestId('home.title')).toBeTruthy();
     expect(screen.queryByTestId('dashboard.title')).toBeNull();

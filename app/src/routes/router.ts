@@ -91,10 +91,6 @@ export interface RouteDef {
   readonly redirect?: Redirect;
 }
 
-export class RouterError extends Error {
-  override name = 'RouterError';
-}
-
 // ---------------------------------------------------------------------------------------------------
 // Redirects
 
@@ -526,17 +522,6 @@ export const linking: LinkingOptions<ParamListBase> = {
     },
   },
 };
-
-export const goRouter = {
-  routes: routeTable,
-  initialLocation: '/' as RoutePath,
-  observer: routeObserver,
-  navigationRef,
-  linking,
-  push,
-  go,
-  pop,
-} as const;
 
 /** Tests only: forget every route, extra and pending removal. */
 export function resetRouterForTests(): void {

@@ -7,7 +7,7 @@ import { push, useRouteExtra } from './router';
 import {
   MemoryPrefs,
   resetApp,
-  placeholderScreens,
+  standInScreens,
   routerElement,
   signedInUser,
   startMainService,
@@ -30,7 +30,7 @@ let unmount: (() => Promise<void>) | undefined;
 async function openAt(path: string) {
   window.history.replaceState(null, '', path);
   await startMainService(new MemoryPrefs({ notFirstTime: 'true' }), signedInUser());
-  unmount = await renderDom(routerElement({ ...placeholderScreens, ReceiptPage: ReceiptProbe }));
+  unmount = await renderDom(routerElement({ ...standInScreens, ReceiptPage: ReceiptProbe }));
 }
 
 beforeAll(switchToEnglish);

@@ -2,29 +2,8 @@
 // assigned space as the service sends them.
 import { UserModel } from '../models/user_model';
 import { localization, supportedLocales } from '../platform/localization';
-import { registry } from '../platform/registry';
-import { Prefs, type FlagKey, type StoreKey } from '../platform/store';
-import { ApiProvider } from '../providers/api_provider';
-import { MainService } from '../services/main';
-
-class MemoryPrefs extends Prefs {
-  private readonly values = new Map<string, string>();
-  override async getString(key: StoreKey) {
-    return this.values.get(key) ?? null;
-  }
-  override async setString(key: StoreKey, value: string) {
-    this.values.set(key, value);
-  }
-  override async containsKey(key: StoreKey) {
-    return this.values.has(key);
-  }
-  override async setFlag(key: FlagKey) {
-    this.values.set(key, 'true');
-  }
-  override async remove(key: StoreKey) {
-    this.values.delete(key);
-  }
-}
+import type { MainService } from '../services/main';
+import { registerTestMain } from './main_service';
 
 export interface SlotJson {
   id: string;
@@ -69,15 +48,7 @@ export const manager = (slots: SlotJson[] | undefined, spaceName?: string): User
 /** Registers a started main service whose client talks to `host`, with `user` signed in. */
 export async function startGateService(host: string, user?: UserModel): Promise<MainService> {
   await localization.setLocale(supportedLocales[0]);
-  const service = await registry.putAsync(() =>
-    new MainService({
-      openStore: async () => new MemoryPrefs(),
-      createApiProvider: () => new ApiProvider({ host, retryDelayMs: 1 }),
-      push: { available: false, init: () => undefined, setExternalUserId: () => undefined },
-    }).init(),
-  );
-  if (user) service.setCurrentUser(user);
-  return service;
+  return registerTestMain({ host, user });
 }
 
 /** Lets the requests started without waiting (the refresh) reach the server and come back. */

@@ -5,13 +5,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { UserModel } from '../models/user_model';
 import { localization, supportedLocales, type AppLocale } from '../platform/localization';
 import { messageBox } from '../platform/message_box';
-import { registry } from '../platform/registry';
 import { StoreKeys } from '../platform/store';
-import { ApiProvider } from '../providers/api_provider';
 import type { ScriptedServer } from './test_server';
 import type { ScreenMap } from '../routes/router_view';
-import { MemoryPrefs, routerElement } from './test_support';
-import { MainService } from '../services/main';
+import { MemoryPrefs, registerTestMain } from './main_service';
+import { routerElement } from './test_support';
+import type { MainService } from '../services/main';
 import { ThemedText } from '../widget/themed_text';
 
 /** The home screen is another screen's business: a plain stand-in to push from. */
@@ -28,14 +27,11 @@ export async function openOnHome(
   messageBox.clear();
   await localization.init(new MemoryPrefs());
   await act(() => localization.setLocale(locale));
-  const main = await registry.putAsync(() =>
-    new MainService({
-      openStore: async () => new MemoryPrefs({ [StoreKeys.notFirstTime]: 'true' }),
-      createApiProvider: () => new ApiProvider({ host: server.host, retryDelayMs: 1 }),
-      push: { available: false, init: () => undefined, setExternalUserId: () => undefined },
-    }).init(),
-  );
-  main.setCurrentUser(user);
+  const main = await registerTestMain({
+    host: server.host,
+    user,
+    prefs: new MemoryPrefs({ [StoreKeys.notFirstTime]: 'true' }),
+  });
   render(routerElement({ HomePage: HomeStub, ...screens }));
   await screen.findByTestId('home.stub');
   return main;

@@ -2,35 +2,10 @@
 // local server, with a signed-in user of the given role.
 import { CompanyModel } from '../models/company_model';
 import { UserModel } from '../models/user_model';
-import { registry } from '../platform/registry';
-import { Prefs, type FlagKey, type StoreKey } from '../platform/store';
-import { ApiProvider } from '../providers/api_provider';
-import { MainService } from '../services/main';
 import { UserRole } from '../values/user_role';
+import { MemoryPrefs, registerTestMain } from './main_service';
 
-export class MemoryPrefs extends Prefs {
-  readonly values = new Map<string, string>();
-
-  override async getString(key: StoreKey) {
-    return this.values.get(key) ?? null;
-  }
-
-  override async setString(key: StoreKey, value: string) {
-    this.values.set(key, value);
-  }
-
-  override async containsKey(key: StoreKey) {
-    return this.values.has(key);
-  }
-
-  override async setFlag(key: FlagKey) {
-    this.values.set(key, 'true');
-  }
-
-  override async remove(key: StoreKey) {
-    this.values.delete(key);
-  }
-}
+export { MemoryPrefs } from './main_service';
 
 export const testCompany = new CompanyModel({ id: 'co-1', companyName: 'Harbour', createdAt: new Date(0) });
 
@@ -41,16 +16,8 @@ export function testUser(role: UserRole | undefined, company: CompanyModel | und
 }
 
 /** Registers a main service whose client talks to `host`, signed in as `user`. */
-export async function startMain(host: string, user: UserModel | undefined, prefs = new MemoryPrefs()) {
-  const main = await registry.putAsync(() =>
-    new MainService({
-      openStore: async () => prefs,
-      createApiProvider: () => new ApiProvider({ host, retryDelayMs: 1 }),
-      push: { available: false, init: () => undefined, setExternalUserId: () => undefined },
-    }).init(),
-  );
-  main.setCurrentUser(user);
-  return main;
+export function startMain(host: string, user: UserModel | undefined, prefs = new MemoryPrefs()) {
+  return registerTestMain({ host, user, prefs });
 }
 
 export const createdAt = '2024-01-01T00:00:00.000Z';

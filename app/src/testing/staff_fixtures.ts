@@ -1,11 +1,9 @@
 // For tests only: small service answers for the staff screens and a main service that talks to a
 // scripted local server.
 import { UserModel } from '../models/user_model';
-import { registry } from '../platform/registry';
-import { Prefs, type StoreKey } from '../platform/store';
-import { ApiProvider } from '../providers/api_provider';
 import type { ScriptedServer } from './test_server';
-import { MainService } from '../services/main';
+import type { MainService } from '../services/main';
+import { registerTestMain } from './main_service';
 
 export const companyJson = {
   id: 'co-1',
@@ -53,36 +51,12 @@ export const managerJson = userJson('u-man', {
   company: companyJson,
 });
 
-class MemoryPrefs extends Prefs {
-  private readonly values = new Map<string, string>();
-  override async getString(key: StoreKey) {
-    return this.values.get(key) ?? null;
-  }
-  override async setString(key: StoreKey, value: string) {
-    this.values.set(key, value);
-  }
-  override async containsKey(key: StoreKey) {
-    return this.values.has(key);
-  }
-  override async remove(key: StoreKey) {
-    this.values.delete(key);
-  }
-}
-
 /** Registers a main service whose client talks to `server`, signed in as `user` (from JSON; null: nobody). */
 export async function startStaffService(
   server: Pick<ScriptedServer, 'host'>,
   user: Record<string, unknown> | null = adminJson,
 ): Promise<MainService> {
-  const service = await registry.putAsync(() =>
-    new MainService({
-      openStore: async () => new MemoryPrefs(),
-      createApiProvider: () => new ApiProvider({ host: server.host, retryDelayMs: 1 }),
-      push: { available: false, init: () => undefined, setExternalUserId: () => undefined },
-    }).init(),
-  );
-  if (user) service.setCurrentUser(UserModel.fromJson(user));
-  return service;
+  return registerTestMain({ host: server.host, user: user ? UserModel.fromJson(user) : undefined });
 }
 
 /** Waits until `done` holds, letting requests and timers run; fails after `timeoutMs`. */

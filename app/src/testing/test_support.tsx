@@ -5,66 +5,31 @@ import { DefaultTheme } from '@react-navigation/native';
 import { UserModel } from '../models/user_model';
 import { localization, supportedLocales } from '../platform/localization';
 import { registry } from '../platform/registry';
-import { Prefs, type FlagKey, type StoreKey } from '../platform/store';
-import { ApiProvider } from '../providers/api_provider';
-import { MainService } from '../services/main';
+import type { MainService } from '../services/main';
 import { UserRole } from '../values/user_role';
-import { placeholderScreen } from '../routes/placeholder_page';
 import { resetRouterForTests, type ScreenName } from '../routes/router';
 import { GoRouterView, type ScreenMap } from '../routes/router_view';
 import { screens } from '../routes/screens';
+import { MemoryPrefs, registerTestMain } from './main_service';
+import { standInScreen } from './stand_in_screen';
 
-export class MemoryPrefs extends Prefs {
-  readonly values = new Map<string, string>();
-
-  constructor(initial: Partial<Record<StoreKey, string>> = {}) {
-    super();
-    for (const [key, value] of Object.entries(initial)) if (value !== undefined) this.values.set(key, value);
-  }
-
-  override async getString(key: StoreKey) {
-    return this.values.get(key) ?? null;
-  }
-
-  override async setString(key: StoreKey, value: string) {
-    this.values.set(key, value);
-  }
-
-  override async containsKey(key: StoreKey) {
-    return this.values.has(key);
-  }
-
-  override async setFlag(key: FlagKey) {
-    this.values.set(key, 'true');
-  }
-
-  override async remove(key: StoreKey) {
-    this.values.delete(key);
-  }
-}
+export { MemoryPrefs } from './main_service';
 
 export function signedInUser(): UserModel {
   return new UserModel({ id: 'u-1', fullName: 'Ada Admin', role: UserRole.admin, createdAt: new Date(0) });
 }
 
 /** Registers a main service over `prefs`, optionally with a signed-in user, as start-up does. */
-export async function startMainService(prefs = new MemoryPrefs(), user?: UserModel): Promise<MainService> {
-  const service = await registry.putAsync(() =>
-    new MainService({
-      openStore: async () => prefs,
-      createApiProvider: () => new ApiProvider({ host: 'http://127.0.0.1:9' }),
-      push: { available: false, init: () => undefined, setExternalUserId: () => undefined },
-    }).init(),
-  );
-  if (user) service.setCurrentUser(user);
-  return service;
+export function startMainService(prefs = new MemoryPrefs(), user?: UserModel): Promise<MainService> {
+  // Nothing answers it, at the real pace of retries.
+  return registerTestMain({ prefs, user, retryDelayMs: 1000 });
 }
 
 /**
- * Every screen but the welcome screen as its placeholder (test ids "<route>.title", "<route>.back"),
+ * Every screen but the welcome screen as a stand-in (test ids "<route>.title", "<route>.back"),
  * for tests of navigation itself that must not depend on what the real screens do when shown.
  */
-export const placeholderScreens: Partial<ScreenMap> = Object.fromEntries(
+export const standInScreens: Partial<ScreenMap> = Object.fromEntries(
   (
     [
       ['LoginPage', 'login', 'snin'],
@@ -82,7 +47,7 @@ export const placeholderScreens: Partial<ScreenMap> = Object.fromEntries(
       ['ShiftsPage', 'shifts', 'lbl_shifts'],
       ['ActivityPage', 'activity', 'lbl_activity'],
     ] as const satisfies readonly (readonly [ScreenName, string, string])[]
-  ).map(([name, id, title]) => [name, placeholderScreen(id, title)]),
+  ).map(([name, id, title]) => [name, standInScreen(id, title)]),
 );
 
 /** The route table in its container, with some screens replaced. */

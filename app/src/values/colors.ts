@@ -10,7 +10,6 @@ export const baseColor = color('#ECF2FF');
 export const bg = color('#DEE8F9');
 
 export const accentColor = color('#2196F3');
-export const variantColor = color('#00BCD4');
 export const disabledColor = color('#9E9E9E');
 /** Blue-grey 800: the colour of every text style. */
 export const textColor = color('#37474F');

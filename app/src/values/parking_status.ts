@@ -12,10 +12,3 @@ export const parkingStatusValues: readonly ParkingStatus[] = [
   ParkingStatus.checkedIn,
   ParkingStatus.checkedOut,
 ];
-
-/** The value named exactly (case-sensitive) by `name`, or undefined for any other input. */
-export function toParkingStatus(name: unknown): ParkingStatus | undefined {
-  return typeof name === 'string' && (parkingStatusValues as readonly string[]).includes(name)
-    ? (name as ParkingStatus)
-    : undefined;
-}

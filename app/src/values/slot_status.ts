@@ -9,10 +9,3 @@ export type SlotStatus = (typeof SlotStatus)[keyof typeof SlotStatus];
 
 /** Every value, in the order the service defines them. */
 export const slotStatusValues: readonly SlotStatus[] = [SlotStatus.empty, SlotStatus.occupied];
-
-/** The value named exactly (case-sensitive) by `name`, or undefined for any other input. */
-export function toSlotStatus(name: unknown): SlotStatus | undefined {
-  return typeof name === 'string' && (slotStatusValues as readonly string[]).includes(name)
-    ? (name as SlotStatus)
-    : undefined;
-}

@@ -14,10 +14,3 @@ export const spaceStatusValues: readonly SpaceStatus[] = [
   SpaceStatus.inactive,
   SpaceStatus.free,
 ];
-
-/** The value named exactly (case-sensitive) by `name`, or undefined for any other input. */
-export function toSpaceStatus(name: unknown): SpaceStatus | undefined {
-  return typeof name === 'string' && (spaceStatusValues as readonly string[]).includes(name)
-    ? (name as SpaceStatus)
-    : undefined;
-}

@@ -5,14 +5,7 @@ import { I18nManager, Platform, type BoxShadowValue, type ViewStyle } from 'reac
 
 import { HexColor } from '../helpers/hex_color';
 import { localization } from '../platform/localization';
-import {
-  accentColor,
-  baseColor,
-  disabledColor,
-  shadowDarkColor,
-  shadowLightColor,
-  variantColor,
-} from './colors';
+import { baseColor, shadowDarkColor, shadowLightColor } from './colors';
 
 export type LightSource = 'topLeft';
 
@@ -23,17 +16,6 @@ export const themeDepth = 3;
 /** The theme's shadow strength; controls use the softer surface intensity. */
 export const themeIntensity = 0.7;
 export const surfaceIntensity = 0.25;
-
-/** The theme settings handed to the app root. */
-export const appTheme = {
-  baseColor,
-  depth: themeDepth,
-  intensity: themeIntensity,
-  lightSource,
-  accentColor,
-  variantColor,
-  disabledColor,
-} as const;
 
 export interface SoftShadowOptions {
   /** Positive raises the shape, negative sinks it, 0 draws it flat. */

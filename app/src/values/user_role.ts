@@ -9,10 +9,3 @@ export type UserRole = (typeof UserRole)[keyof typeof UserRole];
 
 /** Every value, in the order the service defines them. */
 export const userRoleValues: readonly UserRole[] = [UserRole.admin, UserRole.manager];
-
-/** The value named exactly (case-sensitive) by `name`, or undefined for any other input. */
-export function toUserRole(name: unknown): UserRole | undefined {
-  return typeof name === 'string' && (userRoleValues as readonly string[]).includes(name)
-    ? (name as UserRole)
-    : undefined;
-}

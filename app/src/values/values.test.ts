@@ -1,7 +1,13 @@
-import { ParkingStatus, parkingStatusValues, toParkingStatus } from './parking_status';
-import { SlotStatus, slotStatusValues, toSlotStatus } from './slot_status';
-import { SpaceStatus, spaceStatusValues, toSpaceStatus } from './space_status';
-import { UserRole, toUserRole, userRoleValues } from './user_role';
+import { ParkingModel } from '../models/parking_model';
+import { SlotModel } from '../models/slot_model';
+import { SpaceModel } from '../models/space_model';
+import { UserModel } from '../models/user_model';
+import { ParkingStatus, parkingStatusValues } from './parking_status';
+import { SlotStatus, slotStatusValues } from './slot_status';
+import { SpaceStatus, spaceStatusValues } from './space_status';
+import { UserRole, userRoleValues } from './user_role';
+
+const createdAt = '2024-01-02T03:04:05.678Z';
 
 describe('enumerations', () => {
   it.each([
@@ -14,12 +20,12 @@ describe('enumerations', () => {
   });
 
   it.each([
-    ['manager', toUserRole('manager'), UserRole.manager],
-    ['free', toSpaceStatus('free'), SpaceStatus.free],
-    ['occupied', toSlotStatus('occupied'), SlotStatus.occupied],
-    ['checkedOut', toParkingStatus('checkedOut'), ParkingStatus.checkedOut],
-  ])('reads the exact name %s', (_name, read, expected) => {
-    expect(read).toBe(expected);
+    ['manager', () => UserModel.fromJson({ createdAt, role: 'manager' }).role, UserRole.manager],
+    ['free', () => SpaceModel.fromJson({ createdAt, status: 'free' }).status, SpaceStatus.free],
+    ['occupied', () => SlotModel.fromJson({ status: 'occupied' }).status, SlotStatus.occupied],
+    ['checkedOut', () => ParkingModel.fromJson({ status: 'checkedOut' }).status, ParkingStatus.checkedOut],
+  ])('a record reads the exact name %s', (_name, read, expected) => {
+    expect(read()).toBe(expected);
   });
 
   it.each<[string, unknown]>([
@@ -29,7 +35,9 @@ describe('enumerations', () => {
     ['a key of the values object', 'constructor'],
     ['a non-text', 1],
     ['null', null],
-  ])('refuses %s', (_name, input) => {
-    expect(toUserRole(input)).toBeUndefined();
+  ])('a record refuses %s', (_name, role) => {
+    expect(() => UserModel.fromJson({ createdAt, role })).toThrow(
+      'user.role: expected one of admin, manager',
+    );
   });
 });

@@ -22,7 +22,7 @@ import { registry, type Key } from '../platform/registry';
 import { registerPopHandler } from '../routes/router';
 import { baseColor } from '../values/colors';
 import { softShadow, themeDepth, themeIntensity } from '../values/styles';
-import { CrossIcon } from './browse_icons';
+import { CloseIcon } from './icons';
 import { ThemedText } from './themed_text';
 
 /** expo-blur's web build blurs by intensity / 5 px, so 50 gives the Gaussian strength of 10. */
@@ -115,7 +115,7 @@ export const DialogFrame = observer(function DialogFrame({
               hitSlop={8}
               style={styles.close}
             >
-              <CrossIcon />
+              <CloseIcon />
             </Pressable>
           </View>
           {children}

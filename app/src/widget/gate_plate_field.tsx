@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import { tr } from '../platform/localization';
 import { TextScanner, textScannerAvailable } from '../platform/text_scanner';
 import { fontFamilies } from '../values/text_theme';
-import { CrossIcon } from './browse_icons';
+import { CloseIcon } from './icons';
 import { NeumorphicInput } from './neumorphic_input';
 import { SpaceChip } from './space_chip';
 import type { TextController } from './text_controller';
@@ -50,7 +50,7 @@ export const GatePlateField = observer(function GatePlateField({
         bottomGap={bottomGap}
         controller={plate}
         onAction={plate.clear}
-        actionIcon={<CrossIcon size={10} />}
+        actionIcon={<CloseIcon size={10} />}
         actionLabel="lbl_clear"
       />
     </>

@@ -9,14 +9,8 @@ import { config } from '../config';
 import { localization, tr } from '../platform/localization';
 import type { MainService } from '../services/main';
 import { bg } from '../values/colors';
-import { EmployeesIcon, SpaceSignIcon } from './menu_icons';
+import { EmployeesIcon, ParkingSignIcon } from './icons';
 import { ThemedText } from './themed_text';
-
-/**
- * The picture's shared-element tag: the home and settings screens both show it, so it can move from
- * one to the other where the platform animates shared elements.
- */
-export const profilePictureTag = 'img';
 
 const defaultSize = 70;
 
@@ -57,7 +51,7 @@ export const ProfileCard = observer(function ProfileCard({
         </ThemedText>
         {spaceName !== undefined && (
           <View style={styles.chip} testID={`${testID}.space`}>
-            <SpaceSignIcon size={16} />
+            <ParkingSignIcon size={16} />
             <ThemedText variant="bodyMedium" style={styles.chipText} testID={`${testID}.spaceName`}>
               {spaceName}
             </ThemedText>

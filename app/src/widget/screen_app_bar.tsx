@@ -10,7 +10,7 @@ import { pop } from '../routes/router';
 import { accentColor, baseColor } from '../values/colors';
 import { softShadow, surfaceIntensity, themeDepth } from '../values/styles';
 import { fontFamilies } from '../values/text_theme';
-import { BackIcon } from './drawn_icons';
+import { BackIcon } from './icons';
 import { ThemedText } from './themed_text';
 
 export interface RoundIconBtnProps {

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { baseColor } from '../values/colors';
 import { softShadow, surfaceIntensity, themeDepth } from '../values/styles';
-import { SpaceSignIcon } from './menu_icons';
+import { ParkingSignIcon } from './icons';
 import { ThemedText } from './themed_text';
 
 export interface SpaceChipProps {
@@ -16,7 +16,7 @@ export interface SpaceChipProps {
 export function SpaceChip({ name, color = baseColor, testID = 'space_chip' }: SpaceChipProps) {
   return (
     <View style={[styles.chip, { backgroundColor: color }]} testID={testID}>
-      <SpaceSignIcon size={16} />
+      <ParkingSignIcon size={16} />
       <ThemedText variant="bodyMedium" style={styles.text} numberOfLines={1} testID={`${testID}.name`}>
         {name}
       </ThemedText>

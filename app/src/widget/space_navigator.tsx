@@ -7,8 +7,7 @@ import { SpaceController, slotCounts } from '../modules/spaces/controller';
 import { tr } from '../platform/localization';
 import { registry } from '../platform/registry';
 import { disabledColor } from '../values/colors';
-import { BackIcon } from './drawn_icons';
-import { ForwardIcon } from './browse_icons';
+import { BackIcon, ForwardIcon } from './icons';
 import { RoundIconBtn } from './screen_app_bar';
 import { ThemedText } from './themed_text';
 

@@ -14,18 +14,12 @@ import {
   until,
   userJson,
 } from '../../testing/staff_fixtures';
-import { localization, supportedLocales } from '../../platform/localization';
 import { registry } from '../../platform/registry';
-import { jsonReply, ScriptedServer } from '../../testing/test_server';
+import { jsonReply } from '../../testing/test_server';
+import { scriptedServerForTests } from '../../testing/main_service';
 import { AssignSpaceController, offeredForAssignment } from './assign_space';
 
-const server = new ScriptedServer();
-beforeAll(async () => {
-  await server.start();
-  await localization.setLocale(supportedLocales[0]);
-});
-afterAll(() => server.stop());
-afterEach(() => registry.reset());
+const server = scriptedServerForTests();
 
 const holder = userJson('u-7');
 const receiver = UserModel.fromJson(userJson('u-9', { fullName: 'Ann' }));

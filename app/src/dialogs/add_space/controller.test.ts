@@ -7,10 +7,8 @@ import { CompanyModel } from '../../models/company_model';
 import { UserModel } from '../../models/user_model';
 import { localization, supportedLocales } from '../../platform/localization';
 import { registry } from '../../platform/registry';
-import { ApiProvider } from '../../providers/api_provider';
 import { closedPort, jsonReply, ScriptedServer } from '../../testing/test_server';
-import { MemoryPrefs } from '../../testing/spaces_fixtures';
-import { MainService } from '../../services/main';
+import { MemoryPrefs, registerTestMain } from '../../testing/main_service';
 import { UserRole } from '../../values/user_role';
 import { AddSpaceController } from './controller';
 
@@ -41,14 +39,7 @@ async function start(user: UserModel | undefined, host = server.host): Promise<A
   registry.reset();
   await localization.init(new MemoryPrefs());
   await localization.setLocale(supportedLocales[0]);
-  const main = await registry.putAsync(() =>
-    new MainService({
-      openStore: async () => new MemoryPrefs(),
-      createApiProvider: () => new ApiProvider({ host, retryDelayMs: 1 }),
-      push: { available: false, init: () => undefined, setExternalUserId: () => undefined },
-    }).init(),
-  );
-  main.setCurrentUser(user);
+  await registerTestMain({ host, user });
   return new AddSpaceController();
 }
 

@@ -5,10 +5,9 @@ import enUS from '../../../assets/translations/en-US.json';
 import { UserModel } from '../../models/user_model';
 import { localization, supportedLocales } from '../../platform/localization';
 import { registry } from '../../platform/registry';
-import { ApiProvider } from '../../providers/api_provider';
 import { closedPort, jsonReply, ScriptedServer, type Script } from '../../testing/test_server';
-import { MemoryPrefs } from '../../testing/test_support';
-import { MainService } from '../../services/main';
+import { MemoryPrefs, registerTestMain } from '../../testing/main_service';
+import type { MainService } from '../../services/main';
 import { UserRole } from '../../values/user_role';
 import { UpdateProfileController } from './controller';
 
@@ -31,15 +30,10 @@ const userJson = (contact: string) => ({
 });
 
 async function start(contact: string | undefined, host = server.host): Promise<MainService> {
-  const main = await registry.putAsync(() =>
-    new MainService({
-      openStore: async () => new MemoryPrefs(),
-      createApiProvider: () => new ApiProvider({ host, retryDelayMs: 1 }),
-      push: { available: false, init: () => undefined, setExternalUserId: () => undefined },
-    }).init(),
-  );
-  main.setCurrentUser(new UserModel({ id: 'u-1', contact, role: UserRole.admin, createdAt: new Date(0) }));
-  return main;
+  return registerTestMain({
+    host,
+    user: new UserModel({ id: 'u-1', contact, role: UserRole.admin, createdAt: new Date(0) }),
+  });
 }
 
 /** Answers the update as the service does, and the refresh with the user as it now stands. */

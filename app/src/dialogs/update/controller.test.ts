@@ -5,10 +5,8 @@ import { Linking } from 'react-native';
 
 import { config } from '../../config';
 import { registry } from '../../platform/registry';
-import { ApiProvider } from '../../providers/api_provider';
 import { closedPort, jsonReply, ScriptedServer, type Reply } from '../../testing/test_server';
-import { MemoryPrefs } from '../../testing/test_support';
-import { MainService } from '../../services/main';
+import { registerTestMain } from '../../testing/main_service';
 import { downloadAddress, UpdateDialogController, updateMessages } from './controller';
 
 const server = new ScriptedServer();
@@ -17,13 +15,7 @@ afterAll(() => server.stop());
 
 async function startWith(host = server.host) {
   registry.reset();
-  await registry.putAsync(() =>
-    new MainService({
-      openStore: async () => new MemoryPrefs(),
-      createApiProvider: () => new ApiProvider({ host, retryDelayMs: 1 }),
-      push: { available: false, init: () => undefined, setExternalUserId: () => undefined },
-    }).init(),
-  );
+  await registerTestMain({ host });
 }
 
 const configuration = (latestVersion: unknown) => jsonReply(200, { data: { config: { latestVersion } } });

@@ -5,10 +5,8 @@
 import { CompanyModel } from '../../models/company_model';
 import { UserModel } from '../../models/user_model';
 import { registry } from '../../platform/registry';
-import { Prefs, type StoreKey } from '../../platform/store';
-import { ApiProvider } from '../../providers/api_provider';
 import { closedPort, jsonReply, ScriptedServer, type Reply } from '../../testing/test_server';
-import { MainService } from '../../services/main';
+import { registerTestMain } from '../../testing/main_service';
 import { UserRole } from '../../values/user_role';
 import { DashboardController } from './controller';
 
@@ -17,37 +15,18 @@ beforeAll(() => server.start());
 afterAll(() => server.stop());
 afterEach(() => registry.reset());
 
-class MemoryPrefs extends Prefs {
-  private readonly values = new Map<string, string>();
-  override async getString(key: StoreKey) {
-    return this.values.get(key) ?? null;
-  }
-  override async setString(key: StoreKey, value: string) {
-    this.values.set(key, value);
-  }
-  override async remove(key: StoreKey) {
-    this.values.delete(key);
-  }
-}
-
 const company = new CompanyModel({ id: 'co-1', currency: 'KES', createdAt: new Date(0) });
 
 async function startService(host = server.host, withCompany = true): Promise<void> {
-  const service = await registry.putAsync(() =>
-    new MainService({
-      openStore: async () => new MemoryPrefs(),
-      createApiProvider: () => new ApiProvider({ host, retryDelayMs: 1 }),
-      push: { available: false, init: () => undefined, setExternalUserId: () => undefined },
-    }).init(),
-  );
-  service.setCurrentUser(
-    new UserModel({
+  await registerTestMain({
+    host,
+    user: new UserModel({
       id: 'u-1',
       role: UserRole.admin,
       createdAt: new Date(0),
       company: withCompany ? company : undefined,
     }),
-  );
+  });
 }
 
 type Figures = Pick<DashboardController, 'revenue' | 'countCheckin' | 'countCheckout' | 'countEmployee'>;

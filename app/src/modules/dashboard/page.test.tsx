@@ -11,11 +11,10 @@ import { UserModel } from '../../models/user_model';
 import { localization, supportedLocales, type AppLocale } from '../../platform/localization';
 import { registry } from '../../platform/registry';
 import { StoreKeys } from '../../platform/store';
-import { ApiProvider } from '../../providers/api_provider';
 import { jsonReply, ScriptedServer, type Reply } from '../../testing/test_server';
 import { pop, push } from '../../routes/router';
 import { MemoryPrefs, resetApp, routerElement } from '../../testing/test_support';
-import { MainService } from '../../services/main';
+import { registerTestMain } from '../../testing/main_service';
 import { UserRole } from '../../values/user_role';
 import { ThemedText } from '../../widget/themed_text';
 import { DashboardController } from './controller';
@@ -38,13 +37,10 @@ async function openDashboard(
   server.playInTurn(reply);
   await localization.init(new MemoryPrefs());
   await act(() => localization.setLocale(locale));
-  const main = await registry.putAsync(() =>
-    new MainService({
-      openStore: async () => new MemoryPrefs({ [StoreKeys.notFirstTime]: 'true' }),
-      createApiProvider: () => new ApiProvider({ host: server.host, retryDelayMs: 1 }),
-      push: { available: false, init: () => undefined, setExternalUserId: () => undefined },
-    }).init(),
-  );
+  const main = await registerTestMain({
+    host: server.host,
+    prefs: new MemoryPrefs({ [StoreKeys.notFirstTime]: 'true' }),
+  });
   const company = new CompanyModel({ id: 'co-1', currency, createdAt: new Date(0) });
   main.setCurrentUser(new UserModel({ id: 'u-1', role: UserRole.admin, createdAt: new Date(0), company }));
   render(routerElement({ HomePage: HomeStub, DashboardPage }));

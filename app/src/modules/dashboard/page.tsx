@@ -10,7 +10,7 @@ import { useRouteController } from '../../routes/router';
 import { baseColor } from '../../values/colors';
 import { softShadow, surfaceIntensity, themeDepth } from '../../values/styles';
 import { fontFamilies } from '../../values/text_theme';
-import { iconColor } from '../../widget/drawn_icons';
+import { iconColor } from '../../widget/icons';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
 import { ThemedText } from '../../widget/themed_text';
 import { DashboardController } from './controller';

@@ -3,9 +3,9 @@
  */
 import enUS from '../../../assets/translations/en-US.json';
 import { SpaceModel } from '../../models/space_model';
-import { localization, supportedLocales } from '../../platform/localization';
 import { registry } from '../../platform/registry';
-import { jsonReply, ScriptedServer, type SeenRequest } from '../../testing/test_server';
+import { jsonReply, type SeenRequest } from '../../testing/test_server';
+import { scriptedServerForTests } from '../../testing/main_service';
 import { AddEmployeeController, offeredToNewEmployee } from './add_controller';
 import { EmployeeController } from './controller';
 import {
@@ -17,13 +17,7 @@ import {
   userJson,
 } from '../../testing/staff_fixtures';
 
-const server = new ScriptedServer();
-beforeAll(async () => {
-  await server.start();
-  await localization.setLocale(supportedLocales[0]);
-});
-afterAll(() => server.stop());
-afterEach(() => registry.reset());
+const server = scriptedServerForTests();
 
 const holder = userJson('u-7');
 

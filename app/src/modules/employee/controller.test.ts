@@ -3,9 +3,9 @@
  */
 import enUS from '../../../assets/translations/en-US.json';
 import { UserModel } from '../../models/user_model';
-import { localization, supportedLocales } from '../../platform/localization';
 import { registry } from '../../platform/registry';
-import { closedPort, jsonReply, ScriptedServer } from '../../testing/test_server';
+import { closedPort, jsonReply } from '../../testing/test_server';
+import { scriptedServerForTests } from '../../testing/main_service';
 import { canSlide, EmployeeController, mayAddEmployees } from './controller';
 import {
   adminJson,
@@ -16,13 +16,7 @@ import {
   userJson,
 } from '../../testing/staff_fixtures';
 
-const server = new ScriptedServer();
-beforeAll(async () => {
-  await server.start();
-  await localization.setLocale(supportedLocales[0]);
-});
-afterAll(() => server.stop());
-afterEach(() => registry.reset());
+const server = scriptedServerForTests();
 
 const user = (json: Record<string, unknown>) => UserModel.fromJson(json);
 

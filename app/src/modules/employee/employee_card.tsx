@@ -29,7 +29,7 @@ import {
 } from '../../values/styles';
 import { fontFamilies } from '../../values/text_theme';
 import { RoundIconBtn } from '../../widget/screen_app_bar';
-import { AssignIcon, MoreIcon, PersonIcon, TrashIcon, UnassignIcon } from '../../widget/staff_icons';
+import { AssignIcon, MoreIcon, PersonIcon, TrashIcon, UnassignIcon } from '../../widget/icons';
 import { ThemedText } from '../../widget/themed_text';
 import { startAlignedText } from './text_align';
 

@@ -4,10 +4,9 @@
 // The user guide over a real local HTTP server: fetched once per opening, kept as text, failures
 // dropped silently.
 import { registry } from '../../platform/registry';
-import { Prefs, type StoreKey } from '../../platform/store';
-import { ApiProvider } from '../../providers/api_provider';
 import { closedPort, jsonReply, ScriptedServer, type Reply } from '../../testing/test_server';
-import { MainService } from '../../services/main';
+import { registerTestMain } from '../../testing/main_service';
+import type { MainService } from '../../services/main';
 import { HelpController } from './controller';
 
 const server = new ScriptedServer();
@@ -15,24 +14,12 @@ beforeAll(() => server.start());
 afterAll(() => server.stop());
 afterEach(() => registry.reset());
 
-/** Nobody stored: the panel works the same for a signed-out caller. */
-class EmptyPrefs extends Prefs {
-  override async getString(_key: StoreKey) {
-    return null;
-  }
-}
-
 const markdown = (body: string): Reply => ({ status: 200, type: 'text/markdown; charset=utf-8', body });
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
 async function startMain(userId?: string): Promise<MainService> {
-  const service = await registry.putAsync(() =>
-    new MainService({
-      openStore: async () => new EmptyPrefs(),
-      createApiProvider: () => new ApiProvider({ host: server.host, retryDelayMs: 1 }),
-      push: { available: false, init: () => undefined, setExternalUserId: () => undefined },
-    }).init(),
-  );
+  // Nobody stored: the panel works the same for a signed-out caller.
+  const service = await registerTestMain({ host: server.host });
   service.apiProvider.userId = userId;
   return service;
 }

@@ -10,7 +10,7 @@ import { pop, useBuildController } from '../../routes/router';
 import { accentColor, baseColor, bg, textColor } from '../../values/colors';
 import { softShadow, surfaceIntensity, themeDepth } from '../../values/styles';
 import { fontFamilies } from '../../values/text_theme';
-import { CloseIcon } from '../../widget/menu_icons';
+import { CloseIcon } from '../../widget/icons';
 import { LoadingIcon } from '../../widget/loading_icon';
 import { RoundIconBtn } from '../../widget/screen_app_bar';
 import { HelpController } from './controller';

@@ -17,11 +17,11 @@ import {
   DashboardIcon,
   EmployeesIcon,
   HelpIcon,
-  ReportIcon,
+  PageIcon,
   SettingsIcon,
   SpacesIcon,
-  type MenuIconProps,
-} from '../../widget/menu_icons';
+  type IconProps,
+} from '../../widget/icons';
 import { ProfileCard } from '../../widget/profile_card';
 import { RoundIconBtn } from '../../widget/screen_app_bar';
 import { ThemedText } from '../../widget/themed_text';
@@ -29,15 +29,15 @@ import { HelpSheet } from '../help/sheet';
 import { HomeController, type HomeCard } from './controller';
 import { ShiftCard, ShiftDialogs, useShiftController } from './shift_card';
 
-const gateCards: readonly { card: HomeCard; Icon: ComponentType<MenuIconProps> }[] = [
+const gateCards: readonly { card: HomeCard; Icon: ComponentType<IconProps> }[] = [
   { card: 'ckin', Icon: CheckInIcon },
   { card: 'ckout', Icon: CheckOutIcon },
 ];
 
-const gridCards: readonly { card: HomeCard; Icon: ComponentType<MenuIconProps> }[] = [
+const gridCards: readonly { card: HomeCard; Icon: ComponentType<IconProps> }[] = [
   { card: 'dash', Icon: DashboardIcon },
   { card: 'spc', Icon: SpacesIcon },
-  { card: 'rep', Icon: ReportIcon },
+  { card: 'rep', Icon: PageIcon },
   { card: 'emps', Icon: EmployeesIcon },
   { card: 'settngs', Icon: SettingsIcon },
 ];

@@ -5,8 +5,6 @@
 import enUS from '../../../assets/translations/en-US.json';
 import { localization, supportedLocales } from '../../platform/localization';
 import { registry } from '../../platform/registry';
-import { Prefs, type FlagKey, type StoreKey } from '../../platform/store';
-import { ApiProvider } from '../../providers/api_provider';
 import {
   closedPort,
   jsonReply,
@@ -14,27 +12,9 @@ import {
   type Reply,
   type SeenRequest,
 } from '../../testing/test_server';
-import { MainService } from '../../services/main';
+import { registerTestMain } from '../../testing/main_service';
+import type { MainService } from '../../services/main';
 import { currencySymbols, LoginController } from './controller';
-
-class MemoryPrefs extends Prefs {
-  readonly values = new Map<string, string>();
-  override async getString(key: StoreKey) {
-    return this.values.get(key) ?? null;
-  }
-  override async setString(key: StoreKey, value: string) {
-    this.values.set(key, value);
-  }
-  override async containsKey(key: StoreKey) {
-    return this.values.has(key);
-  }
-  override async setFlag(key: FlagKey) {
-    this.values.set(key, 'true');
-  }
-  override async remove(key: StoreKey) {
-    this.values.delete(key);
-  }
-}
 
 const server = new ScriptedServer();
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
@@ -75,13 +55,7 @@ const userJson = (id: string, extra: Record<string, unknown> = {}) => ({
 });
 
 async function start(host = server.host): Promise<{ service: MainService; controller: LoginController }> {
-  const service = await registry.putAsync(() =>
-    new MainService({
-      openStore: async () => new MemoryPrefs(),
-      createApiProvider: () => new ApiProvider({ host, retryDelayMs: 1 }),
-      push: { available: false, init: () => undefined, setExternalUserId: () => undefined },
-    }).init(),
-  );
+  const service = await registerTestMain({ host });
   const controller = registry.put(new LoginController());
   return { service, controller };
 }

@@ -15,7 +15,7 @@ import { softShadow, themeDepth, themeIntensity } from '../../values/styles';
 import { fontFamilies } from '../../values/text_theme';
 import { NormalBtn } from '../../widget/btn_normal';
 import { EmptyWidget } from '../../widget/empty_widget';
-import { MessageIcon, PaidIcon } from '../../widget/gate_icons';
+import { MessageIcon, PaidIcon } from '../../widget/icons';
 import { NeumorphicDivider } from '../../widget/neumorphic_divider';
 import { RoundIconBtn, ScreenAppBar } from '../../widget/screen_app_bar';
 import { SnackBar } from '../../widget/snack_bar';

@@ -11,10 +11,10 @@ import { isAvailableAsync, shareAsync } from 'expo-sharing';
 import { UserModel } from '../../models/user_model';
 import { cacheFolder } from '../../testing/fake_file_system';
 import { registry } from '../../platform/registry';
-import { Prefs, type StoreKey } from '../../platform/store';
-import { ApiProvider } from '../../providers/api_provider';
 import { closedPort, jsonReply, ScriptedServer, type Reply } from '../../testing/test_server';
-import { MainService } from '../../services/main';
+import { registerTestMain } from '../../testing/main_service';
+import type { ParkingModel } from '../../models/parking_model';
+import { push } from '../../routes/router';
 import { ParkingStatus } from '../../values/parking_status';
 import { UserRole } from '../../values/user_role';
 import { ReportController } from './controller';
@@ -22,24 +22,14 @@ import { ReportController } from './controller';
 // The phone's temporary folder is a real folder here; File is played by node's fs.
 jest.mock('expo-file-system', () => jest.requireActual('../../testing/fake_file_system'));
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
-
-class MemoryPrefs extends Prefs {
-  private readonly values = new Map<string, string>();
-  override async getString(key: StoreKey) {
-    return this.values.get(key) ?? null;
-  }
-  override async setString(key: StoreKey, value: string) {
-    this.values.set(key, value);
-  }
-  override async remove(key: StoreKey) {
-    this.values.delete(key);
-  }
-}
+// The receipt opens by the router's push; which route and which record is what counts here.
+jest.mock('../../routes/router', () => ({ ...jest.requireActual('../../routes/router'), push: jest.fn() }));
 
 const server = new ScriptedServer();
 const sheetType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 const available = isAvailableAsync as jest.MockedFunction<typeof isAvailableAsync>;
 const share = shareAsync as jest.MockedFunction<typeof shareAsync>;
+const pushed = push as jest.MockedFunction<typeof push>;
 let dir: string;
 let reportPath: string;
 
@@ -51,6 +41,7 @@ beforeEach(async () => {
   reportPath = `${cacheFolder.uri}report.xlsx`;
   available.mockReset().mockResolvedValue(true);
   share.mockReset().mockResolvedValue(undefined);
+  pushed.mockReset();
   await startService();
 });
 afterEach(() => {
@@ -60,14 +51,10 @@ afterEach(() => {
 
 async function startService(host = server.host): Promise<void> {
   registry.reset();
-  const service = await registry.putAsync(() =>
-    new MainService({
-      openStore: async () => new MemoryPrefs(),
-      createApiProvider: () => new ApiProvider({ host, retryDelayMs: 1 }),
-      push: { available: false, init: () => undefined, setExternalUserId: () => undefined },
-    }).init(),
-  );
-  service.setCurrentUser(new UserModel({ id: 'u-1', role: UserRole.admin, createdAt: new Date(0) }));
+  await registerTestMain({
+    host,
+    user: new UserModel({ id: 'u-1', role: UserRole.admin, createdAt: new Date(0) }),
+  });
 }
 
 const parkingJson = (id: string, status: string = ParkingStatus.checkedOut) => ({
@@ -124,12 +111,13 @@ describe('ReportController.loadParking', () => {
   });
 });
 
-describe('ReportController.getParkingDetails and viewDetails', () => {
-  it('fetches the current copy of the parking', async () => {
+describe('ReportController.viewDetails', () => {
+  it('opens the receipt of the current copy of the parking', async () => {
     server.playInTurn(jsonReply(200, { data: { ...parkingJson('a/b'), price: 400 } }));
-    const parking = await new ReportController().getParkingDetails('a/b');
-    expect([parking?.id, parking?.price]).toEqual(['a/b', 400]);
+    expect(await new ReportController().viewDetails('a/b')).toBeUndefined();
     expect(server.seen[0]?.url).toBe('/api/v1/slots/parkings/a%2Fb');
+    const [[route, parking]] = pushed.mock.calls as [[string, ParkingModel]];
+    expect([route, parking.id, parking.price]).toEqual(['receipt', 'a/b', 400]);
   });
 
   it.each<[string, Reply]>([
@@ -138,16 +126,15 @@ describe('ReportController.getParkingDetails and viewDetails', () => {
     ['the record cannot be read', jsonReply(200, { data: { id: 'p-1' } })],
   ])('gives none and opens nothing, silently, when %s', async (_, reply) => {
     server.playInTurn(reply);
-    const controller = new ReportController();
-    expect(await controller.getParkingDetails('p-1')).toBeUndefined();
-    expect(await controller.viewDetails('p-1')).toBeUndefined();
+    expect(await new ReportController().viewDetails('p-1')).toBeUndefined();
+    expect(pushed).not.toHaveBeenCalled();
   });
 
   it('says the service cannot be reached when it gives no answer', async () => {
     await startService(`http://127.0.0.1:${await closedPort()}`);
     const controller = new ReportController();
-    expect(await controller.getParkingDetails('p-1')).toBeUndefined();
     expect(await controller.viewDetails('p-1')).toBe('msg_no_connection');
+    expect(pushed).not.toHaveBeenCalled();
     expect(controller.openingId).toBeUndefined();
   });
 });

@@ -86,12 +86,6 @@ export class ReportController {
     }
   }
 
-  /** The service's current copy of one parking; none when it has none or the request fails. */
-  async getParkingDetails(id: PathParam): Promise<ParkingModel | undefined> {
-    const fetched = await this.fetchParking(id);
-    return 'parking' in fetched ? fetched.parking : undefined;
-  }
-
   /**
    * "vew_det": opens the receipt of the service's current copy. A parking the service no longer
    * returns opens nothing; only a request that got no answer at all has something to say.

@@ -11,11 +11,10 @@ import { localization, supportedLocales } from '../../platform/localization';
 import { messageBox } from '../../platform/message_box';
 import { registry } from '../../platform/registry';
 import { StoreKeys } from '../../platform/store';
-import { ApiProvider } from '../../providers/api_provider';
 import { jsonReply, ScriptedServer, type Script } from '../../testing/test_server';
 import { push, useRouteExtra } from '../../routes/router';
 import { MemoryPrefs, resetApp, routerElement } from '../../testing/test_support';
-import { MainService } from '../../services/main';
+import { registerTestMain } from '../../testing/main_service';
 import { UserRole } from '../../values/user_role';
 import { ThemedText } from '../../widget/themed_text';
 import { ReportController } from './controller';
@@ -107,13 +106,7 @@ async function openReports(script: Script) {
   await localization.init(new MemoryPrefs());
   await act(() => localization.setLocale(supportedLocales[0]));
   const prefs = new MemoryPrefs({ [StoreKeys.notFirstTime]: 'true' });
-  const main = await registry.putAsync(() =>
-    new MainService({
-      openStore: async () => prefs,
-      createApiProvider: () => new ApiProvider({ host: server.host, retryDelayMs: 1 }),
-      push: { available: false, init: () => undefined, setExternalUserId: () => undefined },
-    }).init(),
-  );
+  const main = await registerTestMain({ host: server.host, prefs: prefs });
   main.setCurrentUser(new UserModel({ id: 'u-1', role: UserRole.admin, createdAt: new Date(0) }));
   render(routerElement({ HomePage: HomeStub, ReportPage, ReceiptPage: ReceiptProbe }));
   await screen.findByTestId('home.stub');

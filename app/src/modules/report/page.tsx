@@ -13,7 +13,7 @@ import { accentColor, baseColor } from '../../values/colors';
 import { ParkingStatus } from '../../values/parking_status';
 import { softShadow, surfaceIntensity, themeDepth } from '../../values/styles';
 import { fontFamilies } from '../../values/text_theme';
-import { DownloadIcon, LeftIcon, ParkedIcon } from '../../widget/drawn_icons';
+import { CheckOutIcon, DownloadIcon, ParkingSignIcon } from '../../widget/icons';
 import { EmptyWidget } from '../../widget/empty_widget';
 import { LoadingIcon } from '../../widget/loading_icon';
 import { RoundIconBtn, ScreenAppBar } from '../../widget/screen_app_bar';
@@ -57,7 +57,11 @@ const ParkingCard = memo(function ParkingCard({ parking, index, labels, onView }
   return (
     <View style={styles.row}>
       <View style={styles.card} testID={id}>
-        {checkedIn ? <ParkedIcon testID={`${id}.in`} /> : <LeftIcon testID={`${id}.out`} />}
+        {checkedIn ? (
+          <ParkingSignIcon testID={`${id}.in`} />
+        ) : (
+          <CheckOutIcon size={30} testID={`${id}.out`} />
+        )}
         <View style={styles.lines}>
           <ThemedText style={styles.plate} numberOfLines={1} testID={`${id}.plate`}>
             {plate}

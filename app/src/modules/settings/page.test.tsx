@@ -16,11 +16,10 @@ import { localization, supportedLocales } from '../../platform/localization';
 import { messageBox } from '../../platform/message_box';
 import { registry } from '../../platform/registry';
 import { StoreKeys } from '../../platform/store';
-import { ApiProvider } from '../../providers/api_provider';
 import { jsonReply, ScriptedServer, type Reply, type Script } from '../../testing/test_server';
 import { navigationRef, pop, push } from '../../routes/router';
 import { MemoryPrefs, resetApp, routerElement } from '../../testing/test_support';
-import { MainService } from '../../services/main';
+import { registerTestMain } from '../../testing/main_service';
 
 // Only this screen is real; the others stand in as plain views, the web page one showing its extra.
 jest.mock('../../routes/screens', () => {
@@ -91,13 +90,7 @@ async function openSettings(script: Script = service(), user = userJson('ada@acm
   await localization.init(new MemoryPrefs());
   await act(() => localization.setLocale(supportedLocales[0]));
   const prefs = new MemoryPrefs({ [StoreKeys.notFirstTime]: 'true' });
-  const main = await registry.putAsync(() =>
-    new MainService({
-      openStore: async () => prefs,
-      createApiProvider: () => new ApiProvider({ host: server.host, retryDelayMs: 1 }),
-      push: { available: false, init: () => undefined, setExternalUserId: () => undefined },
-    }).init(),
-  );
+  const main = await registerTestMain({ host: server.host, prefs: prefs });
   main.setCurrentUser(UserModel.fromJson(user));
   render(routerElement());
   await screen.findByTestId('home.stub');

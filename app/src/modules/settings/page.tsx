@@ -18,12 +18,21 @@ import { MainService } from '../../services/main';
 import { baseColor, bg } from '../../values/colors';
 import { softShadow, surfaceIntensity, themeDepth } from '../../values/styles';
 import { fontFamilies } from '../../values/text_theme';
-import { ForwardIcon } from '../../widget/browse_icons';
-import { DownloadIcon, LeftIcon } from '../../widget/drawn_icons';
+import {
+  BanknoteIcon,
+  CheckOutIcon,
+  DownloadIcon,
+  EditIcon,
+  ForwardIcon,
+  GlobeIcon,
+  InfoIcon,
+  LockIcon,
+  MessageIcon,
+  PageIcon,
+} from '../../widget/icons';
 import { ProfileCard } from '../../widget/profile_card';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
 import { ThemedText } from '../../widget/themed_text';
-import { BanknoteIcon, ChatIcon, EditIcon, GlobeIcon, InfoIcon, LockIcon, PageIcon } from './entry_icons';
 import { LanguageMenu, type MenuAnchor } from './language_menu';
 
 export interface SettingSectionProps {
@@ -152,7 +161,7 @@ export const SettingsPage = observer(function SettingsPage() {
                 </ThemedText>
               }
             />
-            <SettingEntry titleKey="snout" icon={<LeftIcon size={24} />} onPress={signOut} />
+            <SettingEntry titleKey="snout" icon={<CheckOutIcon size={24} />} onPress={signOut} />
           </SettingSection>
 
           <SettingSection title={tr('applc')} testID="settings.application">
@@ -165,7 +174,7 @@ export const SettingsPage = observer(function SettingsPage() {
           <SettingSection title={tr('lbl_supprt')} testID="settings.support">
             <SettingEntry
               titleKey="24_sup"
-              icon={<ChatIcon />}
+              icon={<MessageIcon size={24} />}
               onPress={() => openPage('24_sup', config.supportChat)}
             />
             <SettingEntry
@@ -175,7 +184,7 @@ export const SettingsPage = observer(function SettingsPage() {
             />
             <SettingEntry
               titleKey="t_c"
-              icon={<PageIcon />}
+              icon={<PageIcon size={24} />}
               onPress={() => openPage('t_c', `${config.vendorSite}/terms.html`)}
             />
             <SettingEntry

@@ -15,7 +15,7 @@ import { useRouteController } from '../../routes/router';
 import { MainService } from '../../services/main';
 import { baseColor } from '../../values/colors';
 import { UserRole } from '../../values/user_role';
-import { GridIcon, ListIcon, PlusIcon } from '../../widget/browse_icons';
+import { GridIcon, ListIcon, PlusIcon } from '../../widget/icons';
 import { LoadingIcon } from '../../widget/loading_icon';
 import { RoundIconBtn, ScreenAppBar } from '../../widget/screen_app_bar';
 import { ThemedText } from '../../widget/themed_text';

@@ -42,12 +42,6 @@ const carWidth = 100;
 
 export type PhysicalSide = 'left' | 'right';
 
-/** The column (left or right, as seen) of the slot at `position` in a row filled in reading order. */
-export function gridColumn(position: number, rtl: boolean): PhysicalSide {
-  const first = position % 2 === 0;
-  return first !== rtl ? 'left' : 'right';
-}
-
 /** The fixed edge of the slot name: left for even positions, right for odd, in every language. */
 export function nameEdge(position: number): PhysicalSide {
   return position % 2 === 0 ? 'left' : 'right';

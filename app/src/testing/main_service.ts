@@ -1,0 +1,86 @@
+// For tests: the set-up every controller test shares. A main service registered in the app-wide
+// registry as start-up does, over an in-memory store, whose client talks to a scripted local server
+// (or to a closed port), with short waits between retries and a signed-in user when one is given.
+import type { UserModel } from '../models/user_model';
+import { localization, supportedLocales } from '../platform/localization';
+import { registry } from '../platform/registry';
+import { Prefs, type FlagKey, type StoreKey } from '../platform/store';
+import { ApiProvider } from '../providers/api_provider';
+import { MainService } from '../services/main';
+import { ScriptedServer } from './test_server';
+
+/** The key-value store in memory; `values` shows what was written. */
+export class MemoryPrefs extends Prefs {
+  readonly values = new Map<string, string>();
+
+  constructor(initial: Partial<Record<StoreKey, string>> = {}) {
+    super();
+    for (const [key, value] of Object.entries(initial)) if (value !== undefined) this.values.set(key, value);
+  }
+
+  override async getString(key: StoreKey) {
+    return this.values.get(key) ?? null;
+  }
+
+  override async setString(key: StoreKey, value: string) {
+    this.values.set(key, value);
+  }
+
+  override async containsKey(key: StoreKey) {
+    return this.values.has(key);
+  }
+
+  override async setFlag(key: FlagKey) {
+    this.values.set(key, 'true');
+  }
+
+  override async remove(key: StoreKey) {
+    this.values.delete(key);
+  }
+}
+
+/** Nothing that answers: port 9 of the loopback refuses every connection. */
+export const unansweredHost = 'http://127.0.0.1:9';
+
+export interface TestMainOptions {
+  /** Scheme, host and port of the service: a scripted server's `host`. */
+  host?: string;
+  /** Signed in when given. */
+  user?: UserModel;
+  prefs?: Prefs;
+  /** The unit of the waits between tries: 1 ms unless a test needs the real pace. */
+  retryDelayMs?: number;
+}
+
+/** Registers a started main service over an in-memory store, as start-up does. */
+export async function registerTestMain({
+  host = unansweredHost,
+  user,
+  prefs = new MemoryPrefs(),
+  retryDelayMs = 1,
+}: TestMainOptions = {}): Promise<MainService> {
+  const main = await registry.putAsync(() =>
+    new MainService({
+      openStore: async () => prefs,
+      createApiProvider: () => new ApiProvider({ host, retryDelayMs }),
+      push: { available: false, init: () => undefined, setExternalUserId: () => undefined },
+    }).init(),
+  );
+  if (user) main.setCurrentUser(user);
+  return main;
+}
+
+/**
+ * The scripted server of a test file's controller tests, and their life around it: started before
+ * them (the texts in English), stopped after them, the registry emptied after each test.
+ */
+export function scriptedServerForTests(): ScriptedServer {
+  const server = new ScriptedServer();
+  beforeAll(async () => {
+    await server.start();
+    await localization.setLocale(supportedLocales[0]);
+  });
+  afterAll(() => server.stop());
+  afterEach(() => registry.reset());
+  return server;
+}
