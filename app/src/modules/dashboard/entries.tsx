@@ -10,16 +10,14 @@ import { baseColor } from '../../values/colors';
 import { softShadow, surfaceIntensity, themeDepth } from '../../values/styles';
 import { fontFamilies } from '../../values/text_theme';
 import { UserRole } from '../../values/user_role';
-import { ForwardIcon, ListIcon } from '../../widget/browse_icons';
-import type { DrawnIconProps } from '../../widget/drawn_icons';
+import { BanknoteIcon, ForwardIcon, ListIcon, type IconProps } from '../../widget/icons';
 import { ThemedText } from '../../widget/themed_text';
-import { BanknoteIcon } from '../settings/entry_icons';
 import type { DashboardController } from './controller';
 
 const entries: readonly {
   route: 'shifts' | 'activity';
   label: string;
-  Icon: ComponentType<DrawnIconProps>;
+  Icon: ComponentType<IconProps>;
 }[] = [
   { route: 'shifts', label: 'lbl_shifts', Icon: BanknoteIcon },
   { route: 'activity', label: 'lbl_activity', Icon: ListIcon },

@@ -14,7 +14,6 @@ import { messageBox } from '../../platform/message_box';
 import { registry } from '../../platform/registry';
 import { shareShiftSummary } from '../../platform/shift_summary';
 import { StoreKeys } from '../../platform/store';
-import { ApiProvider } from '../../providers/api_provider';
 import { MainService } from '../../services/main';
 import { manager, managerJson } from '../../testing/gate_fixtures';
 import {
@@ -24,7 +23,8 @@ import {
   onEnglishDevice,
 } from '../../testing/shift_fixtures';
 import { jsonReply, ScriptedServer, type SeenRequest } from '../../testing/test_server';
-import { MemoryPrefs, resetApp, routerElement } from '../../testing/test_support';
+import { MemoryPrefs, registerTestMain } from '../../testing/main_service';
+import { resetApp, routerElement } from '../../testing/test_support';
 import { toneColors } from '../../widget/difference_badge';
 
 jest.mock('../../platform/shift_summary', () => ({ shareShiftSummary: jest.fn(async () => undefined) }));
@@ -62,15 +62,11 @@ function playShifts(refuseOpen?: string): void {
 async function openHome(user: UserModel, locale: AppLocale = supportedLocales[0]): Promise<void> {
   await localization.init(new MemoryPrefs());
   await act(() => localization.setLocale(locale));
-  const main = await registry.putAsync(() =>
-    new MainService({
-      openStore: async () =>
-        new MemoryPrefs({ [StoreKeys.notFirstTime]: 'true', [StoreKeys.isNotHelpFirstTime]: 'true' }),
-      createApiProvider: () => new ApiProvider({ host: server.host, retryDelayMs: 1 }),
-      push: { available: false, init: () => undefined, setExternalUserId: () => undefined },
-    }).init(),
-  );
-  main.setCurrentUser(user);
+  await registerTestMain({
+    host: server.host,
+    user,
+    prefs: new MemoryPrefs({ [StoreKeys.notFirstTime]: 'true', [StoreKeys.isNotHelpFirstTime]: 'true' }),
+  });
   render(routerElement());
   await screen.findByTestId('home', {}, { timeout: 3000 });
 }

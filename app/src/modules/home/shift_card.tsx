@@ -19,7 +19,7 @@ import { NormalBtn } from '../../widget/btn_normal';
 import { DifferenceBadge } from '../../widget/difference_badge';
 import { LoadingIcon } from '../../widget/loading_icon';
 import { RoundIconBtn } from '../../widget/screen_app_bar';
-import { RefreshIcon } from '../../widget/staff_icons';
+import { RefreshIcon } from '../../widget/icons';
 import { ThemedText } from '../../widget/themed_text';
 import { startAlignedText } from '../employee/text_align';
 import { ShiftController } from './shift_controller';
