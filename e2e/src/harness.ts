@@ -139,12 +139,31 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/**
+ * What the service's Content-Security-Policy refused in any page of this run: the web app must work
+ * under it, so `setUpSystem().close()` fails a run that saw any.
+ */
+export const cspViolations: string[] = [];
+
 /** A phone-sized page with a fresh profile, set to the given browser locale. */
 export async function newPhonePage(
   browser: Browser,
   locale = 'en-US',
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 892 }, locale });
+  await context.exposeBinding('reportCspViolation', (_source, text: string) => {
+    cspViolations.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { reportCspViolation?: (text: string) => void })
+        .reportCspViolation;
+      const where = event.sourceFile ? ` (${event.sourceFile}:${event.lineNumber})` : '';
+      report?.(
+        `${event.violatedDirective} blocked ${event.blockedURI || 'inline'} on ${location.pathname}${where}`,
+      );
+    });
+  });
   const page = await context.newPage();
   return { context, page };
 }
@@ -169,6 +188,9 @@ export async function setUpSystem(env: ServiceEnv = {}): Promise<{
     async close() {
       await browser.close();
       await service.stop();
+      if (cspViolations.length > 0) {
+        throw new Error(`the Content-Security-Policy refused:\n${cspViolations.splice(0).join('\n')}`);
+      }
     },
   };
 }

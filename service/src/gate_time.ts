@@ -8,7 +8,7 @@ export const MAX_AHEAD_MS = 2 * 60_000;
 export const MAX_AGE_MS = 7 * 24 * 3_600_000;
 
 // RFC 3339: date, time with seconds, optional fraction, and an offset (Z or ±hh:mm).
-const MOMENT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,9})?(?:Z|[+-]\d{2}:\d{2})$/iu;
+export const MOMENT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,9})?(?:Z|[+-]\d{2}:\d{2})$/iu;
 
 export type GateOperation = 'check-in' | 'check-out';
 

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { ApiError } from './errors.ts';
 
 // scrypt cost: about 50 ms on a small server, 16 MiB of memory per hash.
 const N = 16384;
@@ -7,7 +8,49 @@ const P = 1;
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 
+// scrypt runs on libuv's small thread pool, which also reads every file the service sends. At most
+// two hashes run at once, so a crowd of sign-ins leaves threads for the web app and the vendor site;
+// the others wait their turn, and past a bounded queue they are turned away at once.
+export const HASH_CONCURRENCY = 2;
+export const HASH_QUEUE = 256;
+
+/** Thrown when the queue of hashes is full: the service is saturated with sign-ins. */
+export class HashingBusy extends ApiError {
+  constructor() {
+    super(503, 'The service is busy checking passwords. Try again in a moment.');
+    this.name = 'HashingBusy';
+  }
+}
+
+/** Runs at most `concurrency` tasks at once, the others in arrival order; past `queue` waiting, refuses. */
+export function boundedPool(concurrency: number, queue: number): <T>(work: () => Promise<T>) => Promise<T> {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async <T>(work: () => Promise<T>): Promise<T> => {
+    if (running >= concurrency) {
+      if (waiting.length >= queue) throw new HashingBusy();
+      await new Promise<void>((resolve) => waiting.push(resolve));
+    } else {
+      running += 1;
+    }
+    try {
+      return await work();
+    } finally {
+      // The slot passes straight to the next in line, if any.
+      const next = waiting.shift();
+      if (next) next();
+      else running -= 1;
+    }
+  };
+}
+
+const inPool = boundedPool(HASH_CONCURRENCY, HASH_QUEUE);
+
 function derive(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
+  return inPool(() => scryptAsync(password, salt, n, r, p));
+}
+
+function scryptAsync(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(
       password.normalize('NFC'),

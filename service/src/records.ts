@@ -222,8 +222,3 @@ export function loadParking(q: Queries, companyId: string, parkingId: string): P
   if (!row) return undefined;
   return parkingInSlotJson(row, q.parkedInSlot.get(row.slot_id) !== undefined);
 }
-
-export function loadParkings(q: Queries, companyId: string): ParkingJson[] {
-  const parked = new Set(q.parkedInCompany.all(companyId).map((parking) => parking.slot_id));
-  return q.parkingsOfCompany.all(companyId).map((row) => parkingInSlotJson(row, parked.has(row.slot_id)));
-}

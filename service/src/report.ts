@@ -1,3 +1,4 @@
+import type { Writable } from 'node:stream';
 import ExcelJS from 'exceljs';
 import type { CompanyRow, ParkingInSlotRow } from './db/rows.ts';
 import { roundMoney } from './pricing.ts';
@@ -18,16 +19,23 @@ export const REPORT_COLUMNS = [
 ] as const;
 
 /**
- * The parking report: one row per parking of the company, oldest first, then a total row. Times are
- * written as the car park's wall clock; a stay not yet ended has no check-out, hours or price.
+ * Writes the parking report to `out` as it is built: one row per parking of the company, oldest
+ * first, then a total row. Times are written as the car park's wall clock; a stay not yet ended has
+ * no check-out, hours or price. The parkings come page by page and each row leaves memory once
+ * written, so a big report neither holds the event loop nor the whole file.
  */
-export async function buildParkingReport(
+export async function writeParkingReport(
+  out: Writable,
   company: CompanyRow,
-  parkings: ParkingInSlotRow[],
+  pages: AsyncIterable<ParkingInSlotRow[]>,
   timeZone: string,
   generatedAt: Date,
-): Promise<Buffer> {
-  const workbook = new ExcelJS.Workbook();
+): Promise<void> {
+  const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({
+    stream: out,
+    useStyles: true,
+    useSharedStrings: false,
+  });
   workbook.creator = 'Lotkeeper';
   workbook.created = generatedAt;
   const sheet = workbook.addWorksheet('Parkings', { views: [{ state: 'frozen', ySplit: 1 }] });
@@ -43,25 +51,32 @@ export async function buildParkingReport(
     { header: 'Price', key: 'price', width: 14, style: { numFmt: money } },
     { header: 'Status', key: 'status', width: 12 },
   ];
-  sheet.getRow(1).font = { bold: true };
+  const header = sheet.getRow(1);
+  header.font = { bold: true };
+  header.commit();
   let total = 0;
-  for (const parking of parkings) {
-    const done = parking.status === 'checkedOut';
-    if (done) total += parking.price;
-    sheet.addRow({
-      plate: parking.number_plate,
-      space: parking.space_name,
-      slot: parking.slot_name,
-      checkIn: wallClockDate(new Date(parking.check_in), timeZone),
-      checkOut: parking.check_out ? wallClockDate(new Date(parking.check_out), timeZone) : null,
-      hours: done ? parking.hours : null,
-      mode: parking.mode,
-      price: done ? parking.price : null,
-      status: parking.status,
-    });
+  for await (const page of pages) {
+    for (const parking of page) {
+      const done = parking.status === 'checkedOut';
+      if (done) total += parking.price;
+      sheet
+        .addRow({
+          plate: parking.number_plate,
+          space: parking.space_name,
+          slot: parking.slot_name,
+          checkIn: wallClockDate(new Date(parking.check_in), timeZone),
+          checkOut: parking.check_out ? wallClockDate(new Date(parking.check_out), timeZone) : null,
+          hours: done ? parking.hours : null,
+          mode: parking.mode,
+          price: done ? parking.price : null,
+          status: parking.status,
+        })
+        .commit();
+    }
   }
   const totalRow = sheet.addRow({ plate: 'Total', price: roundMoney(total) });
   totalRow.font = { bold: true };
-  const buffer = await workbook.xlsx.writeBuffer();
-  return Buffer.from(buffer);
+  totalRow.commit();
+  sheet.commit();
+  await workbook.commit();
 }

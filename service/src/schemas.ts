@@ -37,9 +37,14 @@ export const companySchema = {
 export const userSchema = {
   $id: 'User',
   type: 'object',
-  required: ['id', 'username', 'contact', 'fullName', 'status', 'profilePicture', 'createdAt', 'role'],
+  required: ['username', 'contact', 'fullName', 'status', 'profilePicture', 'createdAt', 'role'],
   properties: {
-    id: { type: 'string', format: 'uuid' },
+    id: {
+      type: 'string',
+      format: 'uuid',
+      description:
+        "The user's id, which names the caller in the userid header. Left out of other users' records in answers to a caller who is not an administrator.",
+    },
     username: text,
     contact: text,
     fullName: nullableText,
@@ -171,17 +176,12 @@ export function params(...names: string[]): Schema {
   };
 }
 
-export const callerHeader: Schema = {
-  type: 'object',
-  properties: {
-    userid: { type: 'string', description: 'Id of the calling user.' },
-  },
-};
+// The "userid" header is declared once, as the interface's security scheme.
+export const callerHeader: Schema = { type: 'object', properties: {} };
 
 export const idempotentHeaders: Schema = {
   type: 'object',
   properties: {
-    userid: { type: 'string', description: 'Id of the calling user.' },
     'idempotency-key': {
       type: 'string',
       description: 'Done once per caller and key: a repeat gets the first answer again.',

@@ -15,8 +15,16 @@ import { Queries } from './db/queries.ts';
 import { ensureDemo } from './demo.ts';
 import type { DemoSignIn } from './demo.ts';
 import { ApiError, errorBody } from './errors.ts';
+import {
+  clientErrorHandler,
+  registerAnswerShaping,
+  registerSecurityHeaders,
+  timeoutOptions,
+} from './hardening.ts';
 import { purgeIdempotency, registerIdempotency } from './idempotency.ts';
 import { registerJsonBody } from './json_body.ts';
+import { registerLoginLimits } from './login_limits.ts';
+import { SECURITY_SCHEMES, registerRouteDocumentation } from './openapi_doc.ts';
 import { ReceiptDispatcher } from './receipts/dispatcher.ts';
 import type { DispatcherTiming } from './receipts/dispatcher.ts';
 import { OutboxSender } from './receipts/outbox_sender.ts';
@@ -45,6 +53,8 @@ export interface ServerOptions {
   /** Replaces the sender chosen by the settings. */
   sender?: ReceiptSender;
   receiptTiming?: Partial<DispatcherTiming>;
+  /** How long a request may take to arrive, headers and body; tests shorten it. */
+  requestTimeoutMs?: number;
 }
 
 export interface BuiltServer {
@@ -131,6 +141,9 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     },
     return503OnClosing: true,
     forceCloseConnections: 'idle',
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    ...timeoutOptions(options.requestTimeoutMs),
+    clientErrorHandler: clientErrorHandler(options.requestTimeoutMs),
   });
 
   const dispatcher = new ReceiptDispatcher(
@@ -162,9 +175,12 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
           'The REST interface of the Lotkeeper app. The caller is named by the "userid" header; ' +
           'answers are {"data": ...}, failures {"error": {"message": text}}.',
       },
+      servers: [{ url: '/', description: 'This service' }],
+      components: { securitySchemes: SECURITY_SCHEMES },
     },
     refResolver: { buildLocalReference: (json, _baseUri, _fragment, i) => String(json.$id ?? `def-${i}`) },
   });
+  await registerSecurityHeaders(app, settings, API_PREFIX);
   await app.register(cors, {
     origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
@@ -173,18 +189,17 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     maxAge: 600,
   });
 
+  registerRouteDocumentation(app, API_PREFIX);
   app.decorateRequest('caller', null);
   app.addHook('preValidation', identifyCaller(q));
   registerIdempotency(app, q, clock);
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
-    return payload;
-  });
+  registerAnswerShaping(app, API_PREFIX);
   app.setErrorHandler(errorHandler);
+  const loginLimits = await registerLoginLimits(app, settings);
 
   await app.register(
     async (api) => {
-      authRoutes(api, ctx);
+      authRoutes(api, ctx, loginLimits);
       userRoutes(api, ctx);
       spaceRoutes(api, ctx);
       slotRoutes(api, ctx);

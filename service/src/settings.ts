@@ -29,6 +29,11 @@ export interface Settings {
   timeZone: string;
   logLevel: LogLevel;
   whatsapp: WhatsAppSettings | undefined;
+  /** Failed sign-ins allowed per contact, and per address, in each 15 minutes. */
+  loginAttempts: number;
+  loginAttemptsPerAddress: number;
+  /** The proxies (addresses or CIDR ranges) trusted to name the client's address in X-Forwarded-For. */
+  trustProxy: string[];
 }
 
 /** A setting that cannot be used: the service refuses to start rather than guess. */
@@ -121,6 +126,27 @@ function whatsapp(env: Env): WhatsAppSettings | undefined {
   return { token, phoneNumberId, template, language, apiBase };
 }
 
+function count(env: Env, name: string, fallback: number): number {
+  const value = text(env, name, String(fallback));
+  if (!/^[1-9]\d{0,8}$/u.test(value))
+    throw new SettingsError(name, `expected a whole number from 1, got "${value}"`);
+  return Number(value);
+}
+
+function trustProxy(env: Env): string[] {
+  const value = text(env, 'LOTKEEPER_TRUST_PROXY', '');
+  if (value === '') return [];
+  // The load balancers' addresses (CIDR ranges allowed), comma separated.
+  const addresses = value.split(',').map((entry) => entry.trim());
+  if (addresses.some((entry) => !/^[0-9a-fA-F.:]+(\/\d{1,3})?$/u.test(entry))) {
+    throw new SettingsError(
+      'LOTKEEPER_TRUST_PROXY',
+      `expected the proxies' addresses or ranges such as 10.0.0.0/8, comma separated, got "${value}"`,
+    );
+  }
+  return addresses;
+}
+
 /** Reads and checks every setting once, at start. */
 export function loadSettings(env: Env = process.env): Settings {
   const portText = text(env, 'LOTKEEPER_PORT', '8080');
@@ -167,5 +193,8 @@ export function loadSettings(env: Env = process.env): Settings {
     timeZone,
     logLevel,
     whatsapp: whatsapp(env),
+    loginAttempts: count(env, 'LOTKEEPER_LOGIN_ATTEMPTS', 10),
+    loginAttemptsPerAddress: count(env, 'LOTKEEPER_LOGIN_ATTEMPTS_PER_ADDRESS', 50),
+    trustProxy: trustProxy(env),
   };
 }

@@ -85,15 +85,13 @@ describe('access', () => {
     ];
     for (const [method, name, pathOf, bodyOf] of cases) {
       test(`${method} ${name}`, async () => {
-        const before = JSON.stringify(
-          await api.get(`/spaces/company/${b.owner.company.id}`, { as: b.owner.admin.id }),
-        );
+        // The bodies: the Date header may tick between the two reads.
+        const before = (await api.get(`/spaces/company/${b.owner.company.id}`, { as: b.owner.admin.id }))
+          .text;
         const answer = await api.call(method, pathOf(b), { as: a.owner.admin.id, body: bodyOf(b) });
         assert.equal(answer.status, 404, answer.text);
         openapi.check(method, pathOf(b), answer);
-        const after = JSON.stringify(
-          await api.get(`/spaces/company/${b.owner.company.id}`, { as: b.owner.admin.id }),
-        );
+        const after = (await api.get(`/spaces/company/${b.owner.company.id}`, { as: b.owner.admin.id })).text;
         assert.equal(after, before);
       });
     }
@@ -107,7 +105,15 @@ describe('access', () => {
       const users = dataOf<UserJson[]>(
         await api.get(`/users/company/${a.owner.company.id}`, { as: a.manager.id }),
       );
-      assert.deepEqual(users.map((user) => user.id).sort(), [a.owner.admin.id, a.manager.id].sort());
+      assert.deepEqual(
+        users.map((user) => user.contact).sort(),
+        [a.owner.admin.contact, a.manager.contact].sort(),
+      );
+      // A manager sees its own id only: another user's id would let it act as that user.
+      assert.deepEqual(
+        users.map((user) => user.id).filter((id) => id !== undefined),
+        [a.manager.id],
+      );
     });
   });
 

@@ -21,8 +21,8 @@ interface OutboxEntry {
 
 const FAST = { pollMs: 10, retryBaseMs: 1000, retryMaxMs: 60_000, leaseMs: 30_000 };
 
-async function outbox(api: Api): Promise<OutboxEntry[]> {
-  return dataOf<OutboxEntry[]>(await api.get('/api/v1/dev/outbox'));
+async function outbox(api: Api, as: string): Promise<OutboxEntry[]> {
+  return dataOf<OutboxEntry[]>(await api.get('/api/v1/dev/outbox', { as }));
 }
 
 async function finishedStay(service: TestService, owner: Company, plate: string): Promise<ParkingJson> {
@@ -55,7 +55,9 @@ describe('receipts', () => {
       const queued = dataOf<{ id: string; status: string }>(answer, 202);
       const entry = await eventually(
         async () =>
-          (await outbox(service.api)).find((item) => item.id === queued.id && item.status === 'sent'),
+          (await outbox(service.api, owner.admin.id)).find(
+            (item) => item.id === queued.id && item.status === 'sent',
+          ),
         'the outbox to hold the receipt',
       );
       assert.equal(entry.channel, 'outbox');
@@ -131,7 +133,10 @@ describe('receipts', () => {
       }),
     );
     const entry = await eventually(
-      async () => (await outbox(service.api)).find((item) => item.id === queued.id && item.attempts === 1),
+      async () =>
+        (await outbox(service.api, owner.admin.id)).find(
+          (item) => item.id === queued.id && item.attempts === 1,
+        ),
       'the failed attempt to be recorded',
     );
     assert.deepEqual([entry.status, entry.lastError], ['queued', 'sender exploded']);
@@ -201,7 +206,9 @@ describe('receipts', () => {
       });
       const entry = await eventually(
         async () =>
-          (await outbox(service.api)).find((item) => item.id === queued.id && item.status === 'sent'),
+          (await outbox(service.api, owner.admin.id)).find(
+            (item) => item.id === queued.id && item.status === 'sent',
+          ),
         'the message to be marked sent',
       );
       assert.equal(entry.channel, 'whatsapp');
@@ -224,7 +231,10 @@ describe('receipts', () => {
         }),
       );
       const failed = await eventually(
-        async () => (await outbox(service.api)).find((item) => item.id === queued.id && item.attempts === 1),
+        async () =>
+          (await outbox(service.api, owner.admin.id)).find(
+            (item) => item.id === queued.id && item.attempts === 1,
+          ),
         'a first failed attempt',
       );
       assert.equal(failed.status, 'queued');
@@ -237,7 +247,9 @@ describe('receipts', () => {
       service.clock.advance(FAST.retryBaseMs);
       const sent = await eventually(
         async () =>
-          (await outbox(service.api)).find((item) => item.id === queued.id && item.status === 'sent'),
+          (await outbox(service.api, owner.admin.id)).find(
+            (item) => item.id === queued.id && item.status === 'sent',
+          ),
         'the retry to succeed',
       );
       assert.equal(sent.attempts, 2);
@@ -261,7 +273,10 @@ describe('receipts', () => {
         }),
       );
       const failed = await eventually(
-        async () => (await outbox(first.api)).find((item) => item.id === queued.id && item.attempts >= 1),
+        async () =>
+          (await outbox(first.api, owner.admin.id)).find(
+            (item) => item.id === queued.id && item.attempts >= 1,
+          ),
         'a failed attempt',
       );
       assert.match(failed.lastError ?? '', /could not be reached/u);
@@ -274,7 +289,9 @@ describe('receipts', () => {
       second.clock.advance(4 * 3_600_000);
       await eventually(
         async () =>
-          (await outbox(second.api)).find((item) => item.id === queued.id && item.status === 'sent'),
+          (await outbox(second.api, owner.admin.id)).find(
+            (item) => item.id === queued.id && item.status === 'sent',
+          ),
         'the message to be sent after the restart',
       );
       assert.equal((fake.received[0]?.body as { to?: string }).to, '33612345678');
@@ -297,7 +314,9 @@ describe('receipts', () => {
       );
       const entry = await eventually(
         async () =>
-          (await outbox(service.api)).find((item) => item.id === queued.id && item.status === 'failed'),
+          (await outbox(service.api, owner.admin.id)).find(
+            (item) => item.id === queued.id && item.status === 'failed',
+          ),
         'the message to be marked failed',
       );
       assert.match(entry.lastError ?? '', /not in allowed list/u);

@@ -132,7 +132,7 @@ describe('spaces', () => {
   test('the employees list carries each user with its company and its space, without the slots', async () => {
     const space = await addSpace(service.api, owner, 'Listed', 3);
     const manager = await addManager(service.api, owner, space);
-    const answer = await service.api.get(`/users/company/${owner.company.id}`, { as: manager.id });
+    const answer = await service.api.get(`/users/company/${owner.company.id}`, { as: owner.admin.id });
     openapi.check('GET', `/users/company/${owner.company.id}`, answer);
     const users = dataOf<UserJson[]>(answer);
     assert.equal(users[0]!.id, owner.admin.id);

@@ -64,8 +64,13 @@ describe('npm start', () => {
       body: JSON.stringify({ username: 'manager@lotkeeper.test', password }),
     });
     assert.equal(login.status, 200);
-    // Development mode is on: the outbox is listed.
-    assert.equal((await fetch(`${address}/api/v1/dev/outbox`)).status, 200);
+    // Development mode is on: the outbox is listed, to a user of the company only.
+    const { data: manager } = (await login.json()) as { data: { id: string } };
+    assert.equal((await fetch(`${address}/api/v1/dev/outbox`)).status, 401);
+    assert.equal(
+      (await fetch(`${address}/api/v1/dev/outbox`, { headers: { userid: manager.id } })).status,
+      200,
+    );
 
     started.child.kill('SIGINT');
     assert.equal(await started.exit, 0);

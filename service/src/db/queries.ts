@@ -24,6 +24,22 @@ const PARKING_IN_SLOT = `
          sp.inactive AS space_inactive, sp.manager_id AS space_manager_id, sp.created_at AS space_created_at
   FROM parkings p JOIN slots sl ON sl.id = p.slot_id JOIN spaces sp ON sp.id = sl.space_id`;
 
+/** One page of a company's parkings between two check-in times, after the last row of the page before. */
+export interface ParkingPageParams {
+  company: string;
+  /** Check-in from (included) and to (excluded), ISO texts; "" and "9" stand for no bound. */
+  from: string;
+  to: string;
+  afterCheckIn: string;
+  afterSeq: number;
+  limit: number;
+}
+
+export type PagedParkingRow = ParkingInSlotRow & { seq: number };
+
+// The same parking with its slot and space, with the row's insertion order to page on.
+const PARKING_PAGE = PARKING_IN_SLOT.replace('SELECT p.*,', 'SELECT p.rowid AS seq, p.*,');
+
 /**
  * Every statement the service runs, prepared once with parameters: nothing from a request is ever
  * pasted into SQL text.
@@ -66,8 +82,8 @@ export class Queries {
   readonly parkedInCompany: Statement<[string], ParkingRow>;
   readonly finishParking: Statement<[string, string, number, number, string]>;
   readonly parkingInCompany: Statement<[string, string], ParkingInSlotRow>;
-  readonly parkingsOfCompany: Statement<[string], ParkingInSlotRow>;
-  readonly parkingsOfCompanyOldestFirst: Statement<[string], ParkingInSlotRow>;
+  readonly parkingsPageOldestFirst: Statement<[ParkingPageParams], PagedParkingRow>;
+  readonly parkingsPageNewestFirst: Statement<[ParkingPageParams], PagedParkingRow>;
   readonly dashboard: Statement<[string], DashboardRow>;
 
   readonly insertReceipt: Statement<[ReceiptMessageRow]>;
@@ -77,7 +93,7 @@ export class Queries {
   readonly receiptRetry: Statement<[string, string, string]>;
   readonly receiptFailed: Statement<[string, string]>;
   readonly receiptById: Statement<[string], ReceiptMessageRow>;
-  readonly latestReceipts: Statement<[number], ReceiptMessageRow>;
+  readonly latestReceiptsOfCompany: Statement<[string, number], ReceiptMessageRow>;
 
   readonly idempotencyGet: Statement<[string, string], IdempotencyRow>;
   readonly idempotencyBegin: Statement<[string, string, string, string]>;
@@ -154,10 +170,14 @@ export class Queries {
         status = 'checkedOut'
       WHERE id = ? AND status = 'checkedIn'`);
     this.parkingInCompany = db.prepare(`${PARKING_IN_SLOT} WHERE p.id = ? AND p.company_id = ?`);
-    this.parkingsOfCompany = db.prepare(`${PARKING_IN_SLOT} WHERE p.company_id = ?
-      ORDER BY p.check_in DESC, p.rowid DESC`);
-    this.parkingsOfCompanyOldestFirst = db.prepare(`${PARKING_IN_SLOT} WHERE p.company_id = ?
-      ORDER BY p.check_in, p.rowid`);
+    this.parkingsPageOldestFirst = db.prepare(`${PARKING_PAGE}
+      WHERE p.company_id = @company AND p.check_in >= @from AND p.check_in < @to
+        AND (p.check_in, p.rowid) > (@afterCheckIn, @afterSeq)
+      ORDER BY p.check_in, p.rowid LIMIT @limit`);
+    this.parkingsPageNewestFirst = db.prepare(`${PARKING_PAGE}
+      WHERE p.company_id = @company AND p.check_in >= @from AND p.check_in < @to
+        AND (p.check_in, p.rowid) < (@afterCheckIn, @afterSeq)
+      ORDER BY p.check_in DESC, p.rowid DESC LIMIT @limit`);
     this.dashboard = db.prepare(`SELECT
         SUM(CASE WHEN status = 'checkedOut' THEN price END) AS revenue,
         COUNT(*) AS count_checkin,
@@ -185,9 +205,8 @@ export class Queries {
         last_error = ?
       WHERE id = ?`);
     this.receiptById = db.prepare('SELECT * FROM receipt_messages WHERE id = ?');
-    this.latestReceipts = db.prepare(
-      'SELECT * FROM receipt_messages ORDER BY created_at DESC, rowid DESC LIMIT ?',
-    );
+    this.latestReceiptsOfCompany = db.prepare(`SELECT * FROM receipt_messages WHERE company_id = ?
+      ORDER BY created_at DESC, rowid DESC LIMIT ?`);
 
     this.idempotencyGet = db.prepare('SELECT * FROM idempotency_keys WHERE caller = ? AND key = ?');
     this.idempotencyBegin =

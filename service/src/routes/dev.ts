@@ -1,19 +1,23 @@
 import type { FastifyInstance } from 'fastify';
+import { callerOf } from '../access.ts';
 import type { ServiceContext } from '../context.ts';
-import { data, responses } from '../schemas.ts';
+import { callerHeader, data, responses } from '../schemas.ts';
 
 interface OutboxQuery {
   limit?: string;
 }
 
-/** Development only: what the receipt outbox holds, newest first. */
+/** Development only: what the receipt outbox holds for the caller's company, newest first. */
 export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get<{ Querystring: OutboxQuery }>(
     '/dev/outbox',
     {
+      // The messages hold drivers' phone numbers: only a user of the company sees them.
+      config: { caller: 'required' },
       schema: {
         tags: ['development'],
-        summary: 'The queued and sent receipt messages (development mode only).',
+        summary: "The company's queued and sent receipt messages (development mode only).",
+        headers: callerHeader,
         querystring: {
           type: 'object',
           properties: { limit: { type: 'string', pattern: '^[1-9][0-9]{0,2}$', description: '1 to 999.' } },
@@ -43,7 +47,10 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       },
     },
     async (request) => {
-      const rows = ctx.q.latestReceipts.all(Number(request.query.limit ?? 200));
+      const rows = ctx.q.latestReceiptsOfCompany.all(
+        callerOf(request).company_id,
+        Number(request.query.limit ?? 200),
+      );
       return {
         data: rows.map((row) => {
           let parameters: string[] = [];

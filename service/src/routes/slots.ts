@@ -1,17 +1,21 @@
 import { randomUUID } from 'node:crypto';
+import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { callerOf, isId } from '../access.ts';
 import type { ServiceContext } from '../context.ts';
 import type { Queries } from '../db/queries.ts';
 import type { ParkingRow, PaymentMode } from '../db/rows.ts';
 import { ApiError, badRequest, conflict, notFound } from '../errors.ts';
+import { checkInRange } from '../date_range.ts';
 import { gateMoment } from '../gate_time.ts';
 import { COLLISION_MARK, legacyPlateKey, plateKey, suggestPlates } from '../plates.ts';
 import { priceStay } from '../pricing.ts';
-import { loadParking, loadParkings } from '../records.ts';
+import { REPORT_PAGE, parkingPages, parkingsListJson } from '../parking_pages.ts';
+import { loadParking } from '../records.ts';
 import { buildReceipt } from '../receipts/receipt_text.ts';
 import { refuseForbidden } from '../text_input.ts';
-import { XLSX_TYPE, buildParkingReport } from '../report.ts';
+import { XLSX_TYPE } from '../report.ts';
+import { ReportPool } from '../report_pool.ts';
 import {
   LIMITS,
   body,
@@ -37,6 +41,25 @@ interface CheckOutBody {
   mode?: PaymentMode | null;
   at?: string | null;
 }
+
+interface RangeQuery {
+  from?: string;
+  to?: string;
+}
+
+const rangeBound = (which: string): Record<string, unknown> => ({
+  type: 'string',
+  maxLength: 40,
+  description: `${which} check-in day (YYYY-MM-DD, the car park's calendar day, included) or moment (with its offset, included).`,
+});
+
+const rangeQuery = {
+  type: 'object',
+  properties: { from: rangeBound('First'), to: rangeBound('Last') },
+};
+
+const RANGE_DESCRIPTION =
+  'Without "from" and "to", every parking of the company; with them, those checked in between, both included.';
 
 interface SendReceiptBody {
   id: string;
@@ -70,6 +93,8 @@ function isUniqueViolation(error: unknown): boolean {
 
 export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { q } = ctx;
+  const reports = new ReportPool();
+  app.addHook('onClose', async () => reports.close());
 
   app.post<{ Body: CheckInBody }>(
     '/slots/check-in',
@@ -244,18 +269,27 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  app.get(
+  app.get<{ Querystring: RangeQuery }>(
     '/slots/parkings',
     {
       config: { caller: 'required' },
       schema: {
         tags: ['slots'],
         summary: "The company's parkings, newest first, each with its slot and space.",
+        description: RANGE_DESCRIPTION,
         headers: callerHeader,
+        querystring: rangeQuery,
         response: responses({ 200: data(listOf('Parking')) }),
       },
     },
-    async (request) => ({ data: loadParkings(q, callerOf(request).company_id) }),
+    async (request, reply) => {
+      const caller = callerOf(request);
+      const range = checkInRange(request.query.from, request.query.to, ctx.settings.timeZone);
+      // Written out page by page as it is read (the serialiser is not used for a stream).
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(Readable.from(parkingsListJson(q, caller.company_id, range)));
+    },
   );
 
   app.get<{ Params: { id: string } }>(
@@ -280,14 +314,16 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  app.get(
+  app.get<{ Querystring: RangeQuery }>(
     '/slots/report',
     {
       config: { caller: 'required' },
       schema: {
         tags: ['slots'],
         summary: 'The parking report as a spreadsheet: one row per parking and a total row.',
+        description: RANGE_DESCRIPTION,
         headers: callerHeader,
+        querystring: rangeQuery,
         response: {
           200: {
             description: 'The report.',
@@ -300,14 +336,21 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
     async (request, reply) => {
       const caller = callerOf(request);
+      const range = checkInRange(request.query.from, request.query.to, ctx.settings.timeZone);
       const company = q.companyById.get(caller.company_id)!;
-      const now = ctx.clock();
-      const file = await buildParkingReport(
+      // Built off the event loop and streamed as it is written; a failure part-way cuts the download
+      // short, and a client that goes away stops the work.
+      const pages = parkingPages(q, caller.company_id, range, 'oldest', REPORT_PAGE)[Symbol.asyncIterator]();
+      const file = reports.build({
         company,
-        q.parkingsOfCompanyOldestFirst.all(caller.company_id),
-        ctx.settings.timeZone,
-        now,
-      );
+        timeZone: ctx.settings.timeZone,
+        generatedAt: ctx.clock(),
+        nextPage: async () => {
+          const next = await pages.next();
+          return next.done ? undefined : next.value;
+        },
+      });
+      file.on('error', (error) => request.log.error({ err: error }, 'the report failed part-way'));
       return reply
         .type(XLSX_TYPE)
         .header('content-disposition', 'attachment; filename="report.xlsx"')

@@ -1,0 +1,171 @@
+import { STATUS_CODES } from 'node:http';
+import type { IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
+import helmet from '@fastify/helmet';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { errorBody } from './errors.ts';
+import type { Settings } from './settings.ts';
+
+// What the service does to stand on the open network: security headers on every answer, no other
+// user's id in answers to a caller who is not an administrator, no caching of answers that carry a
+// person's record, a time limit on slow request bodies and plain-worded answers to broken HTTP.
+
+/** A request whose headers and body have not all arrived by then is dropped with 408. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+/** The Fastify options of the request time limit; `requestTimeoutMs` is shortened by tests. */
+export function timeoutOptions(requestTimeoutMs = REQUEST_TIMEOUT_MS): {
+  requestTimeout: number;
+  http: { connectionsCheckingInterval: number; headersTimeout: number };
+} {
+  return {
+    requestTimeout: requestTimeoutMs,
+    // Node looks for expired requests this often; its default (30 s) would double the limit.
+    http: {
+      connectionsCheckingInterval: Math.min(1_000, requestTimeoutMs),
+      headersTimeout: requestTimeoutMs,
+    },
+  };
+}
+
+function clientErrorMessage(code: string | undefined, timeoutMs: number): [number, string] {
+  switch (code) {
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      return [408, `The request did not arrive within ${timeoutMs / 1000} seconds.`];
+    case 'HPE_HEADER_OVERFLOW':
+      return [431, 'The request headers are too large.'];
+    case 'HPE_CHUNK_EXTENSIONS_OVERFLOW':
+      return [413, 'The request body is too large.'];
+    default:
+      return [400, 'The request is not valid HTTP.'];
+  }
+}
+
+/** Answers HTTP that cannot be read (a bad request line, headers too large, too slow) in the usual shape. */
+export const clientErrorHandler =
+  (timeoutMs = REQUEST_TIMEOUT_MS) =>
+  (error: Error & { code?: string }, socket: Socket): void => {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const [status, message] = clientErrorMessage(error.code, timeoutMs);
+    const body = JSON.stringify(errorBody(message));
+    if (socket.writable) {
+      socket.write(
+        `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Error'}\r\n` +
+          'Content-Type: application/json; charset=utf-8\r\n' +
+          `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+          'Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n' +
+          body,
+      );
+    }
+    socket.destroy();
+  };
+
+type Source = string | ((request: IncomingMessage) => string);
+
+/**
+ * The Content-Security-Policy the web app and the vendor site run under: their own scripts (the
+ * animation player compiles its WebAssembly), inline styles (react-native-web writes its styles at
+ * run time), pictures from anywhere over https (profile pictures), pages framed only by this origin
+ * and the app origins allowed for CORS (the development app shows the vendor pages in a frame).
+ * The web app's pages alone may also evaluate generated code: the animation player's WebAssembly
+ * bindings build their functions at run time, and the animations stay blank without it.
+ */
+export function contentSecurityPolicy(settings: Settings, apiPrefix: string): Record<string, Source[]> {
+  const appPage = (request: IncomingMessage): boolean => {
+    const path = (request.url ?? '/').split('?')[0] ?? '/';
+    return !path.startsWith(`${apiPrefix}/`) && !path.startsWith(`${settings.sitePath}/`);
+  };
+  return {
+    'default-src': ["'self'"],
+    'base-uri': ["'self'"],
+    'script-src': [
+      "'self'",
+      "'wasm-unsafe-eval'",
+      (request) => (appPage(request) ? "'unsafe-eval'" : "'wasm-unsafe-eval'"),
+    ],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', 'https:'],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", 'data:', 'blob:'],
+    'media-src': ["'self'", 'data:', 'blob:'],
+    'worker-src': ["'self'", 'blob:'],
+    'frame-src': ["'self'", 'https:'],
+    'frame-ancestors': ["'self'", ...settings.corsOrigins],
+    'form-action': ["'self'"],
+    'object-src': ["'none'"],
+  };
+}
+
+export async function registerSecurityHeaders(
+  app: FastifyInstance,
+  settings: Settings,
+  apiPrefix: string,
+): Promise<void> {
+  await app.register(helmet, {
+    global: true,
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings, apiPrefix) },
+    // The development app at another port of the same host loads the placeholder avatar.
+    crossOriginResourcePolicy: { policy: 'same-site' },
+    // A service on plain HTTP on a local network must keep working; TLS is the proxy's to declare.
+    strictTransportSecurity: false,
+    // Asked for on some pages only (the sandboxed vendor frame), Chrome warns about every page.
+    originAgentCluster: false,
+  });
+  // The vendor site is public, and the app shows it in a sandboxed frame, whose requests come from
+  // no origin at all: its pages, styles and scripts must be loadable from anywhere.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith(`${settings.sitePath}/`)) {
+      reply.header('cross-origin-resource-policy', 'cross-origin');
+    }
+    return payload;
+  });
+}
+
+const isUserRecord = (value: object): value is { id?: unknown } =>
+  'role' in value && 'username' in value && 'contact' in value;
+
+/**
+ * Takes the `id` out of every user record but the caller's own, for a caller who is not an
+ * administrator: the id is the credential, so another user's id would let a manager act as them.
+ * Answers without a named caller (sign-in, a company's first user) carry only the record of the
+ * person who has just proved or created it, and are left whole.
+ */
+export function shapeForCaller(payload: unknown, caller: { id: string; role: string }): void {
+  if (caller.role === 'admin') return;
+  const visit = (value: unknown, depth: number): void => {
+    if (value === null || typeof value !== 'object' || depth > 8) return;
+    if (Array.isArray(value)) {
+      for (const entry of value) visit(entry, depth + 1);
+      return;
+    }
+    if (isUserRecord(value) && value.id !== caller.id) delete value.id;
+    for (const entry of Object.values(value)) visit(entry, depth + 1);
+  };
+  visit(payload, 0);
+}
+
+const isPreflightRefusal = (request: FastifyRequest, reply: FastifyReply, payload: unknown): boolean =>
+  request.method === 'OPTIONS' && reply.statusCode === 400 && payload === 'Invalid Preflight Request';
+
+export function registerAnswerShaping(app: FastifyInstance, apiPrefix: string): void {
+  app.addHook('preSerialization', async (request, _reply, payload) => {
+    // Fresh objects are built for every answer, so they are changed in place.
+    if (request.caller && request.url.startsWith(`${apiPrefix}/`)) shapeForCaller(payload, request.caller);
+    return payload;
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    // Answers of the interface are one person's view of the company at one moment: never cached.
+    // (Replays of kept answers skip serialisation, so this is set here too.)
+    if (request.url.startsWith(`${apiPrefix}/`) && !reply.hasHeader('cache-control')) {
+      reply.header('cache-control', 'no-store');
+    }
+    if (isPreflightRefusal(request, reply, payload)) {
+      reply.type('application/json; charset=utf-8');
+      return JSON.stringify(
+        errorBody('A preflight request needs the Origin and Access-Control-Request-Method headers.'),
+      );
+    }
+    return payload;
+  });
+}

@@ -1,0 +1,63 @@
+import rateLimit, { normalizeIP } from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError } from './errors.ts';
+import type { Settings } from './settings.ts';
+import { contactKey } from './text_input.ts';
+
+// Password guessing is slowed per contact (one account guessed from many places) and per address
+// (many accounts guessed from one place). Every attempt counts while it runs, so a burst cannot slip
+// past the limit; a successful sign-in is then taken off again, so only failures add up.
+
+export const LOGIN_WINDOW_MS = 15 * 60_000;
+
+type Limiter = (
+  request: FastifyRequest,
+  options?: { refund?: boolean },
+) => Promise<{ isAllowed: boolean; isExceeded?: boolean; ttlInSeconds?: number }>;
+
+export interface LoginLimits {
+  /** Counts the attempt; refuses it with 429 when either limit is used up. */
+  check(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+  /** Takes a successful sign-in off both counts. */
+  succeeded(request: FastifyRequest): Promise<void>;
+}
+
+const usernameOf = (request: FastifyRequest): string => {
+  const body = request.body as { username?: unknown } | undefined;
+  return typeof body?.username === 'string' ? contactKey(body.username) : '';
+};
+
+function refuse(reply: FastifyReply, seconds: number, what: string): never {
+  const minutes = Math.max(1, Math.ceil(seconds / 60));
+  reply.header('retry-after', String(Math.max(1, seconds)));
+  throw new ApiError(
+    429,
+    `Too many failed sign-ins ${what}. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+  );
+}
+
+export async function registerLoginLimits(app: FastifyInstance, settings: Settings): Promise<LoginLimits> {
+  await app.register(rateLimit, { global: false });
+  const byAddress: Limiter = app.createRateLimit({
+    max: settings.loginAttemptsPerAddress,
+    timeWindow: LOGIN_WINDOW_MS,
+    keyGenerator: (request) => `sign-in address ${normalizeIP(request.ip)}`,
+  });
+  const byContact: Limiter = app.createRateLimit({
+    max: settings.loginAttempts,
+    timeWindow: LOGIN_WINDOW_MS,
+    keyGenerator: (request) => `sign-in contact ${usernameOf(request)}`,
+  });
+  return {
+    async check(request, reply) {
+      const address = await byAddress(request);
+      if (address.isExceeded) refuse(reply, address.ttlInSeconds ?? 60, 'from this address');
+      const contact = await byContact(request);
+      if (contact.isExceeded) refuse(reply, contact.ttlInSeconds ?? 60, 'for this contact');
+    },
+    async succeeded(request) {
+      await byAddress(request, { refund: true });
+      await byContact(request, { refund: true });
+    },
+  };
+}

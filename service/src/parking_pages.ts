@@ -1,0 +1,57 @@
+import type { PagedParkingRow, Queries } from './db/queries.ts';
+import type { CheckInRange } from './date_range.ts';
+import { parkingInSlotJson } from './records.ts';
+
+// A company's parkings read page by page, with a turn for other requests between pages: a list of
+// ten thousand stays is never one long hold of the event loop.
+
+// A page is read and (for the list) serialised in a few milliseconds.
+export const LIST_PAGE = 250;
+export const REPORT_PAGE = 500;
+
+/** Lets other requests run between two pages of work. */
+export const yieldToOthers = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+export async function* parkingPages(
+  q: Queries,
+  companyId: string,
+  range: CheckInRange,
+  order: 'oldest' | 'newest',
+  pageSize: number,
+): AsyncGenerator<PagedParkingRow[]> {
+  const statement = order === 'oldest' ? q.parkingsPageOldestFirst : q.parkingsPageNewestFirst;
+  // Past every real row in the order of the pages.
+  let after = order === 'oldest' ? { checkIn: '', seq: 0 } : { checkIn: '9', seq: Number.MAX_SAFE_INTEGER };
+  for (;;) {
+    const page = statement.all({
+      company: companyId,
+      from: range.from,
+      to: range.to,
+      afterCheckIn: after.checkIn,
+      afterSeq: after.seq,
+      limit: pageSize,
+    });
+    if (page.length > 0) yield page;
+    if (page.length < pageSize) return;
+    const last = page[page.length - 1]!;
+    after = { checkIn: last.check_in, seq: last.seq };
+    await yieldToOthers();
+  }
+}
+
+/** The parkings list as the text of {"data": [...]}, newest first, piece by piece. */
+export async function* parkingsListJson(
+  q: Queries,
+  companyId: string,
+  range: CheckInRange,
+): AsyncGenerator<string> {
+  const parked = new Set(q.parkedInCompany.all(companyId).map((parking) => parking.slot_id));
+  yield '{"data":[';
+  let first = true;
+  for await (const page of parkingPages(q, companyId, range, 'newest', LIST_PAGE)) {
+    const text = page.map((row) => JSON.stringify(parkingInSlotJson(row, parked.has(row.slot_id)))).join(',');
+    yield first ? text : `,${text}`;
+    first = false;
+  }
+  yield ']}';
+}
