@@ -1,30 +1,34 @@
 #!/usr/bin/env node
-// Load check of the reference service: concurrent gate clients check vehicles in and out for a bounded
-// time over real HTTP; then the database is read back to count lost or doubled parkings (must be 0).
-// Throughput is printed beside a baseline read measured in the same run, as a ratio.
-import { spawn } from 'node:child_process';
+// Load check of the reference service, on SQLite and (when the system has postgresql's binaries) on
+// PostgreSQL. The load comes from wrk, a separate process: gate clients check vehicles in and out
+// for a bounded time, beside an anchor measured in the same run (a minimal Fastify route doing one
+// indexed write into the same store) and a plain read alone and under the gate load. Then the
+// database is read back to count lost or doubled parkings (must be 0; the exit code says so).
+import { spawn, spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
+import pg from 'pg';
+import { findPostgresBin, startPostgres } from '../../scripts/postgres.mjs';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const HERE = dirname(fileURLToPath(import.meta.url));
+const ROOT = resolve(HERE, '../..');
+const READ_CLIENTS = 4;
 
-function startService(dbFile) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: join(ROOT, 'service'),
-    env: {
-      ...process.env,
-      LOTKEEPER_HOST: '127.0.0.1',
-      LOTKEEPER_PORT: '0',
-      LOTKEEPER_DB: dbFile,
-      LOTKEEPER_DEV: '0',
-      LOTKEEPER_DEMO: '0',
-      LOTKEEPER_LOG_LEVEL: 'error',
-      LOTKEEPER_WEB_DIR: join(dirname(dbFile), 'no-web'),
-    },
+const GOALS = { pairsPerAnchor: 0.5, p99Ms: 20, readRatio: 3, twoInstances: 1.6 };
+
+export function haveWrk() {
+  const probe = spawnSync('wrk', ['--version'], { stdio: 'ignore' });
+  return !probe.error;
+}
+
+function startProcess(args, env, cwd) {
+  const child = spawn(process.execPath, args, {
+    cwd,
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise((resolveExit) => child.on('exit', (code) => resolveExit(code)));
@@ -35,181 +39,366 @@ function startService(dbFile) {
       const match = /listening at (http:\/\/\S+)/u.exec(text);
       if (match) resolveAddress(match[1]);
     });
-    child.on('exit', (code) => reject(new Error(`the service stopped (${code}) before listening:\n${text}`)));
+    child.on('exit', (code) =>
+      reject(new Error(`${args.join(' ')} stopped (${code}) before listening:\n${text}`)),
+    );
   });
-  return { child, address, exited };
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGINT');
+    await exited;
+  };
+  return { child, address, stop };
 }
 
-async function call(base, method, path, { userId, body, key } = {}) {
+function startService(serviceDir, env) {
+  return startProcess(
+    ['--import', 'tsx', 'src/main.ts'],
+    {
+      LOTKEEPER_HOST: '127.0.0.1',
+      LOTKEEPER_PORT: '0',
+      LOTKEEPER_DEV: '0',
+      LOTKEEPER_DEMO: '0',
+      LOTKEEPER_LOG_LEVEL: 'error',
+      LOTKEEPER_WEB_DIR: join(tmpdir(), 'lotkeeper-bench-no-web'),
+      ...env,
+    },
+    serviceDir,
+  );
+}
+
+function wrk({ url, clients, threads = clients, seconds, script, env = {} }) {
+  return new Promise((resolveRun, reject) => {
+    const child = spawn(
+      'wrk',
+      [
+        '-t',
+        String(threads),
+        '-c',
+        String(clients),
+        '-d',
+        `${seconds}s`,
+        '--timeout',
+        '10s',
+        '-s',
+        join(HERE, script),
+        url,
+      ],
+      { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let out = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    child.stderr.on('data', (chunk) => (out += chunk));
+    child.on('exit', (code) => {
+      const line = out.split('\n').find((entry) => entry.startsWith('RESULT '));
+      if (code !== 0 || !line) reject(new Error(`wrk ${script} failed (${code}):\n${out.slice(-2000)}`));
+      else resolveRun(JSON.parse(line.slice(7)));
+    });
+  });
+}
+
+async function call(base, method, path, { userId, body } = {}) {
   const headers = {};
   if (userId) headers.userid = userId;
   if (body !== undefined) headers['content-type'] = 'application/json';
-  if (key) headers['idempotency-key'] = key;
-  const started = performance.now();
   const response = await fetch(`${base}/api/v1${path}`, {
     method,
     headers,
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const json = await response.json();
-  return { status: response.status, json, ms: performance.now() - started };
+  if (response.status >= 300)
+    throw new Error(`set-up ${method} ${path} answered ${response.status}: ${JSON.stringify(json)}`);
+  return json.data;
 }
 
-function percentile(values, fraction) {
-  if (values.length === 0) return 0;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)];
-}
-
-async function setUp(base, slots) {
+async function setUp(base, slots, phases) {
   const contact = `bench-${randomUUID()}@example.test`;
   const company = await call(base, 'POST', '/users/register/company', {
     body: { contact, companyName: 'Bench Parking', currency: 'USD' },
   });
   const admin = await call(base, 'POST', '/users/register', {
-    body: {
-      fullName: 'Bench',
-      contact,
-      company: company.json.data.id,
-      password: 'bench password',
-      role: 'admin',
-    },
+    body: { fullName: 'Bench', contact, company: company.id, password: 'bench password', role: 'admin' },
   });
-  const space = await call(base, 'POST', '/spaces/register', {
-    userId: admin.json.data.id,
-    body: { spaceName: 'Load', company: company.json.data.id, totalSlots: slots, freeHours: 0, price: 1.5 },
+  // A space of its own for each phase: vehicles still parked when a phase stops hold their slots.
+  const gates = [];
+  for (const phase of phases) {
+    gates.push(
+      await call(base, 'POST', '/spaces/register', {
+        userId: admin.id,
+        body: {
+          spaceName: `Load ${phase}`,
+          company: company.id,
+          totalSlots: slots,
+          freeHours: 0,
+          price: 1.5,
+        },
+      }),
+    );
+  }
+  const side = await call(base, 'POST', '/spaces/register', {
+    userId: admin.id,
+    body: { spaceName: 'Read', company: company.id, totalSlots: 1, freeHours: 0, price: 1 },
   });
-  if (space.status !== 201) throw new Error(`set-up failed: ${JSON.stringify(space.json)}`);
-  return { userId: admin.json.data.id, slots: space.json.data.slots.map((slot) => slot.id) };
+  const parked = await call(base, 'POST', '/slots/check-in', {
+    userId: admin.id,
+    body: { numberPlate: 'READ 1', slot: side.slots[0].id },
+  });
+  return {
+    companyId: company.id,
+    userId: admin.id,
+    slots: Object.fromEntries(
+      phases.map((phase, index) => [phase, gates[index].slots.map((slot) => slot.id)]),
+    ),
+    readParking: parked.id,
+  };
 }
 
-/** Two clients share each slot, so check-ins also race for slots. */
-async function gateClient(base, userId, slot, index, deadline, tally) {
-  let n = 0;
-  while (performance.now() < deadline) {
-    n += 1;
-    const plate = `B${index} ${n}`;
-    const checkIn = await call(base, 'POST', '/slots/check-in', {
-      userId,
-      key: randomUUID(),
-      body: { numberPlate: plate, slot },
-    });
-    tally.latencies.push(checkIn.ms);
-    if (checkIn.status === 409) continue;
-    if (checkIn.status !== 201)
-      throw new Error(`check-in answered ${checkIn.status}: ${JSON.stringify(checkIn.json)}`);
-    tally.checkedIn.add(checkIn.json.data.id);
-    const checkOut = await call(base, 'POST', '/slots/check-out', {
-      userId,
-      key: randomUUID(),
-      body: { numberPlate: plate.toLowerCase(), mode: n % 2 ? 'cash' : 'pos' },
-    });
-    tally.latencies.push(checkOut.ms);
-    if (checkOut.status !== 200)
-      throw new Error(`check-out answered ${checkOut.status}: ${JSON.stringify(checkOut.json)}`);
-    tally.checkedOut.add(checkOut.json.data.id);
+const ms = (us) => us / 1000;
+const split = (text) => (text ? text.split(',').filter((entry) => entry !== '') : []);
+
+async function storedParkings(store, companyId) {
+  const text = `SELECT id, status, number_plate, slot_id, check_in, check_out FROM parkings WHERE company_id = $1
+    ORDER BY slot_id, check_in`;
+  if (store.url) {
+    const client = new pg.Client({ connectionString: store.url });
+    await client.connect();
+    try {
+      return (await client.query(text, [companyId])).rows;
+    } finally {
+      await client.end();
+    }
   }
-}
-
-async function baselineClient(base, deadline, latencies) {
-  while (performance.now() < deadline) {
-    const answer = await call(base, 'GET', '/configuration/mobileClient');
-    if (answer.status !== 200) throw new Error(`baseline answered ${answer.status}`);
-    latencies.push(answer.ms);
-  }
-}
-
-function audit(dbFile, tally) {
-  const db = new Database(dbFile, { readonly: true });
+  const db = new Database(store.file, { readonly: true });
   try {
-    const rows = db.prepare('SELECT id, status FROM parkings').all();
-    const stored = new Map(rows.map((row) => [row.id, row.status]));
-    let lost = 0;
-    for (const id of tally.checkedIn) if (!stored.has(id)) lost += 1;
-    for (const id of tally.checkedOut) if (stored.get(id) !== 'checkedOut') lost += 1;
-    // Stored but never answered as created, or stays that overlap in one slot.
-    let doubled = rows.filter((row) => !tally.checkedIn.has(row.id)).length;
-    doubled += db
-      .prepare(
-        `SELECT COUNT(*) FROM (
-           SELECT check_in, LAG(COALESCE(check_out, '9999')) OVER (PARTITION BY slot_id ORDER BY check_in, rowid) AS previous_out
-           FROM parkings)
-         WHERE previous_out > check_in`,
-      )
-      .pluck()
-      .get();
-    return { parkings: rows.length, lost, doubled };
+    return db.prepare(text.replace('$1', '?')).all(companyId);
   } finally {
     db.close();
   }
 }
 
-/**
- * Runs the check: `clients` concurrent gate clients for `seconds`, then the same number of clients
- * reading the configuration for the same time as the baseline.
- */
-export async function runServiceBench({ clients = 16, seconds = 4, log = (line) => console.log(line) } = {}) {
-  const dir = mkdtempSync(join(tmpdir(), 'lotkeeper-bench-'));
-  const dbFile = join(dir, 'bench.sqlite');
-  const service = startService(dbFile);
-  try {
-    const base = await service.address;
-    const { userId, slots } = await setUp(base, Math.max(1, Math.min(200, Math.ceil(clients / 2))));
-    const tally = { latencies: [], checkedIn: new Set(), checkedOut: new Set() };
-    let started = performance.now();
-    await Promise.all(
-      Array.from({ length: clients }, (_, index) =>
-        gateClient(base, userId, slots[index % slots.length], index, started + seconds * 1000, tally),
-      ),
-    );
-    const gateSeconds = (performance.now() - started) / 1000;
-    const baseline = [];
-    started = performance.now();
-    await Promise.all(
-      Array.from({ length: clients }, () => baselineClient(base, started + seconds * 1000, baseline)),
-    );
-    const baselineSeconds = (performance.now() - started) / 1000;
+/** Lost: answered but not stored as answered. Doubled: stored but never answered, or two stays at once in a slot. */
+async function audit(store, setup, runs) {
+  const answeredIn = new Set(runs.flatMap((run) => split(run.ins)));
+  const answeredOut = new Set(runs.flatMap((run) => split(run.outs)));
+  const inflight = new Set(runs.flatMap((run) => split(run.inflight)));
+  const rows = (await storedParkings(store, setup.companyId)).filter((row) => row.number_plate !== 'READ 1');
+  const stored = new Map(rows.map((row) => [row.id, row]));
+  let lost = 0;
+  for (const id of answeredIn) if (!stored.has(id)) lost += 1;
+  for (const id of answeredOut) if (stored.get(id)?.status !== 'checkedOut') lost += 1;
+  let doubled = 0;
+  let unanswered = 0;
+  for (const row of rows) {
+    if (answeredIn.has(row.id)) continue;
+    // Sent as wrk stopped, committed, never read back: not a double.
+    if (inflight.has(row.number_plate)) unanswered += 1;
+    else doubled += 1;
+  }
+  // Two stays in one slot at once. A stay's times are taken as its request begins, before its commit,
+  // so a check-in right after a check-out of the slot may read a moment earlier than that check-out:
+  // only an overlap of more than a second is two vehicles.
+  let close = 0;
+  const lastOut = new Map();
+  for (const row of rows) {
+    const previous = lastOut.get(row.slot_id);
+    if (previous === null) doubled += 1;
+    else if (previous !== undefined && previous > row.check_in) {
+      if (Date.parse(previous) - Date.parse(row.check_in) > 1000) doubled += 1;
+      else close += 1;
+    }
+    lastOut.set(row.slot_id, row.check_out);
+  }
+  return { parkings: rows.length, lost, doubled, unanswered, close };
+}
 
-    service.child.kill('SIGINT');
-    await service.exited;
-    const counts = audit(dbFile, tally);
+async function benchStore(store, { clients, seconds, serviceDir, log }) {
+  const env = store.url ? { LOTKEEPER_DATABASE_URL: store.url } : { LOTKEEPER_DB: store.file };
+  const anchorEnv = store.url
+    ? { LOTKEEPER_DATABASE_URL: store.url }
+    : { LOTKEEPER_DB: `${store.file}.anchor` };
+  const anchorProcess = startProcess([join(HERE, 'anchor.mjs')], anchorEnv, ROOT);
+  let anchor;
+  try {
+    anchor = await wrk({
+      url: await anchorProcess.address,
+      clients,
+      threads: Math.min(clients, 16),
+      seconds,
+      script: 'anchor.lua',
+    });
+  } finally {
+    await anchorProcess.stop();
+  }
+
+  const instances = [startService(serviceDir, env)];
+  try {
+    const base = await instances[0].address;
+    const setup = await setUp(base, Math.max(1, Math.ceil(clients / 2)), ['A', 'B', 'C']);
+    // Clients C and D share one space across two instances.
+    const gateEnv = (prefix) => ({
+      BENCH_USER: setup.userId,
+      BENCH_SLOTS: setup.slots[prefix === 'D' ? 'C' : prefix].join(','),
+      BENCH_PREFIX: prefix,
+    });
+    const readEnv = { BENCH_USER: setup.userId, BENCH_PARKING: setup.readParking };
+    const runs = [];
+
+    const readAlone = await wrk({
+      url: base,
+      clients: READ_CLIENTS,
+      seconds,
+      script: 'read.lua',
+      env: readEnv,
+    });
+    const gate = await wrk({ url: base, clients, seconds, script: 'gate.lua', env: gateEnv('A') });
+    runs.push(gate);
+    const [gateUnderRead, readLoaded] = await Promise.all([
+      wrk({ url: base, clients, seconds, script: 'gate.lua', env: gateEnv('B') }),
+      wrk({ url: base, clients: READ_CLIENTS, seconds, script: 'read.lua', env: readEnv }),
+    ]);
+    runs.push(gateUnderRead);
+
     const result = {
+      store: store.name,
       clients,
       seconds,
-      requests: tally.latencies.length,
-      rps: tally.latencies.length / gateSeconds,
-      p99Ms: percentile(tally.latencies, 0.99),
-      baselineRps: baseline.length / baselineSeconds,
-      baselineP99Ms: percentile(baseline, 0.99),
-      pairs: tally.checkedOut.size,
-      ...counts,
+      anchorRps: anchor.requests / anchor.seconds,
+      anchorP99Ms: ms(anchor.p99us),
+      pairsPerSecond: gate.checkedOut / gate.seconds,
+      gateRps: gate.requests / gate.seconds,
+      gateP99Ms: ms(gate.p99us),
+      readAloneP99Ms: ms(readAlone.p99us),
+      readLoadedP99Ms: ms(readLoaded.p99us),
+      failed:
+        gate.failed +
+        gate.errors +
+        gateUnderRead.failed +
+        gateUnderRead.errors +
+        readAlone.errors +
+        readLoaded.errors,
     };
-    result.ratio = result.rps / result.baselineRps;
+    result.pairsPerAnchor = result.pairsPerSecond / result.anchorRps;
+    result.readRatio = result.readLoadedP99Ms / result.readAloneP99Ms;
+
+    if (store.url) {
+      // A second instance on the same database, the same clients shared between the two.
+      instances.push(startService(serviceDir, env));
+      const second = await instances[1].address;
+      const halves = await Promise.all([
+        wrk({ url: base, clients: Math.ceil(clients / 2), seconds, script: 'gate.lua', env: gateEnv('C') }),
+        wrk({
+          url: second,
+          clients: Math.floor(clients / 2),
+          seconds,
+          script: 'gate.lua',
+          env: gateEnv('D'),
+        }),
+      ]);
+      runs.push(...halves);
+      result.twoInstancePairsPerSecond = halves.reduce((sum, run) => sum + run.checkedOut / run.seconds, 0);
+      result.twoInstances = result.twoInstancePairsPerSecond / result.pairsPerSecond;
+      result.failed += halves.reduce((sum, run) => sum + run.failed + run.errors, 0);
+    }
+    await Promise.all(instances.map((instance) => instance.stop()));
+    Object.assign(result, await audit(store, setup, runs));
+
+    const mark = (ok) => (ok ? 'ok' : 'MISSED');
     log(
-      `service gate: ${clients} clients, ${seconds} s: ${result.rps.toFixed(0)} req/s, p99 ${result.p99Ms.toFixed(1)} ms ` +
-        `(${result.pairs} check-in/check-out pairs)`,
+      `service bench on ${store.name}: ${clients} gate clients, ${seconds} s per phase (load average ${loadavg()[0].toFixed(1)})`,
     );
     log(
-      `service baseline read: ${result.baselineRps.toFixed(0)} req/s, p99 ${result.baselineP99Ms.toFixed(1)} ms; ` +
-        `gate/baseline throughput ratio ${result.ratio.toFixed(2)}`,
+      `  anchor, one indexed write: ${result.anchorRps.toFixed(0)} req/s, p99 ${result.anchorP99Ms.toFixed(1)} ms`,
     );
-    log(`service audit: ${result.parkings} parkings stored, ${result.lost} lost, ${result.doubled} doubled`);
+    log(
+      `  gate: ${result.pairsPerSecond.toFixed(0)} check-in/check-out pairs/s (${result.gateRps.toFixed(0)} req/s); ` +
+        `pairs/anchor ${result.pairsPerAnchor.toFixed(2)} (goal >= ${GOALS.pairsPerAnchor}: ${mark(result.pairsPerAnchor >= GOALS.pairsPerAnchor)}); ` +
+        `p99 ${result.gateP99Ms.toFixed(1)} ms (goal < ${GOALS.p99Ms}: ${mark(result.gateP99Ms < GOALS.p99Ms)})`,
+    );
+    log(
+      `  read of one parking, ${READ_CLIENTS} clients: p99 ${result.readAloneP99Ms.toFixed(1)} ms alone, ` +
+        `${result.readLoadedP99Ms.toFixed(1)} ms under the gate load; ratio ${result.readRatio.toFixed(2)} ` +
+        `(goal <= ${GOALS.readRatio}: ${mark(result.readRatio <= GOALS.readRatio)})`,
+    );
+    if (result.twoInstances !== undefined) {
+      log(
+        `  two instances: ${result.twoInstancePairsPerSecond.toFixed(0)} pairs/s, ${result.twoInstances.toFixed(2)} x one ` +
+          `(goal >= ${GOALS.twoInstances}: ${mark(result.twoInstances >= GOALS.twoInstances)})`,
+      );
+    }
+    log(
+      `  audit: ${result.parkings} parkings stored, ${result.lost} lost, ${result.doubled} doubled` +
+        ` (${result.unanswered} sent as the load stopped; ${result.close} stays begun within a second of the` +
+        ` slot's previous check-out), ${result.failed} failed requests`,
+    );
     return result;
   } finally {
-    if (service.child.exitCode === null) service.child.kill('SIGKILL');
-    rmSync(dir, { recursive: true, force: true });
+    await Promise.all(instances.map((instance) => instance.stop()));
   }
+}
+
+/**
+ * Runs the check on each store: `clients` gate clients for `seconds` per phase. Resolves to one
+ * result per store measured (PostgreSQL only when its binaries are there), or [] without wrk.
+ */
+export async function runServiceBench({
+  clients = 50,
+  seconds = 5,
+  stores = ['sqlite', 'postgres'],
+  serviceDir = join(ROOT, 'service'),
+  log = (line) => process.stdout.write(`${line}\n`),
+} = {}) {
+  if (!haveWrk()) {
+    log('service bench skipped: wrk is not installed (Debian: apt-get install wrk)');
+    return [];
+  }
+  const results = [];
+  if (stores.includes('sqlite')) {
+    const dir = mkdtempSync(join(tmpdir(), 'lotkeeper-bench-'));
+    try {
+      results.push(
+        await benchStore(
+          { name: 'SQLite', file: join(dir, 'bench.sqlite') },
+          { clients, seconds, serviceDir, log },
+        ),
+      );
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+  if (stores.includes('postgres')) {
+    const bin = findPostgresBin();
+    if (!bin) {
+      log(
+        'service bench on PostgreSQL skipped: postgresql is not installed (Debian: apt-get install postgresql)',
+      );
+    } else {
+      const server = await startPostgres({ bin, durable: true });
+      try {
+        results.push(
+          await benchStore({ name: 'PostgreSQL', url: server.url }, { clients, seconds, serviceDir, log }),
+        );
+      } finally {
+        await server.stop();
+      }
+    }
+  }
+  return results;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const args = Object.fromEntries(
     process.argv.slice(2).map((arg) => {
       const [name, value] = arg.replace(/^--/u, '').split('=');
-      return [name, Number(value)];
+      return [name, value];
     }),
   );
-  runServiceBench({ clients: args.clients || 16, seconds: args.seconds || 4 }).then(
-    (result) => process.exit(result.lost === 0 && result.doubled === 0 ? 0 : 1),
+  runServiceBench({
+    clients: Number(args.clients) || 50,
+    seconds: Number(args.seconds) || 5,
+    stores: args.stores ? args.stores.split(',') : undefined,
+    serviceDir: args.service ? resolve(args.service) : undefined,
+  }).then(
+    (results) => process.exit(results.every((result) => result.lost === 0 && result.doubled === 0) ? 0 : 1),
     (error) => {
       console.error(error);
       process.exit(1);

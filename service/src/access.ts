@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import type { Queries } from './db/queries.ts';
+import { userById, userWithAnswer } from './db/queries.ts';
+import type { Store } from './db/store.ts';
 import type { UserRow } from './db/rows.ts';
 import { forbidden, notFound, unauthorized } from './errors.ts';
 
@@ -13,8 +14,17 @@ function headerValue(request: FastifyRequest): string {
   return (Array.isArray(value) ? value[0] : value)?.trim() ?? '';
 }
 
+const KEY = /^[\x21-\x7e]{1,255}$/u;
+
+/** The request's Idempotency-Key when it has a valid one (a malformed one is refused later). */
+export function idempotencyKeyOf(request: FastifyRequest): string | undefined {
+  const header = request.headers['idempotency-key'];
+  const key = Array.isArray(header) ? header[0] : header;
+  return key !== undefined && KEY.test(key) ? key : undefined;
+}
+
 /** Runs before validation: a caller who cannot be named learns nothing about the request's shape. */
-export function identifyCaller(q: Queries) {
+export function identifyCaller(store: Store) {
   return async (request: FastifyRequest): Promise<void> => {
     const rule = request.routeOptions.config.caller;
     if (rule === undefined) return;
@@ -24,7 +34,17 @@ export function identifyCaller(q: Queries) {
       request.caller = null;
       return;
     }
-    const user = isId(id) ? q.userById.get(id) : undefined;
+    if (!isId(id)) throw unauthorized('The signed-in user is not known here any more. Sign in again.');
+    // A change with an Idempotency-Key: its stored answer comes along with the caller.
+    const key = idempotencyKeyOf(request);
+    if (request.routeOptions.config.idempotent && key !== undefined) {
+      const found = await userWithAnswer(store, id, key);
+      if (!found) throw unauthorized('The signed-in user is not known here any more. Sign in again.');
+      request.caller = found.user;
+      request.storedAnswer = found.answer;
+      return;
+    }
+    const user = await userById(store, id);
     if (!user) throw unauthorized('The signed-in user is not known here any more. Sign in again.');
     request.caller = user;
   };

@@ -1,14 +1,22 @@
-import type { Queries } from './db/queries.ts';
-import type { UserRow } from './db/rows.ts';
+import type { FastifyRequest } from 'fastify';
+import type { Store } from './db/store.ts';
+import type { IdempotencyRow, UserRow } from './db/rows.ts';
 import type { ReceiptDispatcher } from './receipts/dispatcher.ts';
 import type { Settings } from './settings.ts';
 
-/** What every route needs: the statements, the settings, the clock and the receipt queue. */
+/** Points where tests make the service fail on purpose, to prove nothing is lost when it does. */
+export interface FaultHooks {
+  /** Called when a change has committed and before it is answered. */
+  afterCommit?(request: FastifyRequest): void;
+}
+
+/** What every route needs: the database, the settings, the clock and the receipt queue. */
 export interface ServiceContext {
-  q: Queries;
+  store: Store;
   settings: Settings;
   clock: () => Date;
   receipts: ReceiptDispatcher;
+  faults: FaultHooks;
 }
 
 /** Who must name themselves through the "userid" header. */
@@ -17,6 +25,8 @@ export type CallerRule = 'required' | 'optional';
 export interface PendingIdempotency {
   caller: string;
   key: string;
+  fingerprint: string;
+  /** True once an answer is stored for the key. */
   settled: boolean;
 }
 
@@ -25,6 +35,8 @@ declare module 'fastify' {
     /** The user named by the "userid" header, on routes that look for one. */
     caller: UserRow | null;
     idempotency: PendingIdempotency | null;
+    /** The answer stored under the request's Idempotency-Key, when read with the caller (null: none). */
+    storedAnswer: IdempotencyRow | null | undefined;
   }
   interface FastifyContextConfig {
     caller?: CallerRule;

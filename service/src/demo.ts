@@ -1,5 +1,18 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import type { Queries } from './db/queries.ts';
+import {
+  anyCompany,
+  companyById,
+  insertCompany,
+  insertParking,
+  insertSlots,
+  insertSpace,
+  insertUser,
+  metaGet,
+  metaSet,
+  updateUserPassword,
+  userByContactKey,
+} from './db/queries.ts';
+import type { Store, Transaction } from './db/store.ts';
 import type { ParkingRow, SlotRow, SpaceRow, UserRow } from './db/rows.ts';
 import { hashPassword } from './passwords.ts';
 import { plateKey } from './plates.ts';
@@ -56,35 +69,46 @@ function plateMaker(random: () => number): () => string {
  * password can be replaced). The password is never built in: without the setting it is generated.
  */
 export async function ensureDemo(
-  q: Queries,
+  store: Store,
   demoPassword: string | undefined,
   now: Date,
 ): Promise<DemoSignIn | undefined> {
-  const existing = q.metaGet.get(META_KEY);
-  if (existing) {
-    const company = q.companyById.get(existing.value);
+  const password = demoPassword ?? randomBytes(9).toString('base64url');
+  // Hashed before the transaction, which instances starting together take in turns.
+  const hash = await hashPassword(password);
+  return store.transaction(async (tx) => {
+    await tx.lockExclusive('demo');
+    return demoIn(tx, password, hash, demoPassword !== undefined, now);
+  });
+}
+
+async function demoIn(
+  tx: Transaction,
+  password: string,
+  hash: string,
+  chosen: boolean,
+  now: Date,
+): Promise<DemoSignIn | undefined> {
+  const existing = await metaGet(tx, META_KEY);
+  if (existing !== undefined) {
+    const company = await companyById(tx, existing);
     if (!company) return undefined;
-    if (demoPassword !== undefined) {
-      const hash = await hashPassword(demoPassword);
+    if (chosen) {
       for (const contact of [DEMO_ADMIN, DEMO_MANAGER]) {
-        const user = q.userByContactKey.get(contactKey(contact));
-        if (user && user.company_id === company.id) q.updateUserPassword.run(hash, user.id);
+        const user = await userByContactKey(tx, contactKey(contact));
+        if (user && user.company_id === company.id) await updateUserPassword(tx, user.id, hash);
       }
     }
     return {
       companyName: company.company_name,
       adminContact: DEMO_ADMIN,
       managerContact: DEMO_MANAGER,
-      password: demoPassword,
+      password: chosen ? password : undefined,
       createdNow: false,
     };
   }
-  const anyCompany = q.db.prepare('SELECT 1 FROM companies LIMIT 1').get();
-  if (anyCompany) return undefined;
-
-  const password = demoPassword ?? randomBytes(9).toString('base64url');
-  const hash = await hashPassword(password);
-  seedDemo(q, hash, now);
+  if (await anyCompany(tx)) return undefined;
+  await seedDemo(tx, hash, now);
   return {
     companyName: DEMO_COMPANY_NAME,
     adminContact: DEMO_ADMIN,
@@ -96,7 +120,7 @@ export async function ensureDemo(
 
 const DEMO_COMPANY_NAME = 'Harbourview Parking';
 
-function seedDemo(q: Queries, passwordHash: string, now: Date): void {
+async function seedDemo(tx: Transaction, passwordHash: string, now: Date): Promise<void> {
   const random = generator(20240203);
   const nextPlate = plateMaker(random);
   const at = (ms: number): string => new Date(now.getTime() - ms).toISOString();
@@ -214,22 +238,18 @@ function seedDemo(q: Queries, passwordHash: string, now: Date): void {
   }
   parkings.sort((a, b) => a.check_in.localeCompare(b.check_in));
 
-  q.db
-    .transaction(() => {
-      q.insertCompany.run({
-        id: companyId,
-        company_name: DEMO_COMPANY_NAME,
-        contact: DEMO_ADMIN,
-        currency: 'USD',
-        status: 'active',
-        created_at: at(30 * DAY),
-      });
-      q.insertUser.run(admin);
-      q.insertUser.run(manager);
-      for (const entry of spaces) q.insertSpace.run(entry);
-      for (const slot of slots.flat()) q.insertSlot.run(slot);
-      for (const parking of parkings) q.insertParking.run(parking);
-      q.metaSet.run(META_KEY, companyId);
-    })
-    .immediate();
+  await insertCompany(tx, {
+    id: companyId,
+    company_name: DEMO_COMPANY_NAME,
+    contact: DEMO_ADMIN,
+    currency: 'USD',
+    status: 'active',
+    created_at: at(30 * DAY),
+  });
+  await insertUser(tx, admin);
+  await insertUser(tx, manager);
+  for (const entry of spaces) await insertSpace(tx, entry);
+  await insertSlots(tx, slots.flat());
+  for (const parking of parkings) await insertParking(tx, parking);
+  await metaSet(tx, META_KEY, companyId);
 }

@@ -1,7 +1,26 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Queries } from './db/queries.ts';
+import type { PendingIdempotency, ServiceContext } from './context.ts';
+import {
+  idempotencyClearRunning,
+  idempotencyDropExpired,
+  idempotencyGet,
+  idempotencyInsert,
+  idempotencyInsertIfAbsent,
+  idempotencyPurge,
+} from './db/queries.ts';
+import type { IdempotencyRow } from './db/rows.ts';
+import type { Queryable, Store, Transaction } from './db/store.ts';
+import { isUniqueViolation } from './db/store.ts';
+import { idempotencyKeyOf } from './access.ts';
 import { badRequest, conflict, unprocessable } from './errors.ts';
+import { shapeForCaller } from './hardening.ts';
+
+// A change and its answer are one transaction: the answer of a request with an Idempotency-Key is
+// written beside the change itself, so a crash after the commit leaves the answer to be replayed and
+// a crash before it leaves neither. Two requests with one key race to store their answer; the loser's
+// transaction rolls back whole and it replays the winner's answer. Refusals change nothing and are
+// stored on their own.
 
 /**
  * How long a finished request's answer is kept for replays: longer than the 7 days a phone may keep
@@ -10,7 +29,7 @@ import { badRequest, conflict, unprocessable } from './errors.ts';
  */
 export const IDEMPOTENCY_RETENTION_MS = 8 * 24 * 3_600_000;
 
-const KEY = /^[\x21-\x7e]{1,255}$/u;
+export const JSON_TYPE = 'application/json; charset=utf-8';
 
 function canonical(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
@@ -38,91 +57,155 @@ export function callerKey(request: FastifyRequest): string {
   return request.caller?.id ?? 'anonymous';
 }
 
-type Outcome =
-  | { kind: 'proceed' }
-  | { kind: 'mismatch' }
-  | { kind: 'running' }
-  | { kind: 'replay'; status: number; contentType: string; body: string };
+const cutoff = (now: Date): string => new Date(now.getTime() - IDEMPOTENCY_RETENTION_MS).toISOString();
 
-/**
- * Marks (caller, key) as running unless it is known; the check and the mark are one transaction, so
- * two requests with one key cannot both proceed.
- */
-export function beginIdempotent(q: Queries, caller: string, key: string, print: string, now: Date): Outcome {
-  return q.db
-    .transaction((): Outcome => {
-      let row = q.idempotencyGet.get(caller, key);
-      if (row && Date.parse(row.created_at) < now.getTime() - IDEMPOTENCY_RETENTION_MS) {
-        q.idempotencyRelease.run(caller, key);
-        row = undefined;
-      }
-      if (!row) {
-        q.idempotencyBegin.run(caller, key, print, now.toISOString());
-        return { kind: 'proceed' };
-      }
-      if (row.state === 'running' || row.status_code === null) return { kind: 'running' };
-      if (row.fingerprint !== print) return { kind: 'mismatch' };
-      return {
-        kind: 'replay',
-        status: row.status_code,
-        contentType: row.content_type ?? 'application/json; charset=utf-8',
-        body: row.body ?? '',
-      };
-    })
-    .immediate();
+/** Sends the stored answer of the key again, or refuses a different request under the same key. */
+function replay(reply: FastifyReply, row: IdempotencyRow, print: string): FastifyReply {
+  if (row.state === 'running' || row.status_code === null) {
+    throw conflict('A request with this Idempotency-Key is still being handled. Try again in a moment.');
+  }
+  if (row.fingerprint !== print) {
+    throw unprocessable('This Idempotency-Key was already used for a different request.');
+  }
+  return reply
+    .code(row.status_code)
+    .type(row.content_type ?? JSON_TYPE)
+    .header('idempotent-replayed', 'true')
+    .send(row.body ?? '');
 }
 
-export function registerIdempotency(app: FastifyInstance, q: Queries, clock: () => Date): void {
+async function replayStored(
+  db: Queryable,
+  reply: FastifyReply,
+  pending: PendingIdempotency,
+): Promise<FastifyReply> {
+  const row = await idempotencyGet(db, pending.caller, pending.key);
+  // Stored a moment ago by the request that won the race, and kept for a day: it is there.
+  if (!row) throw new Error('The answer stored under this Idempotency-Key has gone.');
+  pending.settled = true;
+  return replay(reply, row, pending.fingerprint);
+}
+
+/** The key's answer was stored by another request while this one ran. */
+class KeyTaken extends Error {
+  constructor() {
+    super('The Idempotency-Key was answered meanwhile.');
+    this.name = 'KeyTaken';
+  }
+}
+
+/**
+ * Runs a change in one transaction and returns its answer's body, serialised for the reply's status
+ * and stored under the request's Idempotency-Key in that same transaction. Returns undefined when the
+ * answer of an earlier request with the key was sent instead.
+ */
+export async function commitChange(
+  ctx: ServiceContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  work: (tx: Transaction) => Promise<unknown>,
+): Promise<string | undefined> {
+  const pending = request.idempotency;
+  let payload: string;
+  try {
+    payload = await ctx.store.transaction(async (tx) => {
+      const answer = { data: await work(tx) };
+      // Serialised here, not by the reply, so the shaping for the caller is done here too.
+      if (request.caller) shapeForCaller(answer, request.caller);
+      const body = reply.serialize(answer) as string;
+      if (pending) {
+        try {
+          await idempotencyInsert(tx, {
+            caller: pending.caller,
+            key: pending.key,
+            fingerprint: pending.fingerprint,
+            statusCode: reply.statusCode,
+            contentType: JSON_TYPE,
+            body,
+            createdAt: ctx.clock().toISOString(),
+          });
+        } catch (error) {
+          if (isUniqueViolation(error)) throw new KeyTaken();
+          throw error;
+        }
+      }
+      return body;
+    });
+  } catch (error) {
+    if (pending && error instanceof KeyTaken) {
+      await replayStored(ctx.store, reply, pending);
+      return undefined;
+    }
+    throw error;
+  }
+  if (pending) pending.settled = true;
+  ctx.faults.afterCommit?.(request);
+  return payload;
+}
+
+/**
+ * Keeps a refusal as the answer of its key. When another request with the key was answered
+ * meanwhile, that answer is sent instead and true is returned.
+ */
+export async function keepRefusal(
+  ctx: ServiceContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  status: number,
+  body: unknown,
+): Promise<boolean> {
+  const pending = request.idempotency;
+  if (!pending || pending.settled) return false;
+  const stored = await idempotencyInsertIfAbsent(ctx.store, {
+    caller: pending.caller,
+    key: pending.key,
+    fingerprint: pending.fingerprint,
+    statusCode: status,
+    contentType: JSON_TYPE,
+    body: JSON.stringify(body),
+    createdAt: ctx.clock().toISOString(),
+  });
+  pending.settled = true;
+  if (stored) return false;
+  await replayStored(ctx.store, reply, pending);
+  return true;
+}
+
+export function registerIdempotency(app: FastifyInstance, ctx: ServiceContext): void {
   app.decorateRequest('idempotency', null);
+  app.decorateRequest('storedAnswer', undefined);
 
   app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
     if (!request.routeOptions.config.idempotent) return;
     const header = request.headers['idempotency-key'];
     if (header === undefined) return;
-    const key = Array.isArray(header) ? header[0] : header;
-    if (key === undefined || !KEY.test(key)) {
+    const key = idempotencyKeyOf(request);
+    if (key === undefined) {
       throw badRequest('The Idempotency-Key header must be 1 to 255 visible ASCII characters.');
     }
     const caller = callerKey(request);
-    const outcome = beginIdempotent(q, caller, key, fingerprint(request), clock());
-    switch (outcome.kind) {
-      case 'proceed':
-        request.idempotency = { caller, key, settled: false };
-        return;
-      case 'mismatch':
-        throw unprocessable('This Idempotency-Key was already used for a different request.');
-      case 'running':
-        throw conflict('A request with this Idempotency-Key is still being handled. Try again in a moment.');
-      case 'replay':
-        reply.code(outcome.status).type(outcome.contentType).header('idempotent-replayed', 'true');
-        return reply.send(outcome.body);
+    const print = fingerprint(request);
+    const now = ctx.clock();
+    // Read with the caller when there is one (see access.ts).
+    let row =
+      request.storedAnswer !== undefined
+        ? (request.storedAnswer ?? undefined)
+        : await idempotencyGet(ctx.store, caller, key);
+    if (row && row.created_at < cutoff(now)) {
+      await idempotencyDropExpired(ctx.store, caller, key, cutoff(now));
+      row = undefined;
     }
-  });
-
-  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
-    const pending = request.idempotency;
-    if (!pending || pending.settled) return payload;
-    pending.settled = true;
-    // A failure of the service itself is not an answer to keep: the same key may try again.
-    if (reply.statusCode >= 500 || typeof payload !== 'string') {
-      q.idempotencyRelease.run(pending.caller, pending.key);
-    } else {
-      const contentType = String(reply.getHeader('content-type') ?? 'application/json; charset=utf-8');
-      q.idempotencyFinish.run(reply.statusCode, contentType, payload, pending.caller, pending.key);
-    }
-    return payload;
-  });
-
-  // A request that ended without passing onSend must not hold its key until the purge.
-  app.addHook('onResponse', async (request: FastifyRequest) => {
-    const pending = request.idempotency;
-    if (!pending || pending.settled) return;
-    pending.settled = true;
-    q.idempotencyRelease.run(pending.caller, pending.key);
+    if (row) return replay(reply, row, print);
+    request.idempotency = { caller, key, fingerprint: print, settled: false };
   });
 }
 
+/** At start: frees keys left marked as running by an older version of the service. */
+export async function clearRunningKeys(store: Store): Promise<void> {
+  await idempotencyClearRunning(store);
+}
+
 /** Drops answers older than the retention; called now and then. */
-export function purgeIdempotency(q: Queries, now: Date): number {
-  return q.idempotencyPurge.run(new Date(now.getTime() - IDEMPOTENCY_RETENTION_MS).toISOString()).changes;
+export async function purgeIdempotency(store: Store, now: Date): Promise<number> {
+  return idempotencyPurge(store, cutoff(now));
 }

@@ -22,7 +22,8 @@ function banner(built: BuiltServer, settings: Settings, address: string): void {
   say(
     `  Web app:  ${built.webAppServed ? `${address}/` : `not built (no index.html in ${shortPath(settings.webDir)})`}`,
   );
-  say(`  Database: ${shortPath(settings.dbFile)}${built.createdDatabase ? ' (new)' : ''}`);
+  const database = settings.databaseUrl === undefined ? shortPath(settings.dbFile) : built.store.description;
+  say(`  Database: ${database}${built.createdDatabase ? ' (new)' : ''}`);
   say(
     `  Receipts: ${
       built.receipts.channel === 'outbox'

@@ -1,4 +1,6 @@
-import type { PagedParkingRow, Queries } from './db/queries.ts';
+import { parkedInCompany, parkingsPage } from './db/queries.ts';
+import type { PagedParkingRow } from './db/queries.ts';
+import type { Queryable } from './db/store.ts';
 import type { CheckInRange } from './date_range.ts';
 import { parkingInSlotJson } from './records.ts';
 
@@ -13,17 +15,16 @@ export const REPORT_PAGE = 500;
 export const yieldToOthers = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 export async function* parkingPages(
-  q: Queries,
+  db: Queryable,
   companyId: string,
   range: CheckInRange,
   order: 'oldest' | 'newest',
   pageSize: number,
 ): AsyncGenerator<PagedParkingRow[]> {
-  const statement = order === 'oldest' ? q.parkingsPageOldestFirst : q.parkingsPageNewestFirst;
   // Past every real row in the order of the pages.
   let after = order === 'oldest' ? { checkIn: '', seq: 0 } : { checkIn: '9', seq: Number.MAX_SAFE_INTEGER };
   for (;;) {
-    const page = statement.all({
+    const page = await parkingsPage(db, order, {
       company: companyId,
       from: range.from,
       to: range.to,
@@ -41,14 +42,14 @@ export async function* parkingPages(
 
 /** The parkings list as the text of {"data": [...]}, newest first, piece by piece. */
 export async function* parkingsListJson(
-  q: Queries,
+  db: Queryable,
   companyId: string,
   range: CheckInRange,
 ): AsyncGenerator<string> {
-  const parked = new Set(q.parkedInCompany.all(companyId).map((parking) => parking.slot_id));
+  const parked = new Set((await parkedInCompany(db, companyId)).map((parking) => parking.slot_id));
   yield '{"data":[';
   let first = true;
-  for await (const page of parkingPages(q, companyId, range, 'newest', LIST_PAGE)) {
+  for await (const page of parkingPages(db, companyId, range, 'newest', LIST_PAGE)) {
     const text = page.map((row) => JSON.stringify(parkingInSlotJson(row, parked.has(row.slot_id)))).join(',');
     yield first ? text : `,${text}`;
     first = false;

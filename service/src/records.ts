@@ -1,4 +1,16 @@
-import type { Queries } from './db/queries.ts';
+import {
+  companyById,
+  parkedInCompany,
+  parkedInSlot,
+  parkedInSpace,
+  parkingInCompany,
+  slotsOfCompany,
+  slotsOfSpace,
+  spaceOfManager,
+  spacesOfCompany,
+  usersOfCompany,
+} from './db/queries.ts';
+import type { Queryable } from './db/store.ts';
 import type {
   CompanyRow,
   ParkingInSlotRow,
@@ -172,22 +184,26 @@ function slotsWithParkings(slots: SlotRow[], parked: ParkingRow[]): Map<string, 
 }
 
 /** The full record of one user: company, and the assigned space with its slots and parked vehicles. */
-export function loadUser(q: Queries, user: UserRow): UserJson {
-  const company = q.companyById.get(user.company_id);
-  const space = q.spaceOfManager.get(user.id);
+export async function loadUser(db: Queryable, user: UserRow): Promise<UserJson> {
+  const [company, space] = await Promise.all([companyById(db, user.company_id), spaceOfManager(db, user.id)]);
   let spaceRecord: SpaceJson | null = null;
   if (space) {
-    const slots = slotsWithParkings(q.slotsOfSpace.all(space.id), q.parkedInSpace.all(space.id));
-    spaceRecord = { ...spaceJson(space), slots: slots.get(space.id) ?? [] };
+    const [slots, parked] = await Promise.all([slotsOfSpace(db, space.id), parkedInSpace(db, space.id)]);
+    spaceRecord = { ...spaceJson(space), slots: slotsWithParkings(slots, parked).get(space.id) ?? [] };
   }
   return { ...userJson(user), ...(company ? { company: companyJson(company) } : {}), space: spaceRecord };
 }
 
-/** Every space of a company with its slots, their parked vehicles and its manager: three queries. */
-export function loadSpaces(q: Queries, companyId: string): SpaceJson[] {
-  const spaces = q.spacesOfCompany.all(companyId);
-  const slots = slotsWithParkings(q.slotsOfCompany.all(companyId), q.parkedInCompany.all(companyId));
-  const managers = new Map(q.usersOfCompany.all(companyId).map((user) => [user.id, user]));
+/** Every space of a company with its slots, their parked vehicles and its manager: four queries. */
+export async function loadSpaces(db: Queryable, companyId: string): Promise<SpaceJson[]> {
+  const [spaces, slotRows, parked, users] = await Promise.all([
+    spacesOfCompany(db, companyId),
+    slotsOfCompany(db, companyId),
+    parkedInCompany(db, companyId),
+    usersOfCompany(db, companyId),
+  ]);
+  const slots = slotsWithParkings(slotRows, parked);
+  const managers = new Map(users.map((user) => [user.id, user]));
   return spaces.map((space) => {
     const manager = space.manager_id === null ? undefined : managers.get(space.manager_id);
     return {
@@ -199,15 +215,16 @@ export function loadSpaces(q: Queries, companyId: string): SpaceJson[] {
 }
 
 /** The users of a company, each with its company and its space (without the space's slots). */
-export function loadEmployees(q: Queries, companyId: string): UserJson[] {
-  const company = q.companyById.get(companyId);
+export async function loadEmployees(db: Queryable, companyId: string): Promise<UserJson[]> {
+  const [company, spaceRows, users] = await Promise.all([
+    companyById(db, companyId),
+    spacesOfCompany(db, companyId),
+    usersOfCompany(db, companyId),
+  ]);
   const spaces = new Map(
-    q.spacesOfCompany
-      .all(companyId)
-      .filter((space) => space.manager_id !== null)
-      .map((space) => [space.manager_id, space]),
+    spaceRows.filter((space) => space.manager_id !== null).map((space) => [space.manager_id, space]),
   );
-  return q.usersOfCompany.all(companyId).map((user) => {
+  return users.map((user) => {
     const space = spaces.get(user.id);
     return {
       ...userJson(user),
@@ -217,8 +234,21 @@ export function loadEmployees(q: Queries, companyId: string): UserJson[] {
   });
 }
 
-export function loadParking(q: Queries, companyId: string, parkingId: string): ParkingJson | undefined {
-  const row = q.parkingInCompany.get(parkingId, companyId);
+/** One user of the list above, or undefined. */
+export async function loadEmployee(
+  db: Queryable,
+  companyId: string,
+  userId: string,
+): Promise<UserJson | undefined> {
+  return (await loadEmployees(db, companyId)).find((user) => user.id === userId);
+}
+
+export async function loadParking(
+  db: Queryable,
+  companyId: string,
+  parkingId: string,
+): Promise<ParkingJson | undefined> {
+  const row = await parkingInCompany(db, parkingId, companyId);
   if (!row) return undefined;
-  return parkingInSlotJson(row, q.parkedInSlot.get(row.slot_id) !== undefined);
+  return parkingInSlotJson(row, (await parkedInSlot(db, row.slot_id)) !== undefined);
 }

@@ -149,7 +149,7 @@ export const sharedSchemas = [
   plateNotFoundSchema,
 ] as const;
 
-type Schema = Record<string, unknown>;
+export type Schema = Record<string, unknown>;
 
 /** The success envelope: {"data": ...}. */
 export function data(schema: Schema): Schema {

@@ -7,11 +7,10 @@ import swagger from '@fastify/swagger';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { identifyCaller } from './access.ts';
-import type { ServiceContext } from './context.ts';
-import { openDatabase } from './db/database.ts';
-import type { Database } from './db/database.ts';
+import type { FaultHooks, ServiceContext } from './context.ts';
+import { openStore } from './db/database.ts';
+import type { Store } from './db/store.ts';
 import { upgradePlateKeys } from './db/plate_keys.ts';
-import { Queries } from './db/queries.ts';
 import { ensureDemo } from './demo.ts';
 import type { DemoSignIn } from './demo.ts';
 import { ApiError, errorBody } from './errors.ts';
@@ -21,7 +20,7 @@ import {
   registerSecurityHeaders,
   timeoutOptions,
 } from './hardening.ts';
-import { purgeIdempotency, registerIdempotency } from './idempotency.ts';
+import { clearRunningKeys, keepRefusal, purgeIdempotency, registerIdempotency } from './idempotency.ts';
 import { registerJsonBody } from './json_body.ts';
 import { registerLoginLimits } from './login_limits.ts';
 import { SECURITY_SCHEMES, registerRouteDocumentation } from './openapi_doc.ts';
@@ -53,15 +52,16 @@ export interface ServerOptions {
   /** Replaces the sender chosen by the settings. */
   sender?: ReceiptSender;
   receiptTiming?: Partial<DispatcherTiming>;
+  /** Failures made on purpose by tests. */
+  faults?: FaultHooks;
   /** How long a request may take to arrive, headers and body; tests shorten it. */
   requestTimeoutMs?: number;
 }
 
 export interface BuiltServer {
   app: FastifyInstance;
-  db: Database;
-  queries: Queries;
-  /** True when the database file was created by this start. */
+  store: Store;
+  /** True when the database was created by this start. */
   createdDatabase: boolean;
   demo: DemoSignIn | undefined;
   receipts: ReceiptDispatcher;
@@ -78,10 +78,29 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_TYPE: 'The Content-Type header is not valid.',
 };
 
-function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
-  if (error instanceof ApiError) {
-    return reply.code(error.statusCode).send(errorBody(error.message, error.details));
+async function answerRefusal(
+  ctx: ServiceContext,
+  error: ApiError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply> {
+  const body = errorBody(error.message, error.details);
+  try {
+    // Kept as the answer of the request's Idempotency-Key, unless another answer took the key first.
+    if (await keepRefusal(ctx, request, reply, error.statusCode, body)) return reply;
+  } catch (failure) {
+    request.log.error({ err: failure }, 'the refusal could not be kept');
   }
+  return reply.code(error.statusCode).send(body);
+}
+
+function errorHandler(
+  ctx: ServiceContext,
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply | Promise<FastifyReply> {
+  if (error instanceof ApiError) return answerRefusal(ctx, error, request, reply);
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
     const message =
@@ -101,17 +120,15 @@ function chooseSender(settings: Settings): ReceiptSender {
 export async function buildServer(options: ServerOptions): Promise<BuiltServer> {
   const { settings } = options;
   const clock = options.clock ?? (() => new Date());
-  const { db, created } = openDatabase(settings.dbFile);
-  const q = new Queries(db);
+  const { store, created } = await openStore(settings);
   try {
-    upgradePlateKeys(q);
+    await upgradePlateKeys(store);
+    await clearRunningKeys(store);
+    await purgeIdempotency(store, clock());
   } catch (error) {
-    db.close();
+    await store.close();
     throw error;
   }
-  // Nothing can still be running from an earlier process: free its keys.
-  q.idempotencyClearRunning.run();
-  purgeIdempotency(q, clock());
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
@@ -147,18 +164,18 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   });
 
   const dispatcher = new ReceiptDispatcher(
-    q,
+    store,
     options.sender ?? chooseSender(settings),
     clock,
     app.log,
     options.receiptTiming,
   );
-  const ctx: ServiceContext = { q, settings, clock, receipts: dispatcher };
+  const ctx: ServiceContext = { store, settings, clock, receipts: dispatcher, faults: options.faults ?? {} };
   let demo: DemoSignIn | undefined;
   try {
-    demo = settings.demo ? await ensureDemo(q, settings.demoPassword, clock()) : undefined;
+    demo = settings.demo ? await ensureDemo(store, settings.demoPassword, clock()) : undefined;
   } catch (error) {
-    db.close();
+    await store.close();
     throw error;
   }
 
@@ -191,10 +208,10 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
 
   registerRouteDocumentation(app, API_PREFIX);
   app.decorateRequest('caller', null);
-  app.addHook('preValidation', identifyCaller(q));
-  registerIdempotency(app, q, clock);
+  app.addHook('preValidation', identifyCaller(store));
+  registerIdempotency(app, ctx);
   registerAnswerShaping(app, API_PREFIX);
-  app.setErrorHandler(errorHandler);
+  app.setErrorHandler((error: FastifyError, request, reply) => errorHandler(ctx, error, request, reply));
   const loginLimits = await registerLoginLimits(app, settings);
 
   await app.register(
@@ -251,14 +268,18 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     return reply.code(404).send(errorBody(`Nothing here: ${request.method} ${path}`));
   });
 
-  const maintenance = setInterval(() => purgeIdempotency(q, clock()), MAINTENANCE_MS);
+  const maintenance = setInterval(() => {
+    purgeIdempotency(store, clock()).catch((error: unknown) =>
+      app.log.error({ err: error }, 'old idempotency answers could not be purged'),
+    );
+  }, MAINTENANCE_MS);
   maintenance.unref();
   app.addHook('onReady', async () => dispatcher.start());
   app.addHook('onClose', async () => {
     clearInterval(maintenance);
     await dispatcher.stop();
-    db.close();
+    await store.close();
   });
 
-  return { app, db, queries: q, createdDatabase: created, demo, receipts: dispatcher, webAppServed };
+  return { app, store, createdDatabase: created, demo, receipts: dispatcher, webAppServed };
 }

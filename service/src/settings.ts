@@ -19,6 +19,9 @@ export interface Settings {
   host: string;
   port: number;
   dbFile: string;
+  /** A postgres:// address: the data lives in PostgreSQL instead of the SQLite file. */
+  databaseUrl: string | undefined;
+  databasePoolSize: number;
   dev: boolean;
   demo: boolean;
   demoPassword: string | undefined;
@@ -126,6 +129,34 @@ function whatsapp(env: Env): WhatsAppSettings | undefined {
   return { token, phoneNumberId, template, language, apiBase };
 }
 
+function databaseUrl(env: Env): string | undefined {
+  const value = text(env, 'LOTKEEPER_DATABASE_URL', '');
+  if (value === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    // The address may hold a password: never repeat it.
+    throw new SettingsError(
+      'LOTKEEPER_DATABASE_URL',
+      'is not an address like postgres://user@host:5432/lotkeeper',
+    );
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new SettingsError('LOTKEEPER_DATABASE_URL', 'expected a postgres:// address');
+  }
+  return value;
+}
+
+function boundedCount(env: Env, name: string, fallback: number, max: number): number {
+  const value = text(env, name, String(fallback));
+  const number = Number(value);
+  if (!/^\d+$/u.test(value) || number < 1 || number > max) {
+    throw new SettingsError(name, `expected a whole number from 1 to ${max}, got "${value}"`);
+  }
+  return number;
+}
+
 function count(env: Env, name: string, fallback: number): number {
   const value = text(env, name, String(fallback));
   if (!/^[1-9]\d{0,8}$/u.test(value))
@@ -183,6 +214,8 @@ export function loadSettings(env: Env = process.env): Settings {
     host: text(env, 'LOTKEEPER_HOST', '127.0.0.1'),
     port,
     dbFile: path(env, 'LOTKEEPER_DB', resolve(REPO_ROOT, '.data/lotkeeper.sqlite')),
+    databaseUrl: databaseUrl(env),
+    databasePoolSize: boundedCount(env, 'LOTKEEPER_DATABASE_POOL', 10, 1000),
     dev: flag(env, 'LOTKEEPER_DEV'),
     demo: flag(env, 'LOTKEEPER_DEMO'),
     demoPassword: demoPassword === undefined || demoPassword === '' ? undefined : demoPassword,

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
-import BetterSqlite3 from 'better-sqlite3';
 import type { UserJson } from './support/fixtures.ts';
 import { addManager, addSpace, signUp, uniqueContact } from './support/fixtures.ts';
 import { OpenApiChecker } from './support/openapi.ts';
@@ -81,13 +80,12 @@ describe('accounts over HTTP', () => {
       assert.ok(!answer.text.includes(password));
       assert.ok(!/password|scrypt/iu.test(answer.text), answer.text);
     }
-    const db = new BetterSqlite3(service.settings.dbFile, { readonly: true });
-    const row = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(admin.id) as {
-      password_hash: string;
-    };
-    db.close();
-    assert.match(row.password_hash, /^scrypt\$/u);
-    assert.ok(!row.password_hash.includes(password));
+    const [row] = await service.rows<{ password_hash: string }>(
+      'SELECT password_hash FROM users WHERE id = ?',
+      [admin.id],
+    );
+    assert.match(row!.password_hash, /^scrypt\$/u);
+    assert.ok(!row!.password_hash.includes(password));
   });
 
   test('a contact is one account, whatever its case', async () => {

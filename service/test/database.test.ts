@@ -2,33 +2,91 @@ import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import BetterSqlite3 from 'better-sqlite3';
-import { openDatabase } from '../src/db/database.ts';
+import { createStore, openStore } from '../src/db/database.ts';
+import type { OpenedStore } from '../src/db/database.ts';
 import { loadMigrations, migrate } from '../src/db/migrate.ts';
+import { schemaText, sql } from '../src/db/sql.ts';
+import { SqliteStore } from '../src/db/sqlite_store.ts';
+import { loadSettings } from '../src/settings.ts';
 import type { ParkingJson, SpaceJson, UserJson } from './support/fixtures.ts';
 import { signUp } from './support/fixtures.ts';
-import { dataOf, startService, tempDir } from './support/service.ts';
+import { dataOf, databaseEnv, postgresOnly, startService, tempDir } from './support/service.ts';
+
+async function openIn(dir: string): Promise<OpenedStore> {
+  return openStore(loadSettings({ ...(await databaseEnv(dir)), LOTKEEPER_LOG_LEVEL: 'silent' }));
+}
+
+describe('statements written once for both stores', () => {
+  const cases: [string, string, string][] = [
+    // text, as SQLite runs it, as PostgreSQL runs it
+    [
+      'SELECT * FROM t WHERE a = ? AND b = ?',
+      'SELECT * FROM t WHERE a = ? AND b = ?',
+      'SELECT * FROM t WHERE a = $1 AND b = $2',
+    ],
+    [
+      "SELECT id FROM t WHERE s = 'x' AND a = ? FOR UPDATE",
+      "SELECT id FROM t WHERE s = 'x' AND a = ?",
+      "SELECT id FROM t WHERE s = 'x' AND a = $1 FOR UPDATE",
+    ],
+    [
+      'SELECT id FROM t LIMIT 1 FOR UPDATE SKIP LOCKED',
+      'SELECT id FROM t LIMIT 1',
+      'SELECT id FROM t LIMIT 1 FOR UPDATE SKIP LOCKED',
+    ],
+  ];
+  for (const [text, sqlite, postgres] of cases) {
+    test(text, () => {
+      assert.deepEqual([sql(text).sqlite, sql(text).postgres], [sqlite, postgres]);
+    });
+  }
+
+  test('a "?" inside a quoted text is refused rather than taken for a parameter', () => {
+    assert.throws(() => sql("SELECT * FROM t WHERE a = 'why?' AND b = ?"), /quoted/u);
+  });
+
+  test('schema text keeps SQLite strict and gives PostgreSQL wide numbers and an insertion order', () => {
+    const text = 'CREATE TABLE t (\n  price REAL NOT NULL\n) STRICT;';
+    assert.equal(schemaText(text, 'sqlite'), text);
+    assert.equal(
+      schemaText(text, 'postgres'),
+      'CREATE TABLE t (\n  rowid BIGINT GENERATED ALWAYS AS IDENTITY,\n  price DOUBLE PRECISION NOT NULL\n);',
+    );
+  });
+});
 
 describe('schema migrations', () => {
-  test('a new database gets every migration once; opening it again applies none', () => {
-    const file = join(tempDir(), 'db.sqlite');
-    const first = openDatabase(file);
+  test('a new database gets every migration once; opening it again applies none', async () => {
+    const dir = tempDir();
+    const first = await openIn(dir);
     assert.equal(first.created, true);
-    assert.equal(first.db.pragma('journal_mode', { simple: true }), 'wal');
-    assert.equal(first.db.pragma('foreign_keys', { simple: true }), 1);
-    first.db.close();
-    const second = openDatabase(file);
+    if (first.store instanceof SqliteStore) {
+      assert.equal(first.store.database.pragma('journal_mode', { simple: true }), 'wal');
+      assert.equal(first.store.database.pragma('foreign_keys', { simple: true }), 1);
+    }
+    await first.store.close();
+    const second = await openIn(dir);
     assert.equal(second.created, false);
-    assert.deepEqual(migrate(second.db), []);
-    const versions = second.db
-      .prepare('SELECT version FROM schema_migrations ORDER BY version')
-      .pluck()
-      .all();
+    assert.deepEqual(await migrate(second.store), []);
+    const versions = await second.store.all<{ version: number }>(
+      sql('SELECT version FROM schema_migrations ORDER BY version'),
+    );
     assert.deepEqual(
-      versions,
+      versions.map((row) => row.version),
       loadMigrations().map((migration) => migration.version),
     );
-    second.db.close();
+    await second.store.close();
+  });
+
+  test('instances starting together on a new database apply each migration once', postgresOnly, async () => {
+    const dir = tempDir();
+    const opened = await Promise.all([openIn(dir), openIn(dir), openIn(dir)]);
+    assert.equal(opened.filter((entry) => entry.created).length, 1);
+    const versions = await opened[0]!.store.all<{ version: number }>(
+      sql('SELECT version FROM schema_migrations'),
+    );
+    assert.equal(versions.length, loadMigrations().length);
+    await Promise.all(opened.map((entry) => entry.store.close()));
   });
 
   test('numbered files out of sequence are refused', () => {
@@ -39,23 +97,45 @@ describe('schema migrations', () => {
     assert.throws(() => loadMigrations(dir), /out of sequence/u);
   });
 
-  test('a failing migration leaves the schema as it was', () => {
+  test('a failing migration leaves the schema as it was', async () => {
     const dir = tempDir();
     writeFileSync(join(dir, '001_first.sql'), 'CREATE TABLE a (x INTEGER);');
     writeFileSync(join(dir, '002_broken.sql'), 'CREATE TABLE b (x INTEGER); CREATE TABLE a (y INTEGER);');
-    const db = new BetterSqlite3(':memory:');
-    assert.throws(() => migrate(db, loadMigrations(dir)));
-    assert.deepEqual(db.prepare('SELECT version FROM schema_migrations').pluck().all(), [1]);
-    assert.equal(db.prepare("SELECT name FROM sqlite_master WHERE name = 'b'").get(), undefined);
-    db.close();
+    const store = createStore(loadSettings({ ...(await databaseEnv(tempDir())) }));
+    await assert.rejects(migrate(store, loadMigrations(dir)));
+    const versions = await store.all<{ version: number }>(sql('SELECT version FROM schema_migrations'));
+    assert.deepEqual(
+      versions.map((row) => row.version),
+      [1],
+    );
+    await assert.rejects(store.all(sql('SELECT * FROM b')));
+    await store.close();
   });
 
-  test('a database written by a newer service is refused', () => {
-    const file = join(tempDir(), 'db.sqlite');
-    const { db } = openDatabase(file);
-    db.prepare("INSERT INTO schema_migrations (version, name, applied_at) VALUES (99, 'future', 'x')").run();
-    db.close();
-    assert.throws(() => openDatabase(file), /schema version 99/u);
+  test('a migration in code runs its statements through the transaction it is given', async () => {
+    const dir = tempDir();
+    writeFileSync(join(dir, '001_first.sql'), 'CREATE TABLE a (x TEXT NOT NULL) STRICT;');
+    writeFileSync(
+      join(dir, '002_fill.ts'),
+      [
+        `import { sql } from ${JSON.stringify(new URL('../src/db/sql.ts', import.meta.url).pathname)};`,
+        "export async function up(tx) { await tx.run(sql('INSERT INTO a (x) VALUES (?)'), [tx.dialect]); }",
+      ].join('\n'),
+    );
+    const store = createStore(loadSettings({ ...(await databaseEnv(tempDir())) }));
+    assert.deepEqual(await migrate(store, loadMigrations(dir)), [1, 2]);
+    assert.deepEqual(await store.all(sql('SELECT x FROM a')), [{ x: store.dialect }]);
+    await store.close();
+  });
+
+  test('a database written by a newer service is refused', async () => {
+    const dir = tempDir();
+    const { store } = await openIn(dir);
+    await store.run(
+      sql("INSERT INTO schema_migrations (version, name, applied_at) VALUES (99, 'future', 'x')"),
+    );
+    await store.close();
+    await assert.rejects(openIn(dir), /schema version 99/u);
   });
 
   test('what was written is there after a restart', async () => {
@@ -126,9 +206,7 @@ describe('demo data', () => {
       reset.api.post('/auth/login', { body: { username: 'manager@lotkeeper.test', password } });
     assert.equal((await login('chosen words')).status, 200);
     assert.equal((await login(generated)).status, 401);
-    const db = new BetterSqlite3(reset.settings.dbFile, { readonly: true });
-    assert.equal(db.prepare('SELECT COUNT(*) FROM companies').pluck().get(), 1);
-    db.close();
+    assert.deepEqual(await reset.rows('SELECT COUNT(*) AS n FROM companies'), [{ n: 1 }]);
   });
 
   test('no demo is added to a database that already holds companies', async () => {

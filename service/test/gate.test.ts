@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
-import BetterSqlite3 from 'better-sqlite3';
-import { IDEMPOTENCY_RETENTION_MS, beginIdempotent } from '../src/idempotency.ts';
+import { IDEMPOTENCY_RETENTION_MS } from '../src/idempotency.ts';
 import type { Company, ParkingJson, SpaceJson, UserJson } from './support/fixtures.ts';
 import { addManager, addSpace, checkIn, checkOut, signUp } from './support/fixtures.ts';
 import { OpenApiChecker } from './support/openapi.ts';
@@ -218,12 +217,11 @@ describe('the gate', () => {
       const statuses = answers.map((answer) => answer.status);
       assert.equal(statuses.filter((status) => status === 201).length, 1, statuses.join(','));
       assert.equal(statuses.filter((status) => status === 409).length, 19);
-      const db = new BetterSqlite3(service.settings.dbFile, { readonly: true });
-      const count = db
-        .prepare("SELECT COUNT(*) AS n FROM parkings WHERE slot_id = ? AND status = 'checkedIn'")
-        .get(space.slots![0]!.id) as { n: number };
-      db.close();
-      assert.equal(count.n, 1);
+      const [count] = await service.rows<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM parkings WHERE slot_id = ? AND status = 'checkedIn'",
+        [space.slots![0]!.id],
+      );
+      assert.equal(count!.n, 1);
     });
 
     test('one vehicle racing into many slots: parked once', async () => {
@@ -276,25 +274,24 @@ describe('the gate', () => {
       openapi.check('POST', '/slots/check-in', other);
     });
 
-    test('a repeat while the first is still being handled gets 409', async () => {
+    test('repeats racing the first are done once, and every one gets the first answer', async () => {
       const { space, manager } = await gate(1);
-      // The first request is in flight: its key is marked as running.
-      const marked = beginIdempotent(
-        service.built.queries,
-        manager.id,
-        'in-flight',
-        'first',
-        service.clock.now(),
-      );
-      assert.equal(marked.kind, 'proceed');
-      const answer = await api.post('/slots/check-in', {
+      const request = {
         as: manager.id,
         headers: { 'idempotency-key': 'in-flight' },
         body: { numberPlate: 'IDEM 4', slot: space.slots![0]!.id },
-      });
-      assert.equal(answer.status, 409);
+      };
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, () => api.post('/slots/check-in', request)),
+      );
+      assert.deepEqual(
+        answers.map((answer) => answer.status),
+        Array(8).fill(201),
+      );
+      assert.equal(new Set(answers.map((answer) => answer.text)).size, 1);
+      assert.equal(answers.filter((answer) => answer.headers['idempotent-replayed'] === undefined).length, 1);
       const parkings = dataOf<ParkingJson[]>(await api.get('/slots/parkings', { as: manager.id }));
-      assert.equal(parkings.filter((parking) => parking.numberPlate === 'IDEM 4').length, 0);
+      assert.equal(parkings.filter((parking) => parking.numberPlate === 'IDEM 4').length, 1);
     });
 
     test('keys belong to their caller: the same key from two users is two requests', async () => {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { before, describe, test } from 'node:test';
 import ExcelJS from 'exceljs';
+import { sql } from '../src/db/sql.ts';
 import { plateKey } from '../src/plates.ts';
 import type { Company, ParkingJson, SpaceJson } from './support/fixtures.ts';
 import { addSpace, signUp } from './support/fixtures.ts';
@@ -10,16 +11,22 @@ import type { TestService } from './support/service.ts';
 import { dataOf, messageOf, startService } from './support/service.ts';
 
 /** Stays written straight into the store, finished an hour after their check-in. */
-function insertStays(service: TestService, owner: Company, space: SpaceJson, checkIns: string[]): string[] {
-  const insert = service.built.db.prepare(`INSERT INTO parkings (id, company_id, slot_id, number_plate,
+async function insertStays(
+  service: TestService,
+  owner: Company,
+  space: SpaceJson,
+  checkIns: string[],
+): Promise<string[]> {
+  const insert = sql(`INSERT INTO parkings (id, company_id, slot_id, number_plate,
     plate_key, mode, check_in, check_out, hours, price, status)
     VALUES (?, ?, ?, ?, ?, 'cash', ?, ?, 1, 2, 'checkedOut')`);
-  return service.built.db.transaction(() =>
-    checkIns.map((checkIn, index) => {
+  return service.built.store.transaction(async (tx) => {
+    const ids: string[] = [];
+    for (const [index, checkIn] of checkIns.entries()) {
       const id = randomUUID();
       const plate = `R ${index}`;
       const checkOut = new Date(Date.parse(checkIn) + 3_600_000).toISOString();
-      insert.run(
+      await tx.run(insert, [
         id,
         owner.company.id,
         space.slots![index % space.slots!.length]!.id,
@@ -27,10 +34,11 @@ function insertStays(service: TestService, owner: Company, space: SpaceJson, che
         plateKey(plate),
         checkIn,
         checkOut,
-      );
-      return id;
-    }),
-  )();
+      ]);
+      ids.push(id);
+    }
+    return ids;
+  });
 }
 
 async function reportPlates(service: TestService, userId: string, query = ''): Promise<string[]> {
@@ -60,7 +68,7 @@ describe('the parkings list and the report between two dates', () => {
     openapi = await OpenApiChecker.load(service.api);
     owner = await signUp(service.api, 'Calendar Parking');
     const space = await addSpace(service.api, owner, 'Days', 2);
-    insertStays(service, owner, space, [
+    await insertStays(service, owner, space, [
       '2024-03-01T20:30:00.000Z', // R 0: 1 March, 23:30 on the car park's clock
       '2024-03-01T21:30:00.000Z', // R 1: 2 March, 00:30
       '2024-03-02T12:00:00.000Z', // R 2: 2 March, 15:00
@@ -116,7 +124,7 @@ describe('a company with many parkings', () => {
     const space = await addSpace(service.api, owner, 'Busy', 20);
     // Pairs of stays begun at the same millisecond, across several pages.
     const start = Date.parse('2024-01-01T06:00:00.000Z');
-    ids = insertStays(
+    ids = await insertStays(
       service,
       owner,
       space,

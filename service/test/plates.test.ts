@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
-import BetterSqlite3 from 'better-sqlite3';
+import { createStore } from '../src/db/database.ts';
+import { sql } from '../src/db/sql.ts';
 import { COLLISION_MARK, plateDistance, plateKey, suggestPlates } from '../src/plates.ts';
 import { forbiddenCharacter } from '../src/text_input.ts';
 import type { Company, ParkingJson, SpaceJson, UserJson } from './support/fixtures.ts';
@@ -280,27 +281,25 @@ describe('stored plate keys are brought to the matching form at start-up', () =>
     await checkOut(first.api, owner.admin.id, 'X9');
     await first.built.app.close();
 
-    // Make the file look as an older service left it: keys in the old form, the form not recorded.
-    const db = new BetterSqlite3(first.settings.dbFile);
-    const legacy = db.prepare('UPDATE parkings SET number_plate = ?, plate_key = ? WHERE id = ?');
+    // Make the database look as an older service left it: keys in the old form, the form not recorded.
+    const store = createStore(first.settings);
     for (const [id, plate] of [
       [ids[0]!, 'KZZ 100'],
       [ids[1]!, 'KZZ100'],
       [ids[2]!, 'AB-12'],
       [gone.id, 'x-9'],
     ] as const) {
-      legacy.run(plate, plate.toUpperCase(), id);
+      await store.run(sql('UPDATE parkings SET number_plate = ?, plate_key = ? WHERE id = ?'), [
+        plate,
+        plate.toUpperCase(),
+        id,
+      ]);
     }
-    db.prepare("DELETE FROM meta WHERE key = 'plate_key_form'").run();
-    db.close();
+    await store.run(sql("DELETE FROM meta WHERE key = 'plate_key_form'"));
+    await store.close();
 
     const second = await startService({}, { dir });
-    const reader = new BetterSqlite3(second.settings.dbFile, { readonly: true });
-    const keys = reader.prepare('SELECT id, plate_key FROM parkings').all() as {
-      id: string;
-      plate_key: string;
-    }[];
-    reader.close();
+    const keys = await second.rows<{ id: string; plate_key: string }>('SELECT id, plate_key FROM parkings');
     const keyOf = (id: string): string | undefined => keys.find((row) => row.id === id)?.plate_key;
     assert.equal(keyOf(ids[0]!), 'KZZ100');
     assert.equal(keyOf(ids[1]!), `KZZ100${COLLISION_MARK}${ids[1]}`);

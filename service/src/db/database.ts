@@ -1,32 +1,35 @@
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
-import type { Database } from 'better-sqlite3';
 import { migrate } from './migrate.ts';
+import { PostgresStore } from './postgres_store.ts';
+import { SqliteStore } from './sqlite_store.ts';
+import type { Store } from './store.ts';
 
-export type { Database } from 'better-sqlite3';
+export interface StoreSettings {
+  /** A postgres:// address selects PostgreSQL; without one the SQLite file is used. */
+  databaseUrl: string | undefined;
+  databasePoolSize: number;
+  dbFile: string;
+}
 
-export interface OpenedDatabase {
-  db: Database;
+export interface OpenedStore {
+  store: Store;
   /** True when this open created the schema from nothing (a new database). */
   created: boolean;
 }
 
-/** Opens (creating when needed) the service's SQLite file and brings its schema up to date. */
-export function openDatabase(file: string): OpenedDatabase {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new BetterSqlite3(file);
+export function createStore(settings: StoreSettings): Store {
+  return settings.databaseUrl === undefined
+    ? new SqliteStore(settings.dbFile)
+    : new PostgresStore({ url: settings.databaseUrl, poolSize: settings.databasePoolSize });
+}
+
+/** Opens the service's database (creating the SQLite file when needed) and brings its schema up to date. */
+export async function openStore(settings: StoreSettings): Promise<OpenedStore> {
+  const store = createStore(settings);
   try {
-    // WAL keeps readers and the one writer out of each other's way and survives a hard stop;
-    // NORMAL sync is durable at every checkpoint and safe against corruption in WAL mode.
-    db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
-    db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
-    const applied = migrate(db);
-    return { db, created: applied.includes(1) };
+    const applied = await migrate(store);
+    return { store, created: applied.includes(1) };
   } catch (error) {
-    db.close();
+    await store.close();
     throw error;
   }
 }

@@ -1,21 +1,21 @@
-import type { Database, Statement } from 'better-sqlite3';
+import { COLLISION_MARK } from '../plates.ts';
+import { sql } from './sql.ts';
+import type { Queryable } from './store.ts';
 import type {
+  CheckInTargetRow,
   CompanyRow,
   DashboardRow,
   IdempotencyRow,
   ParkingInSlotRow,
   ParkingRow,
   ReceiptMessageRow,
-  SlotInSpaceRow,
   SlotRow,
   SpaceRow,
   UserRow,
 } from './rows.ts';
 
-const SLOT_IN_SPACE = `
-  SELECT sl.*, sp.company_id, sp.space_name, sp.price AS space_price, sp.free_hours AS space_free_hours,
-         sp.inactive AS space_inactive, sp.manager_id AS space_manager_id, sp.created_at AS space_created_at
-  FROM slots sl JOIN spaces sp ON sp.id = sl.space_id`;
+// Every statement the service runs, each written once for both stores (see sql.ts) and run with
+// parameters. Each function takes what to run on: the store, or the transaction of a change.
 
 const PARKING_IN_SLOT = `
   SELECT p.*, sl.slot_name, sl.position AS slot_position, sl.last_check_in AS slot_last_check_in,
@@ -24,6 +24,315 @@ const PARKING_IN_SLOT = `
          sp.inactive AS space_inactive, sp.manager_id AS space_manager_id, sp.created_at AS space_created_at
   FROM parkings p JOIN slots sl ON sl.id = p.slot_id JOIN spaces sp ON sp.id = sl.space_id`;
 
+// Companies
+
+const INSERT_COMPANY = sql(`INSERT INTO companies (id, company_name, contact, currency, status, created_at)
+  VALUES (?, ?, ?, ?, ?, ?)`);
+const COMPANY_BY_ID = sql('SELECT * FROM companies WHERE id = ?');
+const LOCK_COMPANY = sql('SELECT id FROM companies WHERE id = ? FOR UPDATE');
+const ANY_COMPANY = sql('SELECT id FROM companies LIMIT 1');
+
+export async function insertCompany(db: Queryable, row: CompanyRow): Promise<void> {
+  await db.run(INSERT_COMPANY, [
+    row.id,
+    row.company_name,
+    row.contact,
+    row.currency,
+    row.status,
+    row.created_at,
+  ]);
+}
+export const companyById = (db: Queryable, id: string) => db.get<CompanyRow>(COMPANY_BY_ID, [id]);
+/** Holds the company until the transaction ends, so checks of its users and the write are one step. */
+export const lockCompany = (db: Queryable, id: string) => db.get<{ id: string }>(LOCK_COMPANY, [id]);
+export const anyCompany = async (db: Queryable): Promise<boolean> =>
+  (await db.get(ANY_COMPANY)) !== undefined;
+
+// Users
+
+const INSERT_USER = sql(`INSERT INTO users (id, company_id, contact, contact_key, full_name, role, status,
+    profile_picture, password_hash, created_at)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+const USER_BY_ID = sql('SELECT * FROM users WHERE id = ?');
+const LOCK_USER = sql('SELECT id FROM users WHERE id = ? FOR UPDATE');
+const USER_BY_CONTACT_KEY = sql('SELECT * FROM users WHERE contact_key = ?');
+const USER_IN_COMPANY = sql('SELECT * FROM users WHERE id = ? AND company_id = ?');
+const USERS_OF_COMPANY = sql('SELECT * FROM users WHERE company_id = ? ORDER BY created_at, rowid');
+const COUNT_USERS_OF_COMPANY = sql('SELECT COUNT(*) AS count FROM users WHERE company_id = ?');
+const UPDATE_USER_CONTACT = sql('UPDATE users SET contact = ?, contact_key = ? WHERE id = ?');
+const UPDATE_USER_PASSWORD = sql('UPDATE users SET password_hash = ? WHERE id = ?');
+const DELETE_USER = sql('DELETE FROM users WHERE id = ?');
+
+export async function insertUser(db: Queryable, row: UserRow): Promise<void> {
+  await db.run(INSERT_USER, [
+    row.id,
+    row.company_id,
+    row.contact,
+    row.contact_key,
+    row.full_name,
+    row.role,
+    row.status,
+    row.profile_picture,
+    row.password_hash,
+    row.created_at,
+  ]);
+}
+export const userById = (db: Queryable, id: string) => db.get<UserRow>(USER_BY_ID, [id]);
+
+// The caller of a change and the answer stored under its Idempotency-Key, in one read.
+const USER_WITH_ANSWER = sql(`SELECT u.*, k.fingerprint AS k_fingerprint, k.state AS k_state,
+    k.status_code AS k_status_code, k.content_type AS k_content_type, k.body AS k_body, k.created_at AS k_created_at
+  FROM users u LEFT JOIN idempotency_keys k ON k.caller = u.id AND k.key = ?
+  WHERE u.id = ?`);
+
+interface UserWithAnswerRow extends UserRow {
+  k_fingerprint: string | null;
+  k_state: IdempotencyRow['state'] | null;
+  k_status_code: number | null;
+  k_content_type: string | null;
+  k_body: string | null;
+  k_created_at: string | null;
+}
+
+/** The user, and the answer stored for the user under `key` (null when there is none). */
+export async function userWithAnswer(
+  db: Queryable,
+  id: string,
+  key: string,
+): Promise<{ user: UserRow; answer: IdempotencyRow | null } | undefined> {
+  const row = await db.get<UserWithAnswerRow>(USER_WITH_ANSWER, [key, id]);
+  if (!row) return undefined;
+  const { k_fingerprint, k_state, k_status_code, k_content_type, k_body, k_created_at, ...user } = row;
+  const answer =
+    k_fingerprint === null || k_state === null || k_created_at === null
+      ? null
+      : {
+          caller: id,
+          key,
+          fingerprint: k_fingerprint,
+          state: k_state,
+          status_code: k_status_code,
+          content_type: k_content_type,
+          body: k_body,
+          created_at: k_created_at,
+        };
+  return { user, answer };
+}
+/** Holds the user until the transaction ends (assigning spaces to one user takes turns). */
+export const lockUser = (db: Queryable, id: string) => db.get<{ id: string }>(LOCK_USER, [id]);
+export const userByContactKey = (db: Queryable, key: string) => db.get<UserRow>(USER_BY_CONTACT_KEY, [key]);
+export const userInCompany = (db: Queryable, id: string, companyId: string) =>
+  db.get<UserRow>(USER_IN_COMPANY, [id, companyId]);
+export const usersOfCompany = (db: Queryable, companyId: string) =>
+  db.all<UserRow>(USERS_OF_COMPANY, [companyId]);
+export async function countUsersOfCompany(db: Queryable, companyId: string): Promise<number> {
+  return (await db.get<{ count: number }>(COUNT_USERS_OF_COMPANY, [companyId]))?.count ?? 0;
+}
+export async function updateUserContact(
+  db: Queryable,
+  id: string,
+  contact: string,
+  key: string,
+): Promise<void> {
+  await db.run(UPDATE_USER_CONTACT, [contact, key, id]);
+}
+export async function updateUserPassword(db: Queryable, id: string, hash: string): Promise<void> {
+  await db.run(UPDATE_USER_PASSWORD, [hash, id]);
+}
+export async function deleteUser(db: Queryable, id: string): Promise<void> {
+  await db.run(DELETE_USER, [id]);
+}
+
+// Spaces
+
+const INSERT_SPACE = sql(`INSERT INTO spaces (id, company_id, space_name, price, free_hours, inactive,
+    manager_id, created_at)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+const SPACE_IN_COMPANY = sql('SELECT * FROM spaces WHERE id = ? AND company_id = ?');
+const SPACES_OF_COMPANY = sql('SELECT * FROM spaces WHERE company_id = ? ORDER BY created_at, rowid');
+const SPACE_OF_MANAGER = sql('SELECT * FROM spaces WHERE manager_id = ?');
+const SET_SPACE_MANAGER = sql('UPDATE spaces SET manager_id = ? WHERE id = ?');
+const RELEASE_SPACES_OF = sql('UPDATE spaces SET manager_id = NULL WHERE manager_id = ?');
+
+export async function insertSpace(db: Queryable, row: SpaceRow): Promise<void> {
+  await db.run(INSERT_SPACE, [
+    row.id,
+    row.company_id,
+    row.space_name,
+    row.price,
+    row.free_hours,
+    row.inactive,
+    row.manager_id,
+    row.created_at,
+  ]);
+}
+export const spaceInCompany = (db: Queryable, id: string, companyId: string) =>
+  db.get<SpaceRow>(SPACE_IN_COMPANY, [id, companyId]);
+export const spacesOfCompany = (db: Queryable, companyId: string) =>
+  db.all<SpaceRow>(SPACES_OF_COMPANY, [companyId]);
+export const spaceOfManager = (db: Queryable, userId: string) => db.get<SpaceRow>(SPACE_OF_MANAGER, [userId]);
+export async function setSpaceManager(db: Queryable, spaceId: string, userId: string | null): Promise<void> {
+  await db.run(SET_SPACE_MANAGER, [userId, spaceId]);
+}
+export async function releaseSpacesOf(db: Queryable, userId: string): Promise<void> {
+  await db.run(RELEASE_SPACES_OF, [userId]);
+}
+
+// Slots
+
+const INSERT_SLOTS = new Map<number, ReturnType<typeof sql>>();
+const SLOTS_OF_SPACE = sql('SELECT * FROM slots WHERE space_id = ? ORDER BY position');
+const SLOTS_OF_COMPANY = sql(`SELECT sl.* FROM slots sl JOIN spaces sp ON sp.id = sl.space_id
+  WHERE sp.company_id = ? ORDER BY sl.space_id, sl.position`);
+const MARK_SLOT_CHECK_IN = sql('UPDATE slots SET last_check_in = ?, last_check_out = NULL WHERE id = ?');
+const MARK_SLOT_CHECK_OUT = sql('UPDATE slots SET last_check_out = ? WHERE id = ?');
+// Everything a check-in decides on, in one read: the slot, its space, and whether the slot or the
+// plate is taken. The unique indexes decide again at the write, should two check-ins race.
+const CHECK_IN_TARGET = sql(`
+  SELECT sl.*, sp.company_id, sp.space_name, sp.price AS space_price, sp.free_hours AS space_free_hours,
+         sp.inactive AS space_inactive, sp.manager_id AS space_manager_id, sp.created_at AS space_created_at,
+         (SELECT p.id FROM parkings p WHERE p.slot_id = sl.id AND p.status = 'checkedIn') AS slot_parking,
+         (SELECT p.id FROM parkings p
+           WHERE p.company_id = sp.company_id AND p.status = 'checkedIn'
+             AND (p.plate_key = ? OR substr(p.plate_key, 1, ?) = ?) LIMIT 1) AS plate_parking
+  FROM slots sl JOIN spaces sp ON sp.id = sl.space_id
+  WHERE sl.id = ? AND sp.company_id = ?`);
+
+const SLOT_COLUMNS = 7;
+const SLOTS_PER_INSERT = 50;
+
+function insertSlotsStatement(count: number) {
+  let statement = INSERT_SLOTS.get(count);
+  if (!statement) {
+    const rows = Array.from({ length: count }, () => `(${Array(SLOT_COLUMNS).fill('?').join(', ')})`);
+    statement = sql(`INSERT INTO slots (id, space_id, slot_name, position, last_check_in, last_check_out,
+        created_at) VALUES ${rows.join(', ')}`);
+    INSERT_SLOTS.set(count, statement);
+  }
+  return statement;
+}
+
+/** Inserts the slots a few dozen to a statement: a space of 200 slots is four round trips, not 200. */
+export async function insertSlots(db: Queryable, rows: SlotRow[]): Promise<void> {
+  for (let start = 0; start < rows.length; start += SLOTS_PER_INSERT) {
+    const chunk = rows.slice(start, start + SLOTS_PER_INSERT);
+    await db.run(
+      insertSlotsStatement(chunk.length),
+      chunk.flatMap((row) => [
+        row.id,
+        row.space_id,
+        row.slot_name,
+        row.position,
+        row.last_check_in,
+        row.last_check_out,
+        row.created_at,
+      ]),
+    );
+  }
+}
+export const slotsOfSpace = (db: Queryable, spaceId: string) => db.all<SlotRow>(SLOTS_OF_SPACE, [spaceId]);
+export const slotsOfCompany = (db: Queryable, companyId: string) =>
+  db.all<SlotRow>(SLOTS_OF_COMPANY, [companyId]);
+export async function markSlotCheckIn(db: Queryable, slotId: string, at: string): Promise<void> {
+  await db.run(MARK_SLOT_CHECK_IN, [at, slotId]);
+}
+export async function markSlotCheckOut(db: Queryable, slotId: string, at: string): Promise<void> {
+  await db.run(MARK_SLOT_CHECK_OUT, [at, slotId]);
+}
+// Keys that two parked vehicles came to share when the matching form changed are the key, the mark
+// and an id (see plate_keys.ts): a plate matches its key and those.
+const collisionParams = (plateKey: string): [string, number, string] => {
+  const marked = `${plateKey}${COLLISION_MARK}`;
+  return [plateKey, Array.from(marked).length, marked];
+};
+
+export const checkInTarget = (db: Queryable, slotId: string, companyId: string, plateKey: string) =>
+  db.get<CheckInTargetRow>(CHECK_IN_TARGET, [...collisionParams(plateKey), slotId, companyId]);
+
+// Parkings
+
+const INSERT_PARKING = sql(`INSERT INTO parkings (id, company_id, slot_id, number_plate, plate_key, mode,
+    check_in, check_out, hours, price, status)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+const PARKED_IN_SLOT = sql("SELECT * FROM parkings WHERE slot_id = ? AND status = 'checkedIn'");
+const PARKED_IN_SPACE = sql(`SELECT p.* FROM parkings p JOIN slots sl ON sl.id = p.slot_id
+  WHERE sl.space_id = ? AND p.status = 'checkedIn'`);
+const PARKED_IN_COMPANY = sql("SELECT * FROM parkings WHERE company_id = ? AND status = 'checkedIn'");
+// No ORDER BY: sorting in SQL would lead SQLite to walk the company's whole history by check-in
+// instead of the few vehicles parked now; the rare several rows are sorted below.
+const PARKED_BY_PLATE = sql(`${PARKING_IN_SLOT.replace('SELECT p.*,', 'SELECT p.*, p.rowid AS seq,')}
+  WHERE p.company_id = ? AND p.status = 'checkedIn' AND (p.plate_key = ? OR substr(p.plate_key, 1, ?) = ?)`);
+const FINISH_PARKING =
+  sql(`UPDATE parkings SET check_out = ?, mode = ?, hours = ?, price = ?, status = 'checkedOut'
+  WHERE id = ? AND status = 'checkedIn'`);
+const PARKING_IN_COMPANY = sql(`${PARKING_IN_SLOT} WHERE p.id = ? AND p.company_id = ?`);
+// One page of a company's parkings between two check-in times, after the last row of the page
+// before, with the row's insertion order to page on.
+const PARKING_PAGE = PARKING_IN_SLOT.replace('SELECT p.*,', 'SELECT p.rowid AS seq, p.*,');
+const PARKINGS_PAGE_OLDEST_FIRST = sql(`${PARKING_PAGE}
+  WHERE p.company_id = ? AND p.check_in >= ? AND p.check_in < ? AND (p.check_in, p.rowid) > (?, ?)
+  ORDER BY p.check_in, p.rowid LIMIT ?`);
+const PARKINGS_PAGE_NEWEST_FIRST = sql(`${PARKING_PAGE}
+  WHERE p.company_id = ? AND p.check_in >= ? AND p.check_in < ? AND (p.check_in, p.rowid) < (?, ?)
+  ORDER BY p.check_in DESC, p.rowid DESC LIMIT ?`);
+const DASHBOARD = sql(`SELECT
+    SUM(CASE WHEN status = 'checkedOut' THEN price END) AS revenue,
+    COUNT(*) AS count_checkin,
+    COUNT(check_out) AS count_checkout
+  FROM parkings WHERE company_id = ?`);
+
+const parkingParams = (row: ParkingRow) => [
+  row.id,
+  row.company_id,
+  row.slot_id,
+  row.number_plate,
+  row.plate_key,
+  row.mode,
+  row.check_in,
+  row.check_out,
+  row.hours,
+  row.price,
+  row.status,
+];
+
+export async function insertParking(db: Queryable, row: ParkingRow): Promise<void> {
+  await db.run(INSERT_PARKING, parkingParams(row));
+}
+export const parkedInSlot = (db: Queryable, slotId: string) => db.get<ParkingRow>(PARKED_IN_SLOT, [slotId]);
+export const parkedInSpace = (db: Queryable, spaceId: string) =>
+  db.all<ParkingRow>(PARKED_IN_SPACE, [spaceId]);
+export const parkedInCompany = (db: Queryable, companyId: string) =>
+  db.all<ParkingRow>(PARKED_IN_COMPANY, [companyId]);
+/** The parkings of vehicles now parked under a plate's key, oldest first, with their slots and spaces. */
+export async function parkedByPlate(
+  db: Queryable,
+  companyId: string,
+  plateKey: string,
+): Promise<ParkingInSlotRow[]> {
+  const rows = await db.all<ParkingInSlotRow & { seq: number }>(PARKED_BY_PLATE, [
+    companyId,
+    ...collisionParams(plateKey),
+  ]);
+  if (rows.length > 1) {
+    rows.sort((a, b) =>
+      a.check_in < b.check_in ? -1 : a.check_in > b.check_in ? 1 : Number(a.seq) - Number(b.seq),
+    );
+  }
+  return rows;
+}
+/** Ends a stay still running; false when it was ended meanwhile. */
+export async function finishParking(
+  db: Queryable,
+  id: string,
+  at: string,
+  mode: string,
+  hours: number,
+  price: number,
+): Promise<boolean> {
+  return (await db.run(FINISH_PARKING, [at, mode, hours, price, id])).changes === 1;
+}
+export const parkingInCompany = (db: Queryable, id: string, companyId: string) =>
+  db.get<ParkingInSlotRow>(PARKING_IN_COMPANY, [id, companyId]);
 /** One page of a company's parkings between two check-in times, after the last row of the page before. */
 export interface ParkingPageParams {
   company: string;
@@ -37,191 +346,160 @@ export interface ParkingPageParams {
 
 export type PagedParkingRow = ParkingInSlotRow & { seq: number };
 
-// The same parking with its slot and space, with the row's insertion order to page on.
-const PARKING_PAGE = PARKING_IN_SLOT.replace('SELECT p.*,', 'SELECT p.rowid AS seq, p.*,');
+export function parkingsPage(
+  db: Queryable,
+  order: 'oldest' | 'newest',
+  page: ParkingPageParams,
+): Promise<PagedParkingRow[]> {
+  return db.all<PagedParkingRow>(
+    order === 'oldest' ? PARKINGS_PAGE_OLDEST_FIRST : PARKINGS_PAGE_NEWEST_FIRST,
+    [page.company, page.from, page.to, page.afterCheckIn, page.afterSeq, page.limit],
+  );
+}
+export async function dashboard(db: Queryable, companyId: string): Promise<DashboardRow> {
+  return (
+    (await db.get<DashboardRow>(DASHBOARD, [companyId])) ?? {
+      revenue: null,
+      count_checkin: 0,
+      count_checkout: 0,
+    }
+  );
+}
 
-/**
- * Every statement the service runs, prepared once with parameters: nothing from a request is ever
- * pasted into SQL text.
- */
-export class Queries {
-  readonly db: Database;
+// Receipt messages
 
-  readonly insertCompany: Statement<[CompanyRow]>;
-  readonly companyById: Statement<[string], CompanyRow>;
+const INSERT_RECEIPT = sql(`INSERT INTO receipt_messages (id, company_id, parking_id, phone, body, parameters,
+    status, channel, attempts, next_attempt_at, last_error, provider_message_id, created_at, sent_at)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+// The claim: the oldest due message gets a lease, in one statement. Instances claiming together skip
+// each other's rows (SQLite runs one write at a time), so no message is handed to two senders; one
+// whose sender died mid-send is due again when its lease runs out.
+const CLAIM_RECEIPT = sql(`UPDATE receipt_messages SET next_attempt_at = ?
+  WHERE id = (SELECT id FROM receipt_messages WHERE status = 'queued' AND next_attempt_at <= ?
+              ORDER BY next_attempt_at, rowid LIMIT 1 FOR UPDATE SKIP LOCKED)
+  RETURNING *`);
+const RECEIPT_SENT = sql(`UPDATE receipt_messages SET status = 'sent', attempts = attempts + 1,
+    last_error = NULL, provider_message_id = ?, channel = ?, sent_at = ?
+  WHERE id = ? AND next_attempt_at = ?`);
+const RECEIPT_RETRY =
+  sql(`UPDATE receipt_messages SET attempts = attempts + 1, next_attempt_at = ?, last_error = ?
+  WHERE id = ? AND next_attempt_at = ?`);
+const RECEIPT_FAILED =
+  sql(`UPDATE receipt_messages SET status = 'failed', attempts = attempts + 1, last_error = ?
+  WHERE id = ? AND next_attempt_at = ?`);
+const RECEIPT_BY_ID = sql('SELECT * FROM receipt_messages WHERE id = ?');
+const LATEST_RECEIPTS_OF_COMPANY = sql(`SELECT * FROM receipt_messages WHERE company_id = ?
+  ORDER BY created_at DESC, rowid DESC LIMIT ?`);
 
-  readonly insertUser: Statement<[UserRow]>;
-  readonly userById: Statement<[string], UserRow>;
-  readonly userByContactKey: Statement<[string], UserRow>;
-  readonly userInCompany: Statement<[string, string], UserRow>;
-  readonly usersOfCompany: Statement<[string], UserRow>;
-  readonly countUsersOfCompany: Statement<[string], { count: number }>;
-  readonly updateUserContact: Statement<[string, string, string]>;
-  readonly updateUserPassword: Statement<[string, string]>;
-  readonly deleteUser: Statement<[string]>;
+export async function insertReceipt(db: Queryable, row: ReceiptMessageRow): Promise<void> {
+  await db.run(INSERT_RECEIPT, [
+    row.id,
+    row.company_id,
+    row.parking_id,
+    row.phone,
+    row.body,
+    row.parameters,
+    row.status,
+    row.channel,
+    row.attempts,
+    row.next_attempt_at,
+    row.last_error,
+    row.provider_message_id,
+    row.created_at,
+    row.sent_at,
+  ]);
+}
+/** Leases the oldest message due at `now` until `leaseUntil`; its row as leased. */
+export const claimReceipt = (db: Queryable, now: string, leaseUntil: string) =>
+  db.get<ReceiptMessageRow>(CLAIM_RECEIPT, [leaseUntil, now]);
+// The outcomes are recorded only while the lease is still this sender's.
+export async function receiptSent(
+  db: Queryable,
+  id: string,
+  lease: string,
+  providerMessageId: string | null,
+  channel: string,
+  at: string,
+): Promise<boolean> {
+  return (await db.run(RECEIPT_SENT, [providerMessageId, channel, at, id, lease])).changes === 1;
+}
+export async function receiptRetry(db: Queryable, id: string, lease: string, next: string, error: string) {
+  return (await db.run(RECEIPT_RETRY, [next, error, id, lease])).changes === 1;
+}
+export async function receiptFailed(db: Queryable, id: string, lease: string, error: string) {
+  return (await db.run(RECEIPT_FAILED, [error, id, lease])).changes === 1;
+}
+export const receiptById = (db: Queryable, id: string) => db.get<ReceiptMessageRow>(RECEIPT_BY_ID, [id]);
+export const latestReceiptsOfCompany = (db: Queryable, companyId: string, limit: number) =>
+  db.all<ReceiptMessageRow>(LATEST_RECEIPTS_OF_COMPANY, [companyId, limit]);
 
-  readonly insertSpace: Statement<[SpaceRow]>;
-  readonly spaceInCompany: Statement<[string, string], SpaceRow>;
-  readonly spacesOfCompany: Statement<[string], SpaceRow>;
-  readonly spaceOfManager: Statement<[string], SpaceRow>;
-  readonly setSpaceManager: Statement<[string | null, string]>;
-  readonly releaseSpacesOf: Statement<[string]>;
+// Idempotency keys: the answer of a change, stored in the change's own transaction.
 
-  readonly insertSlot: Statement<[SlotRow]>;
-  readonly slotInCompany: Statement<[string, string], SlotInSpaceRow>;
-  readonly slotsOfSpace: Statement<[string], SlotRow>;
-  readonly slotsOfCompany: Statement<[string], SlotRow>;
-  readonly markSlotCheckIn: Statement<[string, string]>;
-  readonly markSlotCheckOut: Statement<[string, string]>;
+const IDEMPOTENCY_GET = sql('SELECT * FROM idempotency_keys WHERE caller = ? AND key = ?');
+const IDEMPOTENCY_INSERT = sql(`INSERT INTO idempotency_keys (caller, key, fingerprint, state, status_code,
+    content_type, body, created_at)
+  VALUES (?, ?, ?, 'done', ?, ?, ?, ?)`);
+const IDEMPOTENCY_INSERT_IF_ABSENT = sql(`INSERT INTO idempotency_keys (caller, key, fingerprint, state,
+    status_code, content_type, body, created_at)
+  VALUES (?, ?, ?, 'done', ?, ?, ?, ?)
+  ON CONFLICT (caller, key) DO NOTHING`);
+const IDEMPOTENCY_DROP_EXPIRED = sql(
+  'DELETE FROM idempotency_keys WHERE caller = ? AND key = ? AND created_at < ?',
+);
+const IDEMPOTENCY_PURGE = sql('DELETE FROM idempotency_keys WHERE created_at < ?');
+// Left by versions that stored the answer after the change: nothing can still be running them.
+const IDEMPOTENCY_CLEAR_RUNNING = sql("DELETE FROM idempotency_keys WHERE state = 'running'");
 
-  readonly insertParking: Statement<[ParkingRow]>;
-  readonly parkedInSlot: Statement<[string], ParkingRow>;
-  readonly parkedByPlate: Statement<[string, string], ParkingRow>;
-  readonly parkedByPlateWithCollisions: Statement<[string, string, number, string], ParkingRow>;
-  readonly parkedInSpace: Statement<[string], ParkingRow>;
-  readonly parkedInCompany: Statement<[string], ParkingRow>;
-  readonly finishParking: Statement<[string, string, number, number, string]>;
-  readonly parkingInCompany: Statement<[string, string], ParkingInSlotRow>;
-  readonly parkingsPageOldestFirst: Statement<[ParkingPageParams], PagedParkingRow>;
-  readonly parkingsPageNewestFirst: Statement<[ParkingPageParams], PagedParkingRow>;
-  readonly dashboard: Statement<[string], DashboardRow>;
+export interface StoredAnswer {
+  caller: string;
+  key: string;
+  fingerprint: string;
+  statusCode: number;
+  contentType: string;
+  body: string;
+  createdAt: string;
+}
 
-  readonly insertReceipt: Statement<[ReceiptMessageRow]>;
-  readonly dueReceipts: Statement<[string, number], ReceiptMessageRow>;
-  readonly claimReceipt: Statement<[string, string, string]>;
-  readonly receiptSent: Statement<[string | null, string, string, string]>;
-  readonly receiptRetry: Statement<[string, string, string]>;
-  readonly receiptFailed: Statement<[string, string]>;
-  readonly receiptById: Statement<[string], ReceiptMessageRow>;
-  readonly latestReceiptsOfCompany: Statement<[string, number], ReceiptMessageRow>;
+const answerParams = (answer: StoredAnswer) => [
+  answer.caller,
+  answer.key,
+  answer.fingerprint,
+  answer.statusCode,
+  answer.contentType,
+  answer.body,
+  answer.createdAt,
+];
 
-  readonly idempotencyGet: Statement<[string, string], IdempotencyRow>;
-  readonly idempotencyBegin: Statement<[string, string, string, string]>;
-  readonly idempotencyFinish: Statement<[number, string, string, string, string]>;
-  readonly idempotencyRelease: Statement<[string, string]>;
-  readonly idempotencyPurge: Statement<[string]>;
-  readonly idempotencyClearRunning: Statement<[]>;
+export const idempotencyGet = (db: Queryable, caller: string, key: string) =>
+  db.get<IdempotencyRow>(IDEMPOTENCY_GET, [caller, key]);
+/** Fails with a unique violation when the key already holds an answer. */
+export async function idempotencyInsert(db: Queryable, answer: StoredAnswer): Promise<void> {
+  await db.run(IDEMPOTENCY_INSERT, answerParams(answer));
+}
+/** False when the key already holds an answer. */
+export async function idempotencyInsertIfAbsent(db: Queryable, answer: StoredAnswer): Promise<boolean> {
+  return (await db.run(IDEMPOTENCY_INSERT_IF_ABSENT, answerParams(answer))).changes === 1;
+}
+export async function idempotencyDropExpired(db: Queryable, caller: string, key: string, before: string) {
+  await db.run(IDEMPOTENCY_DROP_EXPIRED, [caller, key, before]);
+}
+export async function idempotencyPurge(db: Queryable, before: string): Promise<number> {
+  return (await db.run(IDEMPOTENCY_PURGE, [before])).changes;
+}
+export async function idempotencyClearRunning(db: Queryable): Promise<void> {
+  await db.run(IDEMPOTENCY_CLEAR_RUNNING);
+}
 
-  readonly metaGet: Statement<[string], { value: string }>;
-  readonly metaSet: Statement<[string, string]>;
+// Settings kept in the database
 
-  constructor(db: Database) {
-    this.db = db;
+const META_GET = sql('SELECT value FROM meta WHERE key = ?');
+const META_SET = sql(
+  'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+);
 
-    this.insertCompany =
-      db.prepare(`INSERT INTO companies (id, company_name, contact, currency, status, created_at)
-      VALUES (@id, @company_name, @contact, @currency, @status, @created_at)`);
-    this.companyById = db.prepare('SELECT * FROM companies WHERE id = ?');
-
-    this.insertUser =
-      db.prepare(`INSERT INTO users (id, company_id, contact, contact_key, full_name, role, status,
-        profile_picture, password_hash, created_at)
-      VALUES (@id, @company_id, @contact, @contact_key, @full_name, @role, @status, @profile_picture,
-        @password_hash, @created_at)`);
-    this.userById = db.prepare('SELECT * FROM users WHERE id = ?');
-    this.userByContactKey = db.prepare('SELECT * FROM users WHERE contact_key = ?');
-    this.userInCompany = db.prepare('SELECT * FROM users WHERE id = ? AND company_id = ?');
-    this.usersOfCompany = db.prepare('SELECT * FROM users WHERE company_id = ? ORDER BY created_at, rowid');
-    this.countUsersOfCompany = db.prepare('SELECT COUNT(*) AS count FROM users WHERE company_id = ?');
-    this.updateUserContact = db.prepare('UPDATE users SET contact = ?, contact_key = ? WHERE id = ?');
-    this.updateUserPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
-    this.deleteUser = db.prepare('DELETE FROM users WHERE id = ?');
-
-    this.insertSpace =
-      db.prepare(`INSERT INTO spaces (id, company_id, space_name, price, free_hours, inactive,
-        manager_id, created_at)
-      VALUES (@id, @company_id, @space_name, @price, @free_hours, @inactive, @manager_id, @created_at)`);
-    this.spaceInCompany = db.prepare('SELECT * FROM spaces WHERE id = ? AND company_id = ?');
-    this.spacesOfCompany = db.prepare('SELECT * FROM spaces WHERE company_id = ? ORDER BY created_at, rowid');
-    this.spaceOfManager = db.prepare('SELECT * FROM spaces WHERE manager_id = ?');
-    this.setSpaceManager = db.prepare('UPDATE spaces SET manager_id = ? WHERE id = ?');
-    this.releaseSpacesOf = db.prepare('UPDATE spaces SET manager_id = NULL WHERE manager_id = ?');
-
-    this.insertSlot = db.prepare(`INSERT INTO slots (id, space_id, slot_name, position, last_check_in,
-        last_check_out, created_at)
-      VALUES (@id, @space_id, @slot_name, @position, @last_check_in, @last_check_out, @created_at)`);
-    this.slotInCompany = db.prepare(`${SLOT_IN_SPACE} WHERE sl.id = ? AND sp.company_id = ?`);
-    this.slotsOfSpace = db.prepare('SELECT * FROM slots WHERE space_id = ? ORDER BY position');
-    this.slotsOfCompany = db.prepare(`SELECT sl.* FROM slots sl JOIN spaces sp ON sp.id = sl.space_id
-      WHERE sp.company_id = ? ORDER BY sl.space_id, sl.position`);
-    this.markSlotCheckIn = db.prepare(
-      'UPDATE slots SET last_check_in = ?, last_check_out = NULL WHERE id = ?',
-    );
-    this.markSlotCheckOut = db.prepare('UPDATE slots SET last_check_out = ? WHERE id = ?');
-
-    this.insertParking =
-      db.prepare(`INSERT INTO parkings (id, company_id, slot_id, number_plate, plate_key, mode,
-        check_in, check_out, hours, price, status)
-      VALUES (@id, @company_id, @slot_id, @number_plate, @plate_key, @mode, @check_in, @check_out, @hours, @price,
-        @status)`);
-    this.parkedInSlot = db.prepare("SELECT * FROM parkings WHERE slot_id = ? AND status = 'checkedIn'");
-    this.parkedByPlate = db.prepare(
-      "SELECT * FROM parkings WHERE company_id = ? AND plate_key = ? AND status = 'checkedIn'",
-    );
-    // The key itself, and keys that two parked vehicles came to share when the matching form changed
-    // ("KEY" + U+0001 + id), oldest first.
-    this.parkedByPlateWithCollisions = db.prepare(`SELECT * FROM parkings
-      WHERE company_id = ? AND status = 'checkedIn' AND (plate_key = ? OR substr(plate_key, 1, ?) = ?)
-      ORDER BY check_in, rowid`);
-    this.parkedInSpace = db.prepare(`SELECT p.* FROM parkings p JOIN slots sl ON sl.id = p.slot_id
-      WHERE sl.space_id = ? AND p.status = 'checkedIn'`);
-    this.parkedInCompany = db.prepare("SELECT * FROM parkings WHERE company_id = ? AND status = 'checkedIn'");
-    this.finishParking = db.prepare(`UPDATE parkings SET check_out = ?, mode = ?, hours = ?, price = ?,
-        status = 'checkedOut'
-      WHERE id = ? AND status = 'checkedIn'`);
-    this.parkingInCompany = db.prepare(`${PARKING_IN_SLOT} WHERE p.id = ? AND p.company_id = ?`);
-    this.parkingsPageOldestFirst = db.prepare(`${PARKING_PAGE}
-      WHERE p.company_id = @company AND p.check_in >= @from AND p.check_in < @to
-        AND (p.check_in, p.rowid) > (@afterCheckIn, @afterSeq)
-      ORDER BY p.check_in, p.rowid LIMIT @limit`);
-    this.parkingsPageNewestFirst = db.prepare(`${PARKING_PAGE}
-      WHERE p.company_id = @company AND p.check_in >= @from AND p.check_in < @to
-        AND (p.check_in, p.rowid) < (@afterCheckIn, @afterSeq)
-      ORDER BY p.check_in DESC, p.rowid DESC LIMIT @limit`);
-    this.dashboard = db.prepare(`SELECT
-        SUM(CASE WHEN status = 'checkedOut' THEN price END) AS revenue,
-        COUNT(*) AS count_checkin,
-        COUNT(check_out) AS count_checkout
-      FROM parkings WHERE company_id = ?`);
-
-    this.insertReceipt = db.prepare(`INSERT INTO receipt_messages (id, company_id, parking_id, phone, body,
-        parameters, status, channel, attempts, next_attempt_at, last_error, provider_message_id, created_at, sent_at)
-      VALUES (@id, @company_id, @parking_id, @phone, @body, @parameters, @status, @channel, @attempts,
-        @next_attempt_at, @last_error, @provider_message_id, @created_at, @sent_at)`);
-    this.dueReceipts =
-      db.prepare(`SELECT * FROM receipt_messages WHERE status = 'queued' AND next_attempt_at <= ?
-      ORDER BY next_attempt_at, rowid LIMIT ?`);
-    // Moving the next attempt forward is the claim: a second worker, or this one after a crash mid-send,
-    // sees the message again only when the lease has run out.
-    this.claimReceipt = db.prepare(`UPDATE receipt_messages SET next_attempt_at = ?
-      WHERE id = ? AND status = 'queued' AND next_attempt_at = ?`);
-    this.receiptSent = db.prepare(`UPDATE receipt_messages SET status = 'sent', attempts = attempts + 1,
-        last_error = NULL, provider_message_id = ?, channel = ?, sent_at = ?
-      WHERE id = ?`);
-    this.receiptRetry = db.prepare(`UPDATE receipt_messages SET attempts = attempts + 1, next_attempt_at = ?,
-        last_error = ?
-      WHERE id = ?`);
-    this.receiptFailed = db.prepare(`UPDATE receipt_messages SET status = 'failed', attempts = attempts + 1,
-        last_error = ?
-      WHERE id = ?`);
-    this.receiptById = db.prepare('SELECT * FROM receipt_messages WHERE id = ?');
-    this.latestReceiptsOfCompany = db.prepare(`SELECT * FROM receipt_messages WHERE company_id = ?
-      ORDER BY created_at DESC, rowid DESC LIMIT ?`);
-
-    this.idempotencyGet = db.prepare('SELECT * FROM idempotency_keys WHERE caller = ? AND key = ?');
-    this.idempotencyBegin =
-      db.prepare(`INSERT INTO idempotency_keys (caller, key, fingerprint, state, created_at)
-      VALUES (?, ?, ?, 'running', ?)`);
-    this.idempotencyFinish = db.prepare(`UPDATE idempotency_keys SET state = 'done', status_code = ?,
-        content_type = ?, body = ?
-      WHERE caller = ? AND key = ?`);
-    this.idempotencyRelease = db.prepare('DELETE FROM idempotency_keys WHERE caller = ? AND key = ?');
-    this.idempotencyPurge = db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?');
-    this.idempotencyClearRunning = db.prepare("DELETE FROM idempotency_keys WHERE state = 'running'");
-
-    this.metaGet = db.prepare('SELECT value FROM meta WHERE key = ?');
-    this.metaSet = db.prepare(
-      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-    );
-  }
+export async function metaGet(db: Queryable, key: string): Promise<string | undefined> {
+  return (await db.get<{ value: string }>(META_GET, [key]))?.value;
+}
+export async function metaSet(db: Queryable, key: string, value: string): Promise<void> {
+  await db.run(META_SET, [key, value]);
 }

@@ -102,6 +102,12 @@ export interface SlotInSpaceRow extends SlotRow {
   space_created_at: string;
 }
 
+/** A slot with its space and what a check-in into it must know: the parkings in the way, if any. */
+export interface CheckInTargetRow extends SlotInSpaceRow {
+  slot_parking: string | null;
+  plate_parking: string | null;
+}
+
 /** A parking read together with its slot and the slot's space. */
 export interface ParkingInSlotRow extends ParkingRow {
   slot_name: string;

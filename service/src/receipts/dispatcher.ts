@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
-import type { Queries } from '../db/queries.ts';
+import { claimReceipt, insertReceipt, receiptFailed, receiptRetry, receiptSent } from '../db/queries.ts';
+import type { Store, Transaction } from '../db/store.ts';
 import type { ReceiptMessageRow } from '../db/rows.ts';
 import type { ReceiptContent } from './receipt_text.ts';
 import type { ReceiptSender } from './sender.ts';
@@ -22,14 +23,24 @@ export const DEFAULT_TIMING: DispatcherTiming = {
   leaseMs: 2 * 60_000,
 };
 
-const BATCH = 20;
+/** The template's texts as a message row keeps them (a JSON list); a damaged list reads as none. */
+export function templateParameters(stored: string): string[] {
+  try {
+    const parsed: unknown = JSON.parse(stored);
+    return Array.isArray(parsed) ? parsed.map(String) : [];
+  } catch {
+    return [];
+  }
+}
 
 /**
  * The outbox: every receipt is a row before anything is sent, and a background loop hands due rows
- * to the sender, retrying with growing waits, so a sender that is down loses nothing.
+ * to the sender, retrying with growing waits, so a sender that is down loses nothing. Every instance
+ * of the service runs the loop on the shared table: a message is leased to one sender at a time, and
+ * one whose instance died while sending is sent by another once the lease has run out.
  */
 export class ReceiptDispatcher {
-  private readonly q: Queries;
+  private readonly store: Store;
   private readonly sender: ReceiptSender;
   private readonly clock: () => Date;
   private readonly log: FastifyBaseLogger;
@@ -41,13 +52,13 @@ export class ReceiptDispatcher {
   private closed = false;
 
   constructor(
-    q: Queries,
+    store: Store,
     sender: ReceiptSender,
     clock: () => Date,
     log: FastifyBaseLogger,
     timing: Partial<DispatcherTiming> = {},
   ) {
-    this.q = q;
+    this.store = store;
     this.sender = sender;
     this.clock = clock;
     this.log = log;
@@ -58,7 +69,14 @@ export class ReceiptDispatcher {
     return this.sender.channel;
   }
 
-  enqueue(companyId: string, parkingId: string, phone: string, content: ReceiptContent): ReceiptMessageRow {
+  /** Adds the message in the caller's transaction; the loop looks for it once that has committed. */
+  async enqueue(
+    tx: Transaction,
+    companyId: string,
+    parkingId: string,
+    phone: string,
+    content: ReceiptContent,
+  ): Promise<ReceiptMessageRow> {
     const now = this.clock().toISOString();
     const row: ReceiptMessageRow = {
       id: randomUUID(),
@@ -76,8 +94,8 @@ export class ReceiptDispatcher {
       created_at: now,
       sent_at: null,
     };
-    this.q.insertReceipt.run(row);
-    this.kick();
+    await insertReceipt(tx, row);
+    tx.afterCommit(() => this.kick());
     return row;
   }
 
@@ -122,31 +140,20 @@ export class ReceiptDispatcher {
   /** Tries every message due now once; answers how many were settled (sent or given up). */
   async drain(): Promise<number> {
     let settled = 0;
-    const tried = new Set<string>();
     while (!this.closed) {
-      const due = this.q.dueReceipts
-        .all(this.clock().toISOString(), BATCH + tried.size)
-        .filter((row) => !tried.has(row.id));
-      if (due.length === 0) break;
-      for (const row of due) {
-        if (this.closed) break;
-        tried.add(row.id);
-        if (await this.attempt(row)) settled += 1;
-      }
+      const now = this.clock();
+      const lease = new Date(now.getTime() + this.timing.leaseMs).toISOString();
+      // A message whose send failed is due again only later, so this loop ends.
+      const row = await claimReceipt(this.store, now.toISOString(), lease);
+      if (!row) break;
+      if (await this.attempt(row)) settled += 1;
     }
     return settled;
   }
 
   private async attempt(row: ReceiptMessageRow): Promise<boolean> {
-    const lease = new Date(this.clock().getTime() + this.timing.leaseMs).toISOString();
-    if (this.q.claimReceipt.run(lease, row.id, row.next_attempt_at).changes !== 1) return false;
-    let parameters: string[] = [];
-    try {
-      const parsed: unknown = JSON.parse(row.parameters);
-      if (Array.isArray(parsed)) parameters = parsed.map(String);
-    } catch {
-      parameters = [];
-    }
+    const lease = row.next_attempt_at;
+    const parameters = templateParameters(row.parameters);
     const result = await this.sender
       .send({ id: row.id, phone: row.phone, body: row.body, parameters })
       .catch((error: unknown) => ({
@@ -156,16 +163,23 @@ export class ReceiptDispatcher {
       }));
     const now = this.clock();
     if (result.ok) {
-      this.q.receiptSent.run(result.providerMessageId, this.sender.channel, now.toISOString(), row.id);
+      await receiptSent(
+        this.store,
+        row.id,
+        lease,
+        result.providerMessageId,
+        this.sender.channel,
+        now.toISOString(),
+      );
       return true;
     }
     if (!result.retry) {
-      this.q.receiptFailed.run(result.error, row.id);
+      await receiptFailed(this.store, row.id, lease, result.error);
       this.log.warn({ receipt: row.id, error: result.error }, 'receipt refused by the sender');
       return true;
     }
     const wait = Math.min(this.timing.retryMaxMs, this.timing.retryBaseMs * 2 ** Math.min(row.attempts, 20));
-    this.q.receiptRetry.run(new Date(now.getTime() + wait).toISOString(), result.error, row.id);
+    await receiptRetry(this.store, row.id, lease, new Date(now.getTime() + wait).toISOString(), result.error);
     this.log.info(
       { receipt: row.id, attempts: row.attempts + 1, error: result.error },
       'receipt send will be retried',

@@ -1,31 +1,24 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
-import { data, responses } from '../schemas.ts';
+import { declareRoutes } from '../route.ts';
 
 export function configurationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get(
-    '/configuration/mobileClient',
-    {
-      schema: {
-        tags: ['configuration'],
-        summary: 'The latest released version of the mobile app.',
-        response: responses({
-          200: data({
-            type: 'object',
-            required: ['config'],
-            properties: {
-              config: {
-                type: 'object',
-                required: ['latestVersion'],
-                properties: {
-                  latestVersion: { type: 'string', description: 'A decimal number, such as 1.2.' },
-                },
-              },
-            },
-          }),
-        }),
+  declareRoutes(app, ctx, 'configuration').read({
+    url: '/configuration/mobileClient',
+    summary: 'The latest released version of the mobile app.',
+    answer: {
+      type: 'object',
+      required: ['config'],
+      properties: {
+        config: {
+          type: 'object',
+          required: ['latestVersion'],
+          properties: {
+            latestVersion: { type: 'string', description: 'A decimal number, such as 1.2.' },
+          },
+        },
       },
     },
-    async () => ({ data: { config: { latestVersion: ctx.settings.latestVersion } } }),
-  );
+    read: async () => ({ config: { latestVersion: ctx.settings.latestVersion } }),
+  });
 }

@@ -3,32 +3,33 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { callerOf, isId } from '../access.ts';
 import type { ServiceContext } from '../context.ts';
-import type { Queries } from '../db/queries.ts';
-import type { ParkingRow, PaymentMode } from '../db/rows.ts';
+import {
+  checkInTarget,
+  companyById,
+  finishParking,
+  insertParking,
+  markSlotCheckIn,
+  markSlotCheckOut,
+  parkedByPlate,
+  parkedInCompany,
+  parkingInCompany,
+} from '../db/queries.ts';
+import type { ParkingInSlotRow, ParkingRow, PaymentMode } from '../db/rows.ts';
+import type { Queryable } from '../db/store.ts';
+import { isUniqueViolation } from '../db/store.ts';
 import { ApiError, badRequest, conflict, notFound } from '../errors.ts';
 import { checkInRange } from '../date_range.ts';
 import { gateMoment } from '../gate_time.ts';
-import { COLLISION_MARK, legacyPlateKey, plateKey, suggestPlates } from '../plates.ts';
+import { legacyPlateKey, plateKey, suggestPlates } from '../plates.ts';
 import { priceStay } from '../pricing.ts';
 import { REPORT_PAGE, parkingPages, parkingsListJson } from '../parking_pages.ts';
-import { loadParking } from '../records.ts';
+import { loadParking, parkingInSlotJson } from '../records.ts';
 import { buildReceipt } from '../receipts/receipt_text.ts';
 import { refuseForbidden } from '../text_input.ts';
 import { XLSX_TYPE } from '../report.ts';
 import { ReportPool } from '../report_pool.ts';
-import {
-  LIMITS,
-  body,
-  bounded,
-  callerHeader,
-  data,
-  gateMoment as gateMomentSchema,
-  idempotentHeaders,
-  listOf,
-  params,
-  ref,
-  responses,
-} from '../schemas.ts';
+import { declareRoutes } from '../route.ts';
+import { LIMITS, body, bounded, gateMoment as gateMomentSchema, listOf, ref } from '../schemas.ts';
 
 interface CheckInBody {
   numberPlate: string;
@@ -74,57 +75,62 @@ function plateOf(raw: string): { plate: string; key: string } {
 }
 
 /**
- * The parked vehicle a plate names. Vehicles that came to share one key when the matching form
- * changed are told apart by the plate as matched before (exactly as typed then), else the oldest.
+ * The parked vehicle a plate names, with its slot and space. Vehicles that came to share one key when
+ * the matching form changed are told apart by the plate as matched before (exactly as typed then),
+ * else the oldest.
  */
-function parkedVehicle(q: Queries, companyId: string, plate: string, key: string): ParkingRow | undefined {
-  const marked = `${key}${COLLISION_MARK}`;
-  const all = q.parkedByPlateWithCollisions.all(companyId, key, Array.from(marked).length, marked);
+async function parkedVehicle(
+  db: Queryable,
+  companyId: string,
+  plate: string,
+  key: string,
+): Promise<ParkingInSlotRow | undefined> {
+  const all = await parkedByPlate(db, companyId, key);
   if (all.length <= 1) return all[0];
   const legacy = legacyPlateKey(plate);
   return all.find((row) => legacyPlateKey(row.number_plate) === legacy) ?? all[0];
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  return (
-    error instanceof Error && 'code' in error && String(error.code).startsWith('SQLITE_CONSTRAINT_UNIQUE')
-  );
-}
-
 export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const { q } = ctx;
+  const route = declareRoutes(app, ctx, 'slots');
   const reports = new ReportPool();
   app.addHook('onClose', async () => reports.close());
 
-  app.post<{ Body: CheckInBody }>(
-    '/slots/check-in',
-    {
-      config: { caller: 'required', idempotent: true },
-      schema: {
-        tags: ['slots'],
-        summary: 'Check a vehicle in to an empty slot of the company; answers the new parking.',
-        description:
-          'The plate is stored as sent and matched by its normal form (NFKC, upper case, without blanks, ' +
-          'dashes or dots): a plate whose normal form is parked in the company is refused with 409.',
-        headers: idempotentHeaders,
-        body: body(['numberPlate', 'slot'], {
-          numberPlate: bounded(LIMITS.plate),
-          slot: { type: ['string', 'null'], maxLength: LIMITS.id },
-          at: gateMomentSchema('check-in'),
-        }),
-        response: responses({ 201: data(ref('Parking')) }),
-      },
-    },
-    async (request, reply) => {
+  route.write<{ Body: CheckInBody }>({
+    method: 'POST',
+    url: '/slots/check-in',
+    summary: 'Check a vehicle in to an empty slot of the company; answers the new parking.',
+    description:
+      'The plate is stored as sent and matched by its normal form (NFKC, upper case, without blanks, ' +
+      'dashes or dots): a plate whose normal form is parked in the company is refused with 409.',
+    caller: 'required',
+    status: 201,
+    body: body(['numberPlate', 'slot'], {
+      numberPlate: bounded(LIMITS.plate),
+      slot: { type: ['string', 'null'], maxLength: LIMITS.id },
+      at: gateMomentSchema('check-in'),
+    }),
+    answer: ref('Parking'),
+    async write(request, tx) {
       const caller = callerOf(request);
       const { plate, key } = plateOf(request.body.numberPlate);
       const slotId = request.body.slot;
       if (slotId === null || slotId === undefined || slotId === '') throw badRequest('Choose a slot.');
       const now = gateMoment(request.body.at, ctx.clock(), 'check-in').toISOString();
+      const slot = isId(slotId) ? await checkInTarget(tx, slotId, caller.company_id, key) : undefined;
+      if (!slot) throw notFound('No such slot.');
+      if (slot.space_inactive) {
+        throw conflict(`The space "${slot.space_name}" is inactive and takes no check-ins.`);
+      }
+      if (slot.slot_parking !== null) throw conflict(`Slot ${slot.slot_name} is already occupied.`);
+      if (slot.plate_parking !== null) {
+        const parked = await parkedVehicle(tx, caller.company_id, plate, key);
+        throw conflict(`The vehicle ${(parked?.number_plate ?? key).trim()} is already checked in.`);
+      }
       const parking: ParkingRow = {
         id: randomUUID(),
         company_id: caller.company_id,
-        slot_id: slotId,
+        slot_id: slot.id,
         number_plate: plate,
         plate_key: key,
         mode: null,
@@ -135,121 +141,111 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         status: 'checkedIn',
       };
       try {
-        // One transaction for the checks and the writes; the partial unique indexes hold the same
-        // rules should another process share the file.
-        q.db
-          .transaction(() => {
-            const slot = isId(slotId) ? q.slotInCompany.get(slotId, caller.company_id) : undefined;
-            if (!slot) throw notFound('No such slot.');
-            if (slot.space_inactive) {
-              throw conflict(`The space "${slot.space_name}" is inactive and takes no check-ins.`);
-            }
-            if (q.parkedInSlot.get(slot.id)) throw conflict(`Slot ${slot.slot_name} is already occupied.`);
-            const parked = parkedVehicle(q, caller.company_id, plate, key);
-            if (parked) throw conflict(`The vehicle ${parked.number_plate.trim()} is already checked in.`);
-            q.insertParking.run(parking);
-            q.markSlotCheckIn.run(now, slot.id);
-          })
-          .immediate();
+        // The partial unique indexes decide between check-ins racing for the slot or the plate.
+        await insertParking(tx, parking);
       } catch (error) {
         if (isUniqueViolation(error)) throw conflict('The slot or the vehicle is already taken. Try again.');
         throw error;
       }
-      reply.code(201);
-      return { data: loadParking(q, caller.company_id, parking.id)! };
+      await markSlotCheckIn(tx, slot.id, now);
+      return parkingInSlotJson(
+        {
+          ...parking,
+          slot_name: slot.slot_name,
+          slot_position: slot.position,
+          slot_last_check_in: now,
+          slot_last_check_out: null,
+          slot_created_at: slot.created_at,
+          space_id: slot.space_id,
+          space_name: slot.space_name,
+          space_price: slot.space_price,
+          space_free_hours: slot.space_free_hours,
+          space_inactive: slot.space_inactive,
+          space_manager_id: slot.space_manager_id,
+          space_created_at: slot.space_created_at,
+        },
+        true,
+      );
     },
-  );
+  });
 
-  app.post<{ Body: CheckOutBody }>(
-    '/slots/check-out',
-    {
-      config: { caller: 'required', idempotent: true },
-      schema: {
-        tags: ['slots'],
-        summary:
-          'Check a vehicle out by its plate, price the stay and free the slot; answers the finished parking.',
-        description:
-          'The vehicle is found by the normal form of its plate. A plate that is not parked is answered ' +
-          'with 404 and the parked plates it may have been meant for.',
-        headers: idempotentHeaders,
-        body: body(['numberPlate', 'mode'], {
-          numberPlate: bounded(LIMITS.plate),
-          mode: { type: ['string', 'null'], enum: ['pos', 'cash', null] },
-          at: gateMomentSchema('check-out'),
-        }),
-        response: { ...responses({ 200: data(ref('Parking')) }), 404: ref('PlateNotFound') },
-      },
-    },
-    async (request) => {
+  route.write<{ Body: CheckOutBody }>({
+    method: 'POST',
+    url: '/slots/check-out',
+    summary:
+      'Check a vehicle out by its plate, price the stay and free the slot; answers the finished parking.',
+    description:
+      'The vehicle is found by the normal form of its plate. A plate that is not parked is answered ' +
+      'with 404 and the parked plates it may have been meant for.',
+    caller: 'required',
+    body: body(['numberPlate', 'mode'], {
+      numberPlate: bounded(LIMITS.plate),
+      mode: { type: ['string', 'null'], enum: ['pos', 'cash', null] },
+      at: gateMomentSchema('check-out'),
+    }),
+    answer: ref('Parking'),
+    refusals: { 404: ref('PlateNotFound') },
+    async write(request, tx) {
       const caller = callerOf(request);
       const { plate, key } = plateOf(request.body.numberPlate);
       const mode = request.body.mode;
       if (mode !== 'pos' && mode !== 'cash') throw badRequest('Choose how the driver pays: "pos" or "cash".');
       const now = gateMoment(request.body.at, ctx.clock(), 'check-out');
-      const parkingId = q.db
-        .transaction(() => {
-          const parking = parkedVehicle(q, caller.company_id, plate, key);
-          if (!parking) {
-            const suggestions = suggestPlates(
-              key,
-              q.parkedInCompany.all(caller.company_id).map((row) => ({
-                plate: row.number_plate,
-                key: row.plate_key,
-              })),
-            );
-            throw new ApiError(
-              404,
-              `No vehicle with the plate ${plate.trim()} is checked in.` +
-                (suggestions.length > 0 ? ' Did you mean one of the plates offered?' : ''),
-              { suggestions },
-            );
-          }
-          // Only a sent time is judged: the service's own clock going back is priced as before.
-          if (request.body.at != null && Date.parse(parking.check_in) > now.getTime()) {
-            throw badRequest(
-              `The check-out time is before the vehicle's check-in (${parking.check_in}): send the time the vehicle left.`,
-            );
-          }
-          const stay = q.parkingInCompany.get(parking.id, caller.company_id)!;
-          const { hours, price } = priceStay(
-            new Date(stay.check_in),
-            now,
-            stay.space_price,
-            stay.space_free_hours,
-          );
-          if (q.finishParking.run(now.toISOString(), mode, hours, price, parking.id).changes !== 1) {
-            throw new ApiError(
-              409,
-              'This vehicle was checked out at the same moment. Look at the parkings list.',
-            );
-          }
-          q.markSlotCheckOut.run(now.toISOString(), parking.slot_id);
-          return parking.id;
-        })
-        .immediate();
-      return { data: loadParking(q, caller.company_id, parkingId)! };
+      const stay = await parkedVehicle(tx, caller.company_id, plate, key);
+      if (!stay) {
+        const parked = await parkedInCompany(tx, caller.company_id);
+        const suggestions = suggestPlates(
+          key,
+          parked.map((row) => ({ plate: row.number_plate, key: row.plate_key })),
+        );
+        throw new ApiError(
+          404,
+          `No vehicle with the plate ${plate.trim()} is checked in.` +
+            (suggestions.length > 0 ? ' Did you mean one of the plates offered?' : ''),
+          { suggestions },
+        );
+      }
+      // Only a sent time is judged: the service's own clock going back is priced as before.
+      if (request.body.at != null && Date.parse(stay.check_in) > now.getTime()) {
+        throw badRequest(
+          `The check-out time is before the vehicle's check-in (${stay.check_in}): send the time the vehicle left.`,
+        );
+      }
+      const at = now.toISOString();
+      const { hours, price } = priceStay(
+        new Date(stay.check_in),
+        now,
+        stay.space_price,
+        stay.space_free_hours,
+      );
+      // Only a stay still running is ended: of two check-outs racing, one finds it ended.
+      if (!(await finishParking(tx, stay.id, at, mode, hours, price))) {
+        throw new ApiError(
+          409,
+          'This vehicle was checked out at the same moment. Look at the parkings list.',
+        );
+      }
+      await markSlotCheckOut(tx, stay.slot_id, at);
+      return parkingInSlotJson(
+        { ...stay, check_out: at, mode, hours, price, status: 'checkedOut', slot_last_check_out: at },
+        false,
+      );
     },
-  );
+  });
 
-  app.post<{ Body: SendReceiptBody }>(
-    '/slots/send-receipt',
-    {
-      config: { caller: 'required', idempotent: true },
-      schema: {
-        tags: ['slots'],
-        summary: "Queue the parking's receipt for the driver's phone by WhatsApp.",
-        headers: idempotentHeaders,
-        body: body(['id', 'phone'], { id: bounded(LIMITS.id), phone: bounded(LIMITS.phone) }),
-        response: responses({
-          202: data({
-            type: 'object',
-            required: ['id', 'status'],
-            properties: { id: { type: 'string', format: 'uuid' }, status: { type: 'string' } },
-          }),
-        }),
-      },
+  route.write<{ Body: SendReceiptBody }>({
+    method: 'POST',
+    url: '/slots/send-receipt',
+    summary: "Queue the parking's receipt for the driver's phone by WhatsApp.",
+    caller: 'required',
+    status: 202,
+    body: body(['id', 'phone'], { id: bounded(LIMITS.id), phone: bounded(LIMITS.phone) }),
+    answer: {
+      type: 'object',
+      required: ['id', 'status'],
+      properties: { id: { type: 'string', format: 'uuid' }, status: { type: 'string' } },
     },
-    async (request, reply) => {
+    async write(request, tx) {
       const caller = callerOf(request);
       const phone = request.body.phone.trim();
       if (!/^\d{7,15}$/u.test(phone)) {
@@ -258,89 +254,66 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         );
       }
       const parking = isId(request.body.id)
-        ? q.parkingInCompany.get(request.body.id, caller.company_id)
+        ? await parkingInCompany(tx, request.body.id, caller.company_id)
         : undefined;
       if (!parking) throw notFound('No such parking.');
-      const company = q.companyById.get(caller.company_id)!;
+      const company = (await companyById(tx, caller.company_id))!;
       const content = buildReceipt(parking, company, ctx.settings.timeZone, ctx.clock());
-      const message = ctx.receipts.enqueue(caller.company_id, parking.id, phone, content);
-      reply.code(202);
-      return { data: { id: message.id, status: message.status } };
+      const message = await ctx.receipts.enqueue(tx, caller.company_id, parking.id, phone, content);
+      return { id: message.id, status: message.status };
     },
-  );
+  });
 
-  app.get<{ Querystring: RangeQuery }>(
-    '/slots/parkings',
-    {
-      config: { caller: 'required' },
-      schema: {
-        tags: ['slots'],
-        summary: "The company's parkings, newest first, each with its slot and space.",
-        description: RANGE_DESCRIPTION,
-        headers: callerHeader,
-        querystring: rangeQuery,
-        response: responses({ 200: data(listOf('Parking')) }),
-      },
-    },
-    async (request, reply) => {
+  route.read<{ Querystring: RangeQuery }>({
+    url: '/slots/parkings',
+    summary: "The company's parkings, newest first, each with its slot and space.",
+    description: RANGE_DESCRIPTION,
+    caller: 'required',
+    querystring: rangeQuery,
+    answer: listOf('Parking'),
+    sends: true,
+    async read(request, reply) {
       const caller = callerOf(request);
       const range = checkInRange(request.query.from, request.query.to, ctx.settings.timeZone);
       // Written out page by page as it is read (the serialiser is not used for a stream).
       return reply
         .type('application/json; charset=utf-8')
-        .send(Readable.from(parkingsListJson(q, caller.company_id, range)));
+        .send(Readable.from(parkingsListJson(ctx.store, caller.company_id, range)));
     },
-  );
+  });
 
-  app.get<{ Params: { id: string } }>(
-    '/slots/parkings/:id',
-    {
-      config: { caller: 'required' },
-      schema: {
-        tags: ['slots'],
-        summary: 'One parking with its slot and space.',
-        headers: callerHeader,
-        params: params('id'),
-        response: responses({ 200: data(ref('Parking')) }),
-      },
-    },
-    async (request) => {
+  route.read<{ Params: { id: string } }>({
+    url: '/slots/parkings/:id',
+    summary: 'One parking with its slot and space.',
+    caller: 'required',
+    params: ['id'],
+    answer: ref('Parking'),
+    async read(request) {
       const caller = callerOf(request);
       const parking = isId(request.params.id)
-        ? loadParking(q, caller.company_id, request.params.id)
+        ? await loadParking(ctx.store, caller.company_id, request.params.id)
         : undefined;
       if (!parking) throw notFound('No such parking.');
-      return { data: parking };
+      return parking;
     },
-  );
+  });
 
-  app.get<{ Querystring: RangeQuery }>(
-    '/slots/report',
-    {
-      config: { caller: 'required' },
-      schema: {
-        tags: ['slots'],
-        summary: 'The parking report as a spreadsheet: one row per parking and a total row.',
-        description: RANGE_DESCRIPTION,
-        headers: callerHeader,
-        querystring: rangeQuery,
-        response: {
-          200: {
-            description: 'The report.',
-            content: { [XLSX_TYPE]: { schema: { type: 'string', format: 'binary' } } },
-          },
-          '4xx': ref('ErrorBody'),
-          '5xx': ref('ErrorBody'),
-        },
-      },
-    },
-    async (request, reply) => {
+  route.read<{ Querystring: RangeQuery }>({
+    url: '/slots/report',
+    summary: 'The parking report as a spreadsheet: one row per parking and a total row.',
+    description: RANGE_DESCRIPTION,
+    caller: 'required',
+    querystring: rangeQuery,
+    file: { type: XLSX_TYPE, description: 'The report.' },
+    async read(request, reply) {
       const caller = callerOf(request);
       const range = checkInRange(request.query.from, request.query.to, ctx.settings.timeZone);
-      const company = q.companyById.get(caller.company_id)!;
+      const company = (await companyById(ctx.store, caller.company_id))!;
       // Built off the event loop and streamed as it is written; a failure part-way cuts the download
       // short, and a client that goes away stops the work.
-      const pages = parkingPages(q, caller.company_id, range, 'oldest', REPORT_PAGE)[Symbol.asyncIterator]();
+      const pages = parkingPages(ctx.store, caller.company_id, range, 'oldest', REPORT_PAGE)[
+        Symbol.asyncIterator
+      ]();
       const file = reports.build({
         company,
         timeZone: ctx.settings.timeZone,
@@ -357,5 +330,5 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         .header('cache-control', 'no-store')
         .send(file);
     },
-  );
+  });
 }

@@ -1,8 +1,12 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after } from 'node:test';
+import pg from 'pg';
+import { sql } from '../../src/db/sql.ts';
+import type { Param } from '../../src/db/store.ts';
 import type { ServerOptions, BuiltServer } from '../../src/server.ts';
 import { buildServer } from '../../src/server.ts';
 import { loadSettings } from '../../src/settings.ts';
@@ -27,6 +31,45 @@ export class TestClock {
   }
 }
 
+// The suite runs once per store: on SQLite files, and, when the test run sets
+// LOTKEEPER_TEST_DATABASE_URL (test/support/postgres_run.ts does), on PostgreSQL, with one schema
+// of that database per service so that services never see each other's data.
+const POSTGRES_URL = process.env.LOTKEEPER_TEST_DATABASE_URL;
+
+export const storeKind: 'sqlite' | 'postgres' = POSTGRES_URL ? 'postgres' : 'sqlite';
+
+/** For tests of SQLite's own file handling: skipped in the PostgreSQL run. */
+export const sqliteOnly = { skip: storeKind === 'postgres' ? 'a SQLite matter' : false };
+
+/** For several instances on one database, which only PostgreSQL serves. */
+export const postgresOnly = { skip: storeKind === 'sqlite' ? 'several instances need PostgreSQL' : false };
+
+/**
+ * The database settings of a service whose data lives in `dir`: its SQLite file, or its own schema
+ * of the test PostgreSQL database (the same schema for the same folder, so restarts find their data).
+ */
+export async function databaseEnv(dir: string): Promise<Record<string, string>> {
+  if (!POSTGRES_URL) return { LOTKEEPER_DB: join(dir, 'lotkeeper.sqlite') };
+  const schema = `t_${createHash('sha1').update(dir).digest('hex').slice(0, 16)}`;
+  const client = new pg.Client({ connectionString: POSTGRES_URL });
+  await client.connect();
+  try {
+    await client.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+  } catch (error) {
+    // Services of one folder starting together: another made the schema a moment ago.
+    if (!(error instanceof Error && 'code' in error && error.code === '23505')) throw error;
+  } finally {
+    await client.end();
+  }
+  const url = new URL(POSTGRES_URL);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return {
+    LOTKEEPER_DB: join(dir, 'lotkeeper.sqlite'),
+    LOTKEEPER_DATABASE_URL: url.toString(),
+    LOTKEEPER_DATABASE_POOL: '4',
+  };
+}
+
 export interface TestService {
   built: BuiltServer;
   settings: Settings;
@@ -35,6 +78,8 @@ export interface TestService {
   clock: TestClock;
   /** The base address after listen(), for suites over a real socket. */
   listen(): Promise<string>;
+  /** Rows of a statement run on the service's database, for looking at what it stored. */
+  rows<T = Record<string, unknown>>(text: string, params?: Param[]): Promise<T[]>;
 }
 
 // Cleanups run when the whole test file is done (a hook registered inside another hook would run
@@ -58,7 +103,7 @@ export async function startService(
   const dir = options.dir ?? tempDir();
   const clock = new TestClock();
   const settings = loadSettings({
-    LOTKEEPER_DB: join(dir, 'lotkeeper.sqlite'),
+    ...(await databaseEnv(dir)),
     LOTKEEPER_LOG_LEVEL: 'silent',
     LOTKEEPER_WEB_DIR: join(dir, 'no-web-build'),
     ...env,
@@ -76,6 +121,7 @@ export async function startService(
       const address = built.app.server.address() as AddressInfo;
       return `http://127.0.0.1:${address.port}`;
     },
+    rows: (text, params = []) => built.store.all(sql(text), params),
   };
 }
 

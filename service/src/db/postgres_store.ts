@@ -1,0 +1,154 @@
+import pg from 'pg';
+import type { CustomTypesConfig, PoolClient, QueryResultRow } from 'pg';
+import type { Sql } from './sql.ts';
+import type { Param, RunResult, Store, Transaction } from './store.ts';
+
+// Counts and sums of whole numbers come back as BIGINT, which the driver gives as text by default;
+// the service's counts are far below 2^53, so they are read as numbers like every other number.
+const BIGINT = 20;
+const types: CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: string) =>
+    oid === BIGINT
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format as 'text')) as CustomTypesConfig['getTypeParser'],
+};
+
+type Runner = Pick<PoolClient, 'query'>;
+
+async function query<T>(
+  runner: Runner,
+  statement: Sql,
+  params: readonly Param[],
+): Promise<pg.QueryResult<QueryResultRow & T>> {
+  // Named: each connection parses and plans the statement once, then only binds values.
+  return runner.query<QueryResultRow & T>({
+    name: statement.name,
+    text: statement.postgres,
+    values: params as Param[],
+  });
+}
+
+class PostgresTransaction implements Transaction {
+  readonly dialect = 'postgres' as const;
+  private readonly client: PoolClient;
+  readonly committed: (() => void)[] = [];
+  open = true;
+
+  constructor(client: PoolClient) {
+    this.client = client;
+  }
+
+  private check(): void {
+    if (!this.open) throw new Error('This transaction has already ended.');
+  }
+
+  async all<T>(statement: Sql, params: readonly Param[] = []): Promise<T[]> {
+    this.check();
+    return (await query<T>(this.client, statement, params)).rows;
+  }
+
+  async get<T>(statement: Sql, params: readonly Param[] = []): Promise<T | undefined> {
+    this.check();
+    return (await query<T>(this.client, statement, params)).rows[0];
+  }
+
+  async run(statement: Sql, params: readonly Param[] = []): Promise<RunResult> {
+    this.check();
+    return { changes: (await query(this.client, statement, params)).rowCount ?? 0 };
+  }
+
+  async exec(text: string): Promise<void> {
+    this.check();
+    await this.client.query(text);
+  }
+
+  async lockExclusive(name: string): Promise<void> {
+    this.check();
+    await this.client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [`lotkeeper:${name}`]);
+  }
+
+  afterCommit(callback: () => void): void {
+    this.committed.push(callback);
+  }
+}
+
+export interface PostgresOptions {
+  url: string;
+  poolSize: number;
+}
+
+/** What can be shown of a connection address: never its password. */
+export function describeUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return `PostgreSQL ${parsed.host}${parsed.pathname}`;
+  } catch {
+    return 'PostgreSQL';
+  }
+}
+
+/**
+ * PostgreSQL through a pool of connections. Transactions run at READ COMMITTED; the routes keep their
+ * rules with unique indexes, conditional updates and row locks, so instances on one database never
+ * double or lose a parking.
+ */
+export class PostgresStore implements Store {
+  readonly dialect = 'postgres' as const;
+  readonly description: string;
+  private readonly pool: pg.Pool;
+
+  constructor(options: PostgresOptions) {
+    this.description = describeUrl(options.url);
+    this.pool = new pg.Pool({
+      connectionString: options.url,
+      max: options.poolSize,
+      types,
+      // A connection the database dropped (a restart, say) is replaced on the next request.
+      idleTimeoutMillis: 30_000,
+      connectionTimeoutMillis: 10_000,
+    });
+    // An idle connection that breaks must not stop the process; the next query opens another.
+    this.pool.on('error', () => undefined);
+  }
+
+  async all<T>(statement: Sql, params: readonly Param[] = []): Promise<T[]> {
+    return (await query<T>(this.pool, statement, params)).rows;
+  }
+
+  async get<T>(statement: Sql, params: readonly Param[] = []): Promise<T | undefined> {
+    return (await query<T>(this.pool, statement, params)).rows[0];
+  }
+
+  async run(statement: Sql, params: readonly Param[] = []): Promise<RunResult> {
+    return { changes: (await query(this.pool, statement, params)).rowCount ?? 0 };
+  }
+
+  async transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    const tx = new PostgresTransaction(client);
+    let broken: Error | undefined;
+    try {
+      await client.query('BEGIN');
+      const result = await work(tx);
+      tx.open = false;
+      await client.query('COMMIT');
+      for (const callback of tx.committed) callback();
+      return result;
+    } catch (error) {
+      tx.open = false;
+      try {
+        await client.query('ROLLBACK');
+      } catch (rollback) {
+        // The connection itself failed: drop it from the pool rather than hand it out again.
+        broken = rollback instanceof Error ? rollback : new Error(String(rollback));
+      }
+      throw error;
+    } finally {
+      client.release(broken);
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}

@@ -1,0 +1,310 @@
+import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname } from 'node:path';
+import { Worker } from 'node:worker_threads';
+import BetterSqlite3 from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
+import type { Sql } from './sql.ts';
+import type { Param, RunResult, Store, Transaction } from './store.ts';
+
+// Checkpoints copy the write-ahead log back into the file and wait for the disk: ms at a time. A
+// worker thread does them on its own connection, so that no request waits behind one.
+const CHECKPOINTER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file);
+db.pragma('busy_timeout = 5000');
+const checkpoint = () => {
+  try {
+    db.pragma('wal_checkpoint(PASSIVE)');
+  } catch {
+    // Busy or failed: the next round tries again.
+  }
+};
+const timer = setInterval(checkpoint, workerData.everyMs);
+parentPort.on('message', () => {
+  clearInterval(timer);
+  checkpoint();
+  db.close();
+  parentPort.close();
+});
+`;
+const CHECKPOINT_EVERY_MS = 200;
+
+function startCheckpointer(file: string, writer: Database): Worker {
+  const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+  const worker = new Worker(CHECKPOINTER, {
+    eval: true,
+    workerData: { driver, file, everyMs: CHECKPOINT_EVERY_MS },
+  });
+  worker.unref();
+  // Without the thread the writer checkpoints again itself, so the log never grows without end.
+  worker.once('error', () => {
+    if (writer.open) writer.pragma('wal_autocheckpoint = 1000');
+  });
+  return worker;
+}
+
+function connect(file: string, readOnly: boolean): Database {
+  const db = new BetterSqlite3(file);
+  try {
+    // WAL keeps readers and the one writer out of each other's way and survives a hard stop;
+    // NORMAL sync is durable at every checkpoint and safe against corruption in WAL mode.
+    if (!readOnly) db.pragma('journal_mode = WAL');
+    // The checkpointer thread does the checkpoints (a database in memory has no log to fold back).
+    if (!readOnly && file !== ':memory:') db.pragma('wal_autocheckpoint = 0');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    // Room for the hot pages of both connections, read through a memory map rather than a system call each.
+    db.pragma('cache_size = -32000');
+    db.pragma('mmap_size = 268435456');
+    if (readOnly) db.pragma('query_only = ON');
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+class Prepared {
+  private readonly cache = new Map<string, Statement>();
+  readonly db: Database;
+
+  constructor(db: Database) {
+    this.db = db;
+  }
+
+  statement(statement: Sql): Statement {
+    let prepared = this.cache.get(statement.name);
+    if (!prepared) {
+      prepared = this.db.prepare(statement.sqlite);
+      this.cache.set(statement.name, prepared);
+    }
+    return prepared;
+  }
+
+  all<T>(statement: Sql, params: readonly Param[]): T[] {
+    return this.statement(statement).all(...params) as T[];
+  }
+
+  get<T>(statement: Sql, params: readonly Param[]): T | undefined {
+    return this.statement(statement).get(...params) as T | undefined;
+  }
+
+  run(statement: Sql, params: readonly Param[]): RunResult {
+    const prepared = this.statement(statement);
+    // An INSERT ... RETURNING reads rows; its effect is the rows it returns.
+    if (prepared.reader) return { changes: prepared.all(...params).length };
+    return { changes: prepared.run(...params).changes };
+  }
+}
+
+class SqliteTransaction implements Transaction {
+  readonly dialect = 'sqlite' as const;
+  private readonly connection: Prepared;
+  readonly committed: (() => void)[] = [];
+  open = true;
+
+  constructor(connection: Prepared) {
+    this.connection = connection;
+  }
+
+  private check(): void {
+    if (!this.open) throw new Error('This transaction has already ended.');
+  }
+
+  async all<T>(statement: Sql, params: readonly Param[] = []): Promise<T[]> {
+    this.check();
+    return this.connection.all<T>(statement, params);
+  }
+
+  async get<T>(statement: Sql, params: readonly Param[] = []): Promise<T | undefined> {
+    this.check();
+    return this.connection.get<T>(statement, params);
+  }
+
+  async run(statement: Sql, params: readonly Param[] = []): Promise<RunResult> {
+    this.check();
+    return this.connection.run(statement, params);
+  }
+
+  async exec(text: string): Promise<void> {
+    this.check();
+    this.connection.db.exec(text);
+  }
+
+  // The transaction holds the database's one write lock already, across processes too.
+  async lockExclusive(): Promise<void> {
+    this.check();
+  }
+
+  afterCommit(callback: () => void): void {
+    this.committed.push(callback);
+  }
+}
+
+interface Queued {
+  work: (tx: Transaction) => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+/** Transactions committed together at most; the next group waits for the event loop's next turn. */
+const MAX_GROUP = 32;
+
+/**
+ * SQLite through better-sqlite3. SQLite has a single writer, so transactions run one after another on
+ * the writing connection, and those waiting together are committed together: each runs inside a
+ * savepoint of one BEGIN IMMEDIATE ... COMMIT, a failing one is rolled back to its savepoint alone, and
+ * every one is answered only once the group's commit is done. One commit then writes each changed
+ * page once for the whole group instead of once per request, which is what a write costs most.
+ * Statements outside a transaction read on their own connection, which sees only committed data.
+ */
+export class SqliteStore implements Store {
+  readonly dialect = 'sqlite' as const;
+  readonly description: string;
+  private readonly writer: Prepared;
+  private readonly reader: Prepared | undefined;
+  private readonly checkpointer: Worker | undefined;
+  private readonly checkpointerExited: Promise<unknown>;
+  private readonly queue: Queued[] = [];
+  private draining: Promise<void> | undefined;
+  /** True from a group's BEGIN to its COMMIT: the writer then holds changes not yet committed. */
+  private inGroup = false;
+  private closed = false;
+
+  constructor(file: string) {
+    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+    this.description = file;
+    this.writer = new Prepared(connect(file, false));
+    // A database in memory exists only on its one connection.
+    this.reader = file === ':memory:' ? undefined : new Prepared(connect(file, true));
+    this.checkpointer = file === ':memory:' ? undefined : startCheckpointer(file, this.writer.db);
+    const checkpointer = this.checkpointer;
+    this.checkpointerExited = checkpointer
+      ? new Promise((resolve) => checkpointer.once('exit', resolve))
+      : Promise.resolve();
+  }
+
+  /** The writing connection, for tests that look at SQLite's own settings. */
+  get database(): Database {
+    return this.writer.db;
+  }
+
+  /** Reads on the reading connection; a statement that writes (UPDATE ... RETURNING) takes its turn. */
+  private async read<T>(statement: Sql, work: (connection: Prepared) => T): Promise<T> {
+    const reader = this.reader;
+    if (!reader || !this.writer.statement(statement).readonly)
+      return this.transaction(async () => work(this.writer));
+    // Between groups the writer has only committed data and a warm cache; while a group is open,
+    // the reader answers, from the last commit.
+    return work(this.inGroup ? reader : this.writer);
+  }
+
+  all<T>(statement: Sql, params: readonly Param[] = []): Promise<T[]> {
+    return this.read(statement, (connection) => connection.all<T>(statement, params));
+  }
+
+  get<T>(statement: Sql, params: readonly Param[] = []): Promise<T | undefined> {
+    return this.read(statement, (connection) => connection.get<T>(statement, params));
+  }
+
+  run(statement: Sql, params: readonly Param[] = []): Promise<RunResult> {
+    return this.transaction((tx) => tx.run(statement, params));
+  }
+
+  transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+    if (this.closed) return Promise.reject(new Error('The database is closed.'));
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      // Started on the next turn of the event loop, so that requests read in this one join the group.
+      this.draining ??= new Promise<void>((started) => setImmediate(started)).then(() => this.drain());
+    });
+  }
+
+  private async drain(): Promise<void> {
+    try {
+      while (this.queue.length > 0) {
+        await this.commitGroup(this.queue.splice(0, MAX_GROUP));
+        // Let other work (reads, answers) in between groups.
+        if (this.queue.length > 0) await new Promise((resolve) => setImmediate(resolve));
+      }
+    } finally {
+      this.draining = undefined;
+    }
+  }
+
+  private async commitGroup(group: Queued[]): Promise<void> {
+    const db = this.writer.db;
+    try {
+      db.exec('BEGIN IMMEDIATE');
+    } catch (error) {
+      for (const item of group) item.reject(error);
+      return;
+    }
+    this.inGroup = true;
+    try {
+      await this.runGroup(db, group);
+    } finally {
+      this.inGroup = false;
+    }
+  }
+
+  private async runGroup(db: Database, group: Queued[]): Promise<void> {
+    const done: { item: Queued; result: unknown; tx: SqliteTransaction }[] = [];
+    for (const [index, item] of group.entries()) {
+      const tx = new SqliteTransaction(this.writer);
+      db.exec('SAVEPOINT change');
+      try {
+        const result = await item.work(tx);
+        tx.open = false;
+        db.exec('RELEASE change');
+        done.push({ item, result, tx });
+      } catch (error) {
+        tx.open = false;
+        if (db.inTransaction) {
+          db.exec('ROLLBACK TO change');
+          db.exec('RELEASE change');
+          item.reject(error);
+          continue;
+        }
+        // SQLite rolled the whole transaction back (a full disk, say): none of the group is kept.
+        this.inGroup = false;
+        item.reject(error);
+        for (const entry of done) entry.item.reject(error);
+        this.queue.unshift(...group.slice(index + 1));
+        return;
+      }
+    }
+    try {
+      db.exec('COMMIT');
+    } catch (error) {
+      if (db.inTransaction) db.exec('ROLLBACK');
+      this.inGroup = false;
+      for (const entry of done) entry.item.reject(error);
+      return;
+    }
+    this.inGroup = false;
+    for (const { item, result, tx } of done) {
+      for (const callback of tx.committed) callback();
+      item.resolve(result);
+    }
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    while (this.draining) await this.draining;
+    const checkpointer = this.checkpointer;
+    if (checkpointer) {
+      // Held by the close until its last checkpoint is done.
+      checkpointer.ref();
+      checkpointer.postMessage('close');
+      await this.checkpointerExited;
+    }
+    this.reader?.db.close();
+    // The last connection to close folds the log into the file and removes it.
+    this.writer.db.close();
+  }
+}

@@ -1,0 +1,54 @@
+// The one interface the service's code talks to its database through, whatever the database is:
+// SQLite in a file (the embedded default) or PostgreSQL (production, any number of instances).
+// Statements are written once (see sql.ts); each store runs them on its own driver.
+
+import type { Sql } from './sql.ts';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+/** A statement parameter: the stores keep no other kinds of value. */
+export type Param = string | number | null;
+
+export interface RunResult {
+  /** Rows inserted, changed or deleted. */
+  changes: number;
+}
+
+/** What statements run on: the store itself (each statement on its own) or an open transaction. */
+export interface Queryable {
+  readonly dialect: Dialect;
+  all<T>(statement: Sql, params?: readonly Param[]): Promise<T[]>;
+  get<T>(statement: Sql, params?: readonly Param[]): Promise<T | undefined>;
+  run(statement: Sql, params?: readonly Param[]): Promise<RunResult>;
+}
+
+export interface Transaction extends Queryable {
+  /** Runs schema text (several statements, no parameters), for migrations. */
+  exec(text: string): Promise<void>;
+  /**
+   * Holds a lock named `name` until the transaction ends, so that work only one instance may do at a
+   * time (migrations, seeding) is done once even when several start together.
+   */
+  lockExclusive(name: string): Promise<void>;
+  /** Runs `callback` once the transaction has committed (never when it rolls back). */
+  afterCommit(callback: () => void): void;
+}
+
+export interface Store extends Queryable {
+  /**
+   * Runs `work` in one transaction: committed when it resolves, rolled back when it throws. Write the
+   * whole change, and what is answered about it, inside it: a crash leaves all of it or none.
+   */
+  transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+  /** Where the data lives, for the start-up banner (never a password). */
+  readonly description: string;
+}
+
+/** A unique index or primary key refused the write: a race lost, or a rule of the data kept. */
+export function isUniqueViolation(error: unknown): boolean {
+  if (!(error instanceof Error) || !('code' in error)) return false;
+  const code = String(error.code);
+  // PostgreSQL's unique_violation; SQLite's unique and primary-key constraint codes.
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}

@@ -1,0 +1,168 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { ReceiptMessage, ReceiptSender, SendResult } from '../src/receipts/sender.ts';
+import type { Company, ParkingJson, SpaceJson, UserJson } from './support/fixtures.ts';
+import { addManager, addSpace, checkIn, checkOut, signUp } from './support/fixtures.ts';
+import { eventually } from './support/fake_whatsapp.ts';
+import type { TestService } from './support/service.ts';
+import { SocketApi, dataOf, postgresOnly, startService, tempDir } from './support/service.ts';
+
+// Several instances of the service on one PostgreSQL database behave as one service.
+
+/** Counts what every instance hands to WhatsApp; the first message can be made to hang. */
+class CountingSender implements ReceiptSender {
+  readonly channel = 'counted';
+  readonly sent = new Map<string, number>();
+  hang: ((message: ReceiptMessage) => boolean) | undefined;
+  private readonly hung: (() => void)[] = [];
+
+  async send(message: ReceiptMessage): Promise<SendResult> {
+    this.sent.set(message.id, (this.sent.get(message.id) ?? 0) + 1);
+    if (this.hang?.(message)) {
+      this.hang = undefined;
+      // The instance dies while sending: the answer never comes back (until the test lets it).
+      await new Promise<void>((resolve) => this.hung.push(resolve));
+    }
+    return { ok: true, providerMessageId: `sent-${message.id}` };
+  }
+
+  release(): void {
+    for (const resolve of this.hung.splice(0)) resolve();
+  }
+}
+
+const FAST = { pollMs: 10, retryBaseMs: 1000, retryMaxMs: 60_000, leaseMs: 30_000 };
+
+describe('two instances on one database', postgresOnly, () => {
+  const senders = [new CountingSender(), new CountingSender()];
+  let instances: TestService[];
+  let sockets: SocketApi[];
+  let owner: Company;
+
+  before(async () => {
+    const dir = tempDir();
+    instances = [];
+    for (const sender of senders) {
+      instances.push(await startService({ LOTKEEPER_DEV: '1' }, { dir, sender, receiptTiming: FAST }));
+    }
+    sockets = await Promise.all(instances.map(async (instance) => new SocketApi(await instance.listen())));
+    owner = await signUp(sockets[0]!, 'Twin Parking');
+  });
+  after(() => senders.forEach((sender) => sender.release()));
+
+  test('racing check-ins and check-outs spread over both: no parking doubled or lost', async () => {
+    const space: SpaceJson = await addSpace(sockets[1]!, owner, 'Shared', 6);
+    const manager: UserJson = await addManager(sockets[0]!, owner, space);
+    const answered = { in: new Set<string>(), out: new Set<string>() };
+    // Three clients per slot, each switching instance on every request.
+    await Promise.all(
+      Array.from({ length: 18 }, async (_, client) => {
+        for (let round = 0; round < 8; round += 1) {
+          const plate = `TWIN ${client}-${round}`;
+          const slot = space.slots![client % space.slots!.length]!.id;
+          const checkedIn = await sockets[round % 2]!.post('/slots/check-in', {
+            as: manager.id,
+            body: { numberPlate: plate, slot },
+          });
+          if (checkedIn.status === 409) continue;
+          answered.in.add(dataOf<ParkingJson>(checkedIn, 201).id);
+          const out = await sockets[(round + 1) % 2]!.post('/slots/check-out', {
+            as: manager.id,
+            body: { numberPlate: plate, mode: 'cash' },
+          });
+          answered.out.add(dataOf<ParkingJson>(out, 200).id);
+        }
+      }),
+    );
+    const rows = await instances[0]!.rows<{ id: string; status: string; slot_id: string }>(
+      'SELECT id, status, slot_id FROM parkings WHERE company_id = ?',
+      [owner.company.id],
+    );
+    assert.ok(answered.in.size >= space.slots!.length, `${answered.in.size} check-ins`);
+    assert.deepEqual(new Set(rows.map((row) => row.id)), answered.in, 'every stored stay was answered, once');
+    assert.deepEqual(
+      new Set(rows.filter((row) => row.status === 'checkedOut').map((row) => row.id)),
+      answered.out,
+    );
+    const overlaps = await instances[1]!.rows<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM (
+         SELECT check_in, LAG(check_out) OVER (PARTITION BY slot_id ORDER BY check_in, rowid) AS previous_out
+         FROM parkings WHERE company_id = ?) AS stays
+       WHERE previous_out > check_in`,
+      [owner.company.id],
+    );
+    assert.equal(Number(overlaps[0]!.n), 0);
+  });
+
+  test('an Idempotency-Key used on one instance is replayed by the other', async () => {
+    const space = await addSpace(sockets[0]!, owner, 'Keys', 1);
+    const manager = await addManager(sockets[0]!, owner, space);
+    const request = {
+      as: manager.id,
+      headers: { 'idempotency-key': 'across-instances' },
+      body: { numberPlate: 'KEY 1', slot: space.slots![0]!.id },
+    };
+    const [first, second] = await Promise.all([
+      sockets[0]!.post('/slots/check-in', request),
+      sockets[1]!.post('/slots/check-in', request),
+    ]);
+    assert.deepEqual([first.status, second.status], [201, 201]);
+    assert.equal(first.text, second.text);
+    const third = await sockets[1]!.post('/slots/check-in', request);
+    assert.deepEqual([third.text, third.headers['idempotent-replayed']], [first.text, 'true']);
+  });
+
+  test('every receipt is sent once, also when the instance sending it dies mid-send', async () => {
+    const space = await addSpace(sockets[0]!, owner, 'Receipts', 4);
+    const manager = await addManager(sockets[0]!, owner, space);
+    const parking = await checkIn(sockets[0]!, manager.id, space.slots![0]!.id, 'RCPT 1');
+    await checkOut(sockets[1]!, manager.id, 'RCPT 1');
+    // The first message instance 0 picks up never comes back from its sender.
+    senders[0]!.hang = () => true;
+    const queued = await Promise.all(
+      Array.from({ length: 24 }, async (_, index) =>
+        dataOf<{ id: string }>(
+          await sockets[index % 2]!.post('/slots/send-receipt', {
+            as: manager.id,
+            body: { id: parking.id, phone: `25470000${String(index).padStart(4, '0')}` },
+          }),
+          202,
+        ),
+      ),
+    );
+    const ids = queued.map((entry) => entry.id);
+    const sentCount = (id: string) => senders.reduce((sum, sender) => sum + (sender.sent.get(id) ?? 0), 0);
+    const hungId = await eventually(
+      () => [...senders[0]!.sent.keys()].find((id) => ids.includes(id)),
+      'a send to hang',
+    );
+    await eventually(
+      () => (ids.every((id) => id === hungId || sentCount(id) === 1) ? true : undefined),
+      'the rest to be sent',
+    );
+    assert.deepEqual(
+      ids.filter((id) => sentCount(id) !== 1),
+      [],
+      'no message is sent twice, none is left',
+    );
+    // Once its lease has run out, the other instance sends the message the dead one held.
+    instances.forEach((instance) => instance.clock.advance(FAST.leaseMs + 1000));
+    const [row] = await eventually(async () => {
+      const rows = await instances[1]!.rows<{ status: string; channel: string }>(
+        "SELECT status, channel FROM receipt_messages WHERE id = ? AND status = 'sent'",
+        [hungId],
+      );
+      return rows.length > 0 ? rows : undefined;
+    }, 'the held message to be sent by the other instance');
+    assert.equal(row!.status, 'sent');
+    assert.equal(senders[1]!.sent.get(hungId), 1);
+    // The dead instance's late answer changes nothing any more.
+    senders[0]!.release();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const [after] = await instances[0]!.rows<{ attempts: number }>(
+      'SELECT attempts FROM receipt_messages WHERE id = ?',
+      [hungId],
+    );
+    assert.equal(after!.attempts, 1);
+  });
+});
