@@ -72,6 +72,12 @@ export interface SlotJson {
   parkings?: ParkingJson[];
 }
 
+/** Who did something: the user's id (left out for callers who may not see it) and name. */
+export interface UserRefJson {
+  id?: string;
+  fullName: string | null;
+}
+
 export interface ParkingJson {
   id: string;
   numberPlate: string;
@@ -81,6 +87,8 @@ export interface ParkingJson {
   price: number;
   status: ParkingStatus;
   slot?: SlotJson;
+  checkInBy?: UserRefJson;
+  checkOutBy?: UserRefJson;
 }
 
 export function companyJson(row: CompanyRow): CompanyJson {
@@ -123,6 +131,12 @@ export function spaceJson(row: SpaceRow): SpaceJson {
   };
 }
 
+export const userRefJson = (id: string, fullName: string | null | undefined): UserRefJson => ({
+  id,
+  fullName: fullName ?? null,
+});
+
+/** A parking; who checked it in and out goes along where it was recorded (older stays have no one). */
 export function parkingJson(row: ParkingRow): ParkingJson {
   return {
     id: row.id,
@@ -132,6 +146,8 @@ export function parkingJson(row: ParkingRow): ParkingJson {
     checkOut: row.check_out,
     price: row.price,
     status: row.status,
+    ...(row.check_in_by ? { checkInBy: userRefJson(row.check_in_by, row.check_in_by_name) } : {}),
+    ...(row.check_out_by ? { checkOutBy: userRefJson(row.check_out_by, row.check_out_by_name) } : {}),
   };
 }
 

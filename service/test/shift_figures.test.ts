@@ -118,7 +118,7 @@ describe('shift figures from the parkings', () => {
 });
 
 describe('the activity cursor', () => {
-  const position = { at: '2024-02-03T09:05:07.123Z', id: 'a54bc674-94b6-4c4e-be6b-9b0f4f3df53a' };
+  const position = { at: '2024-02-03T09:05:07.123Z', seq: 4711 };
 
   test('reads back what it wrote', () => {
     assert.deepEqual(decodeCursor(encodeCursor(position)), position);
@@ -129,11 +129,15 @@ describe('the activity cursor', () => {
     ['empty', ''],
     ['not JSON', Buffer.from('{oops').toString('base64url')],
     ['an object in place of the pair', Buffer.from(JSON.stringify(position)).toString('base64url')],
-    ['a time that is not one', Buffer.from(JSON.stringify(['yesterday', position.id])).toString('base64url')],
     [
-      'an id that is not one',
+      'a time that is not one',
+      Buffer.from(JSON.stringify(['yesterday', position.seq])).toString('base64url'),
+    ],
+    [
+      'a number that is not one',
       Buffer.from(JSON.stringify([position.at, "' OR 1=1 --"])).toString('base64url'),
     ],
+    ['a negative number', Buffer.from(JSON.stringify([position.at, -1])).toString('base64url')],
     ['a huge text', 'A'.repeat(5000)],
   ];
   for (const [name, cursor] of refused) {
