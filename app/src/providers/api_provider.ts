@@ -402,7 +402,7 @@ export class ApiProvider {
     return this.send('GET', '/shifts/current');
   }
 
-  /** Every shift of the company opened from `from` up to (not including) `to`, newest first. */
+  /** Every shift of the company opened from `from` to `to`, both included, newest first. */
   async getCompanyShifts(companyId: PathParam, from?: Date, to?: Date): Promise<ApiResponse> {
     return this.send('GET', path`/shifts/company/${companyId}` + queryOf({ from, to }));
   }

@@ -36,23 +36,28 @@ async function controllerWith(...replies: Reply[]): Promise<ShiftsController> {
   return controller;
 }
 
-/** The range asked for, as local days: from the first day's midnight to the midnight after the last. */
+/** The range asked for, as local days: from the first day's midnight to the last moment of the last. */
 function askedDays(index: number): [string, string] {
   const url = new URL(server.seen[index].url, 'http://x');
   expect(url.pathname).toBe('/api/v1/shifts/company/co-1');
-  return [dayText(new Date(url.searchParams.get('from')!)), dayText(new Date(url.searchParams.get('to')!))];
+  const from = new Date(url.searchParams.get('from')!);
+  const to = new Date(url.searchParams.get('to')!);
+  expect([from.getHours(), from.getMinutes(), to.getHours(), to.getMinutes(), to.getMilliseconds()]).toEqual([
+    0, 0, 23, 59, 999,
+  ]);
+  return [dayText(from), dayText(to)];
 }
 
 describe('ShiftsController', () => {
   it('asks for the last 7 days at first, today included', async () => {
     await controllerWith();
-    expect(askedDays(0)).toEqual(['2024-02-04', '2024-02-11']);
+    expect(askedDays(0)).toEqual(['2024-02-04', '2024-02-10']);
   });
 
   it.each<[RangePreset, [string, string]]>([
-    ['today', ['2024-02-10', '2024-02-11']],
-    ['week', ['2024-02-04', '2024-02-11']],
-    ['month', ['2024-01-12', '2024-02-11']],
+    ['today', ['2024-02-10', '2024-02-10']],
+    ['week', ['2024-02-04', '2024-02-10']],
+    ['month', ['2024-01-12', '2024-02-10']],
   ])('asks for the days of "%s"', async (preset, days) => {
     const controller = await controllerWith();
     controller.choosePreset(preset, now);

@@ -111,10 +111,11 @@ export class ShiftsController {
     let shifts: ShiftModel[] | undefined;
     try {
       const companyId = this.mainService.currentUser?.company?.id;
+      // The service takes both ends as included: the range ends a moment before the next day.
       const response = await this.mainService.apiProvider.getCompanyShifts(
         companyId,
         this.from,
-        addDays(this.to, 1),
+        new Date(addDays(this.to, 1).getTime() - 1),
       );
       shifts = readDataShifts(response.data);
     } catch (error) {
