@@ -69,7 +69,7 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { paths: screenBans, patterns: [noTesting] }] },
   },
   {
-    files: ['service/**', 'e2e/**', 'bench/**', '**/*.config.js', '**/jest.setup.js'],
+    files: ['service/**', 'e2e/**', 'bench/**', 'app/scripts/**', '**/*.config.js', '**/jest.setup.js'],
     rules: { 'no-console': 'off' },
   },
 ]);

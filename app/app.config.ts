@@ -4,10 +4,23 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import { AndroidConfig, withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
-/** The app's base colour, for the splash screen and the Android icon background. */
+import {
+  appVersion,
+  blockedAndroidPermissions,
+  buildNumberOf,
+  iosDeploymentTarget,
+} from './native_config/build_settings';
+import { excludedMlKitProguardRules, withLatinTextRecognition } from './native_config/latin_text_recognition';
+import { withReleaseSigning } from './native_config/release_signing';
+
+export { appVersion, buildNumberOf };
+
+/** The app's base colour, for the splash screen, the icons' background and the root view. */
 const baseColor = '#ECF2FF';
+/** The theme's accent, tinting the Android notification icon. */
+const accentColor = '#2196F3';
 
 /** Reads "KEY=value" lines; blank lines, comments and lines without "=" are skipped. */
 export function parseEnvFile(text: string): Record<string, string> {
@@ -39,6 +52,30 @@ function readEnvFile(dir: string): Record<string, string> {
   }
 }
 
+/**
+ * Why a phone build may not use this service address, or nothing. A release build must name an
+ * https service: without one the app would talk to 127.0.0.1, the phone itself.
+ */
+export function serviceHostProblem(host: string | undefined, development: boolean): string | undefined {
+  if (development) return undefined;
+  if (host !== undefined && /^https:\/\/[^\s/?#]+(\/\S*)?$/i.test(host)) return undefined;
+  return (
+    `LOTKEEPER_SERVICE_HOST must be the https address of the parking service for a release phone build ` +
+    `(${host === undefined ? 'it is not set' : `got ${JSON.stringify(host)}`}). Set it in the environment or in ` +
+    `app/.env, or build for development with LOTKEEPER_BUILD=development.`
+  );
+}
+
+/** Stops the generation of the native projects (prebuild, and so every phone build) with `problem`. */
+const withBuildStop: ConfigPlugin<string | undefined> = (config, problem) => {
+  if (problem === undefined) return config;
+  const stop = () => {
+    throw new Error(problem);
+  };
+  const android = withDangerousMod(config, ['android', stop]);
+  return withDangerousMod(android, ['ios', stop]);
+};
+
 /** Plain-http traffic is for a local reference service during development, never for release. */
 const withCleartextTraffic: ConfigPlugin<boolean> = (config, allowed) =>
   withAndroidManifest(config, (modConfig) => {
@@ -46,6 +83,36 @@ const withCleartextTraffic: ConfigPlugin<boolean> = (config, allowed) =>
     application.$['android:usesCleartextTraffic'] = allowed ? 'true' : 'false';
     return modConfig;
   });
+
+/** The language folders of iOS and the translation tables they take their texts from. */
+const nativeLanguages = { en: 'en-US', fr: 'fr-FR', ar: 'ar-SR', sw: 'sw-KE' } as const;
+
+/** A text as the value of an iOS ".strings" entry, which Expo writes between double quotes as given. */
+function stringsValue(text: string): string {
+  return text.replace(/\\/g, '\\\\').replace(/"/g, '\\"').replace(/\n/g, '\\n');
+}
+
+/**
+ * The texts the system shows for the app, in each of its languages: the name and the camera
+ * permission's reason (iOS asks for notifications with a text of its own; the app's explanation comes
+ * before it, from the same tables).
+ */
+export function nativeTexts(appDir: string): Record<string, { ios: Record<string, string> }> {
+  const texts: Record<string, { ios: Record<string, string> }> = {};
+  for (const [language, tag] of Object.entries(nativeLanguages)) {
+    const table: unknown = JSON.parse(
+      fs.readFileSync(path.join(appDir, 'assets', 'translations', `${tag}.json`), 'utf8'),
+    );
+    const camera = (table as Record<string, unknown>).msg_cam_use;
+    if (typeof camera !== 'string' || camera.trim() === '') {
+      throw new Error(`assets/translations/${tag}.json has no "msg_cam_use" text for the camera permission`);
+    }
+    texts[language] = {
+      ios: { CFBundleDisplayName: 'Lotkeeper', NSCameraUsageDescription: stringsValue(camera) },
+    };
+  }
+  return texts;
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const env: Record<string, string | undefined> = { ...readEnvFile(__dirname), ...process.env };
@@ -70,35 +137,43 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     if (value !== undefined) extra[key] = value;
   }
 
+  const locales = nativeTexts(__dirname);
+  const buildNumber = buildNumberOf(appVersion);
+
   const expoConfig: ExpoConfig = {
     ...config,
     name: 'Lotkeeper',
     slug: 'lotkeeper',
     scheme: 'lotkeeper',
-    version: '1.0.0',
+    version: appVersion,
     orientation: 'portrait',
     icon: './assets/icon.png',
     userInterfaceStyle: 'light',
     backgroundColor: baseColor,
+    locales,
     ios: {
       bundleIdentifier: 'app.lotkeeper',
+      buildNumber: String(buildNumber),
       supportsTablet: true,
+      config: { usesNonExemptEncryption: false },
       infoPlist: {
-        NSCameraUsageDescription:
-          'Lotkeeper uses the camera to read number plates at check-in and check-out.',
+        NSCameraUsageDescription: locales.en.ios.NSCameraUsageDescription,
+        CFBundleAllowMixedLocalizations: true,
+        CFBundleLocalizations: Object.keys(nativeLanguages),
       },
     },
     android: {
       package: 'app.lotkeeper',
+      versionCode: buildNumber,
       // The signed-in user's record must not leave the device through cloud backups.
       allowBackup: false,
       adaptiveIcon: {
         backgroundColor: baseColor,
         foregroundImage: './assets/android-icon-foreground.png',
-        backgroundImage: './assets/android-icon-background.png',
         monochromeImage: './assets/android-icon-monochrome.png',
       },
       permissions: ['android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS'],
+      blockedPermissions: blockedAndroidPermissions,
       predictiveBackGestureEnabled: false,
     },
     web: {
@@ -121,15 +196,37 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       'expo-font',
       'expo-localization',
-      'expo-secure-store',
+      // The store holds no biometric secret: no Face ID text.
+      ['expo-secure-store', { faceIDPermission: false }],
       'expo-image',
       'expo-sharing',
+      'expo-system-ui',
       ['expo-navigation-bar', { enforceContrast: false, style: 'dark' }],
-      ['onesignal-expo-plugin', { mode: development ? 'development' : 'production' }],
-      // ML Kit text recognition for the camera plate reader needs Android 8 (iOS is above its floor).
-      ['expo-build-properties', { android: { minSdkVersion: 26 } }],
+      [
+        'onesignal-expo-plugin',
+        {
+          mode: development ? 'development' : 'production',
+          iPhoneDeploymentTarget: iosDeploymentTarget,
+          smallIcons: ['./assets/notification-icon.png'],
+          smallIconAccentColor: accentColor,
+          // Push is all the app uses of OneSignal: no location module.
+          disableLocation: true,
+        },
+      ],
+      [
+        'expo-build-properties',
+        {
+          // ML Kit text recognition for the camera plate reader needs Android 8.
+          android: { minSdkVersion: 26, extraProguardRules: excludedMlKitProguardRules },
+          ios: { deploymentTarget: iosDeploymentTarget },
+        },
+      ],
     ],
     extra,
   };
-  return withCleartextTraffic(expoConfig, development);
+
+  let built = withCleartextTraffic(expoConfig, development);
+  built = withLatinTextRecognition(built);
+  built = withReleaseSigning(built);
+  return withBuildStop(built, serviceHostProblem(setting('LOTKEEPER_SERVICE_HOST'), development));
 };

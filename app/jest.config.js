@@ -1,4 +1,5 @@
-// Native preset for everything; files named *.web.test.tsx also run under the web preset.
+// The iOS preset for everything; files named *.web.test.tsx run under the web preset instead, and
+// *.android.test.tsx under the Android one (where Platform.OS, BackHandler and the like are Android's).
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|mobx|mobx-react-lite|unicode-segmenter|@lottiefiles/.*)',
 ];
@@ -9,7 +10,14 @@ module.exports = {
       displayName: 'native',
       preset: 'jest-expo/ios',
       transformIgnorePatterns,
-      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.(web|android)\\.test\\.tsx?$'],
+      setupFiles: ['<rootDir>/jest.setup.js'],
+    },
+    {
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      transformIgnorePatterns,
+      testMatch: ['**/*.android.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest.setup.js'],
     },
     {

@@ -14,6 +14,11 @@ jest.mock('react-native-vision-camera', () => ({
 jest.mock('react-native-vision-camera-ocr-plus', () => ({
   useTextRecognition: () => ({ scanText: () => [] }),
 }));
+// NetInfo is a native module: its own mock reports a connected device; tests of the gate queue pass
+// a network of their own.
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');

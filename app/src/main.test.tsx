@@ -1,12 +1,13 @@
 // Gesture handler's own jest mocks (its native module is not there in tests).
 import 'react-native-gesture-handler/jestSetup';
 
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { reloadAppAsync } from 'expo';
 import type { ComponentType } from 'react';
 import { I18nManager } from 'react-native';
 
 import { AppRoot, main, type StartupDeps } from './main';
+import { UserModel } from './models/user_model';
 import { localization, supportedLocales, TranslationError } from './platform/localization';
 import { log } from './platform/log';
 import type { PushClient } from './platform/push';
@@ -78,6 +79,36 @@ describe('start-up on a phone', () => {
     const onForeground = push.init.mock.calls[0][1] as () => void;
     onForeground();
     expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('explains the notification permission over the home screen of a signed-in user, once', async () => {
+    const permissions = {
+      supported: () => true,
+      state: jest.fn(async () => 'undetermined' as const),
+      request: jest.fn(async () => true),
+      openSystemSettings: jest.fn(async () => undefined),
+    };
+    const stored = JSON.stringify(
+      UserModel.fromJson({
+        id: 'u-1',
+        fullName: 'Ada',
+        role: 'manager',
+        createdAt: '2024-01-01T00:00:00Z',
+      }).toJson(),
+    );
+    const prefs = new MemoryPrefs({
+      ...english,
+      notFirstTime: 'true',
+      isNotHelpFirstTime: 'true',
+      currentUser: stored,
+    });
+    await start(prefs, { readPushAppId: () => 'app-id-1', pushPermissions: permissions });
+    expect(await screen.findByTestId('push_permission.message')).toBeTruthy();
+    expect(screen.getByTestId('home.title')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByTestId('push_permission.allow')));
+    expect(permissions.request).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('push_permission')).toBeNull();
   });
 
   it('shows the error view instead of the screens when the translation tables fail', async () => {

@@ -14,16 +14,23 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import type { LocaleDirection, Theme } from '@react-navigation/native';
 
 import { MessageBoxHost } from './dialogs/local/widget';
+import { PushPermissionHost } from './dialogs/push_permission/host';
 import { localization, TranslationError } from './platform/localization';
 import { GestureRoot } from './platform/gesture_root';
 import { log } from './platform/log';
-import { push as platformPush, type PushClient } from './platform/push';
+import {
+  push as platformPush,
+  pushPermissions as platformPushPermissions,
+  type PushClient,
+  type PushPermissions,
+} from './platform/push';
 import { registry } from './platform/registry';
 import { openStore, StoreKeys, type Prefs } from './platform/store';
 import { setSystemBars } from './platform/system_bars';
 import { markFirstScreenReady, whenFirstScreenReady } from './routes/router';
 import { GoRouterView } from './routes/router_view';
 import { MainService } from './services/main';
+import { PushPermissionService } from './services/push_permission';
 import { accentColor, baseColor, textColor } from './values/colors';
 import { fontFamilies, montserratFonts } from './values/text_theme';
 import { ThemedText } from './widget/themed_text';
@@ -36,6 +43,7 @@ export interface StartupDeps {
   openStore: () => Promise<Prefs>;
   createMainService: () => MainService;
   push: PushClient;
+  pushPermissions: PushPermissions;
   /** The OneSignal app id carried into the build from ".env" ("ONE_SIGNAL"). */
   readPushAppId: () => string | undefined;
 }
@@ -45,6 +53,7 @@ const defaultDeps: StartupDeps = {
   openStore,
   createMainService: () => new MainService(),
   push: platformPush,
+  pushPermissions: platformPushPermissions,
   readPushAppId: readOneSignalAppId,
 };
 
@@ -132,7 +141,15 @@ function setUpPush(deps: StartupDeps): void {
     deps.push.init(appId, onForegroundNotification);
   } catch (error) {
     log.warn('push notifications could not be started', error);
+    return;
   }
+  // Nothing shows until the permission is granted: it is asked for once a user is signed in.
+  const permission = new PushPermissionService({
+    mainService: registry.find(MainService),
+    permissions: deps.pushPermissions,
+  });
+  registry.delete(PushPermissionService);
+  registry.put(permission);
 }
 
 /** A notification shown while the app is open: reload the user without waiting for it. */
@@ -229,6 +246,7 @@ export const MyApp = observer(function MyApp() {
         ) : (
           <TranslationBoundary>
             <GoRouterView theme={navigationTheme} direction={direction} title={appTitle} />
+            <PushPermissionHost />
             <MessageBoxHost />
           </TranslationBoundary>
         )}

@@ -167,7 +167,7 @@ test('a manager checks a typed plate in, out with cash, reads the receipt and ha
     await screenshot(page, 'gate-checkin-success');
     await closeMessage(page);
     assert.equal(await page.getByTestId('checkin.plate').inputValue(), '');
-    assert.equal(await page.getByTestId('checkin.slot.value').innerText(), '');
+    assert.equal(await page.getByTestId('checkin.slot.value').innerText(), en.hint_choose_slot);
     assert.equal(await isDisabled(page, 'checkin.submit'), true);
     // The refreshed user no longer offers the slot just taken.
     const afterwards = await offeredSlots(page);

@@ -1,7 +1,7 @@
 // The value helpers every screen shares: number readers, money formats, the failure text of a request
 // and the app's one message box.
 import { deviceLocale } from '../platform/device_locale';
-import { messageBox } from '../platform/message_box';
+import { messageBox, type MessageBoxAction } from '../platform/message_box';
 import { handleErrorDio } from './http_error';
 import { formatWhole, shortAmount } from './money_format';
 import { checkDouble, checkInt } from './numbers';
@@ -28,11 +28,17 @@ function kmbGenerator(x: number): string {
  * translation keys: the box looks them up and shows a text that is not a key word for word. The
  * context form is kept for callers that have one at hand; the box needs none.
  */
-function successBox(title: string, message: string): void;
+function successBox(title: string, message: string, actions?: readonly MessageBoxAction[]): void;
 function successBox(context: unknown, title: string, message: string): void;
 function successBox(...args: unknown[]): void {
-  const [title, message] = args.length >= 3 ? [args[1], args[2]] : [args[0], args[1]];
-  messageBox.show(typeof title === 'string' ? title : '', typeof message === 'string' ? message : '');
+  const withContext = args.length >= 3 && typeof args[2] === 'string';
+  const [title, message] = withContext ? [args[1], args[2]] : [args[0], args[1]];
+  const actions = !withContext && Array.isArray(args[2]) ? (args[2] as MessageBoxAction[]) : undefined;
+  messageBox.show(
+    typeof title === 'string' ? title : '',
+    typeof message === 'string' ? message : '',
+    actions,
+  );
 }
 
 export const Helpers = {

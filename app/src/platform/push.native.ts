@@ -1,9 +1,14 @@
-// Push notifications through OneSignal, on phones. Only three things are used: the app id, the
-// external user id (the company's id) and the handler for notifications arriving in the foreground.
+// Push notifications through OneSignal, on phones: the app id, the external user id (the company's
+// id), the handler for notifications arriving in the foreground, and the notification permission,
+// which OneSignal only asks for when told to.
+import Constants from 'expo-constants';
+import { Linking, Platform } from 'react-native';
 import type { NotificationWillDisplayEvent, OneSignal as OneSignalApi } from 'react-native-onesignal';
 
 import { log } from './log';
-import type { PushClient } from './push';
+import type { PushClient, PushPermissions, PushPermissionState } from './push';
+
+export type { PushClient, PushPermissions, PushPermissionState } from './push';
 
 type OneSignalModule = { OneSignal: typeof OneSignalApi };
 
@@ -41,5 +46,37 @@ export const push: PushClient = {
     // Without an app id the client was never started; calling into it would only fail natively.
     if (!started) return;
     client().login(id);
+  },
+};
+
+export const pushPermissions: PushPermissions = {
+  supported: () => started,
+
+  async state(): Promise<PushPermissionState> {
+    if (!started) return 'denied';
+    const api = client();
+    if (await api.Notifications.getPermissionAsync()) return 'granted';
+    return (await api.Notifications.canRequestPermission()) ? 'undetermined' : 'denied';
+  },
+
+  async request(): Promise<boolean> {
+    if (!started) return false;
+    // No fallback to the settings: after a refusal the app never presses the user again.
+    return client().Notifications.requestPermission(false);
+  },
+
+  async openSystemSettings(): Promise<void> {
+    const androidPackage = Constants.expoConfig?.android?.package;
+    if (Platform.OS === 'android' && androidPackage) {
+      try {
+        await Linking.sendIntent('android.settings.APP_NOTIFICATION_SETTINGS', [
+          { key: 'android.provider.extra.APP_PACKAGE', value: androidPackage },
+        ]);
+        return;
+      } catch (error) {
+        log.debug('the notification settings page could not be opened; opening the app page', error);
+      }
+    }
+    await Linking.openSettings();
   },
 };

@@ -8,8 +8,31 @@ export interface PushClient {
   setExternalUserId(id: string): void;
 }
 
+/**
+ * Where the system's notification permission stands: `undetermined` while the system would still show
+ * its prompt, `denied` once the user has refused it (the system page is then the only way back).
+ */
+export type PushPermissionState = 'granted' | 'undetermined' | 'denied';
+
+export interface PushPermissions {
+  /** Whether there is a permission to manage: a phone whose push client has started. */
+  supported(): boolean;
+  state(): Promise<PushPermissionState>;
+  /** Shows the system's prompt; true when notifications are allowed afterwards. */
+  request(): Promise<boolean>;
+  /** Opens the system's page for this app's notifications. */
+  openSystemSettings(): Promise<void>;
+}
+
 export const push: PushClient = {
   available: false,
   init: () => undefined,
   setExternalUserId: () => undefined,
+};
+
+export const pushPermissions: PushPermissions = {
+  supported: () => false,
+  state: async () => 'denied',
+  request: async () => false,
+  openSystemSettings: async () => undefined,
 };

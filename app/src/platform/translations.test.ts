@@ -32,6 +32,9 @@ const languageLabel = 'Language - Langue - lugha - لغة';
 const laterKeys = `
   msg_no_connection msg_not_number msg_slot_gone msg_prof_updated lbl_not_found lbl_back lbl_go_home
   msg_coming_soon lbl_menu lbl_close msg_table_error
+  msg_saved_offline lbl_provisional msg_provisional_note placeholder_ckout_refused hint_choose_slot
+  lbl_pending placeholder_pending lbl_waiting lbl_sending lbl_refused lbl_retry lbl_drop lbl_cancel
+  msg_drop_entry msg_logout_pending msg_pending_none lbl_send_now msg_plate_chars placeholder_ckout_plate
 `
   .trim()
   .split(/\s+/);
@@ -40,7 +43,7 @@ const laterKeys = `
 const argumentKeys = new Set(
   `
   msg_succ_chin placeholder_hours placeholer_pa_wi tot_sp tot_a_sp msg_assign_sp_to lbl_ass_to max_sl
-  msg_not_number
+  msg_not_number placeholder_ckout_refused placeholder_pending msg_logout_pending placeholder_ckout_plate
 `
     .trim()
     .split(/\s+/),

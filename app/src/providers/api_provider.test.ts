@@ -10,8 +10,14 @@ import path from 'path';
 import { AxiosError, isAxiosError } from 'axios';
 
 import { handleErrorDio } from '../helpers/http_error';
-import { ApiProvider, ResponseDecodeError, type ApiResponse } from './api_provider';
-import { closedPort, jsonReply, ScriptedServer, type Reply } from '../testing/test_server';
+import {
+  ApiProvider,
+  isoWithOffset,
+  isUnanswered,
+  ResponseDecodeError,
+  type ApiResponse,
+} from './api_provider';
+import { closedPort, jsonReply, noAnswer, ScriptedServer, type Reply } from '../testing/test_server';
 
 // expo-file-system's File, played by node's fs (see the fixture for the semantics kept).
 jest.mock('expo-file-system', () => jest.requireActual('../testing/fake_file_system'));
@@ -98,6 +104,87 @@ describe('the Idempotency-Key header', () => {
       ['POST', true],
       ['GET', false],
     ]);
+  });
+});
+
+describe('gate operations', () => {
+  const gate = { at: '2024-02-03T09:05:07.000+03:00', idempotencyKey: 'gate-key-1' };
+
+  it.each([
+    [
+      'check-in',
+      (api: ApiProvider) => api.checkIn('KAA 1', 's-1', gate),
+      '{"numberPlate":"KAA 1","slot":"s-1","at":',
+    ],
+    [
+      'check-out',
+      (api: ApiProvider) => api.checkout('KAA 1', 'cash', gate),
+      '{"numberPlate":"KAA 1","mode":"cash","at":',
+    ],
+  ])(
+    'a %s carries its moment after the keys of the spec, and the gate key on every try',
+    async (_, send, start) => {
+      server.playInTurn(jsonReply(503, {}), jsonReply(200, { data: {} }));
+      await send(client());
+      expect(server.seen.map((request) => request.headers['idempotency-key'])).toEqual([
+        'gate-key-1',
+        'gate-key-1',
+      ]);
+      expect(server.seen[0].body).toBe(`${start}"2024-02-03T09:05:07.000+03:00"}`);
+    },
+  );
+
+  it.each([
+    ['the queue asks for one try only', () => client(), { retry: false }],
+    [
+      'the device knows it is offline',
+      () => new ApiProvider({ host: server.host, retryDelayMs: 1, isOffline: () => true }),
+      {},
+    ],
+  ])('sends once, without retries, when %s', async (_, make, extra) => {
+    server.play(() => noAnswer);
+    const error = await failure(make().checkIn('KAA 1', 's-1', { ...gate, ...extra }));
+    expect(server.seen).toHaveLength(1);
+    expect(isUnanswered(error)).toBe(true);
+  });
+
+  it('gives up on a gate try that stalls, without retrying it: the queue takes over', async () => {
+    server.play(() => ({ status: 0, hold: true }));
+    const api = new ApiProvider({ host: server.host, retryDelayMs: 1, gateTimeoutMs: 100 });
+    const started = Date.now();
+    const error = await failure(api.checkout('KAA 1', 'cash', gate));
+    expect(isUnanswered(error)).toBe(true);
+    expect(server.seen).toHaveLength(1);
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+
+  it('tells an unanswered request from a refused one', async () => {
+    server.playInTurn(jsonReply(409, { error: { message: 'taken' } }));
+    expect(isUnanswered(await failure(client().checkIn('KAA 1', 's-1', gate)))).toBe(false);
+    expect(isUnanswered(await failure(client().getParking('..')))).toBe(false);
+    expect(isUnanswered(new Error('not a request'))).toBe(false);
+  });
+
+  it("takes the service's clock from its answers, so gate moments are in its time", async () => {
+    const api = client();
+    const ahead = 10 * 60_000;
+    server.play(() => ({
+      ...jsonReply(200, { data: {} }),
+      headers: { Date: new Date(Date.now() + ahead).toUTCString() },
+    }));
+    await api.getConfiguration();
+    expect(Math.abs(api.serviceNow().getTime() - (Date.now() + ahead))).toBeLessThan(2000);
+    // Within the second the header can tell, the device's own clock stands.
+    server.play(() => jsonReply(200, { data: {} }));
+    await api.getConfiguration();
+    expect(Math.abs(api.serviceNow().getTime() - Date.now())).toBeLessThan(50);
+  });
+
+  it('writes a moment with the offset of the device', () => {
+    const moment = new Date(Date.UTC(2024, 1, 3, 6, 5, 7, 9));
+    const text = isoWithOffset(moment);
+    expect(text).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}[+-]\d\d:\d\d$/);
+    expect(Date.parse(text)).toBe(moment.getTime());
   });
 });
 

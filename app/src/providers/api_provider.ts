@@ -24,6 +24,10 @@ declare module 'axios' {
     retryCount?: number;
     /** A document outside the service (the vendor site): the caller's id is not sent along. */
     external?: boolean;
+    /** Sent once only: the caller has its own schedule for trying again. */
+    noRetry?: boolean;
+    /** A gate operation: each try waits a bounded time for its answer. */
+    gate?: boolean;
   }
 }
 
@@ -32,6 +36,28 @@ export interface ApiProviderOptions {
   host?: string;
   /** The unit of the waits between tries, in milliseconds: 1, 2 and 3 units. */
   retryDelayMs?: number;
+  /** Whether the device knows it has no network; then a failed request is not tried again. */
+  isOffline?: () => boolean;
+  /** How long one try of a gate operation may wait for its answer, in milliseconds. */
+  gateTimeoutMs?: number;
+}
+
+/**
+ * A gate operation waits at most this long for an answer. A connection that stalls without failing
+ * (a basement, a dying cell) must not hold the vehicle at the gate: the operation goes to the
+ * on-device queue instead, and its key keeps a late arrival at the service from counting twice.
+ */
+const DEFAULT_GATE_TIMEOUT_MS = 15_000;
+
+/**
+ * A gate operation as the gate made it: the moment it happened (ISO 8601 with offset) and the key
+ * that every send of it repeats, so the service records it once however often it arrives.
+ */
+export interface GateRequest {
+  at: string;
+  idempotencyKey: string;
+  /** False for sends from the on-device queue, which waits and tries again on its own. */
+  retry?: boolean;
 }
 
 /** A path parameter: an absent one is sent as the text null. */
@@ -121,6 +147,29 @@ function isWorthRetrying(error: AxiosError): boolean {
   return true;
 }
 
+/**
+ * Whether a request ended without any answer from the service: no connection, a connection lost or
+ * a send that failed. A refusal, a cancelled request or a request that was never sent is not.
+ */
+export function isUnanswered(error: unknown): boolean {
+  if (!isAxiosError(error) || error.response) return false;
+  if (isCancel(error) || error.code === AxiosError.ERR_CANCELED) return false;
+  if (error instanceof ResponseDecodeError) return false;
+  return error.code !== AxiosError.ERR_INVALID_URL && error.code !== AxiosError.ERR_BAD_OPTION_VALUE;
+}
+
+/** The moment `date` as ISO 8601 in the device's own offset, e.g. "2024-02-03T09:05:07.000+03:00". */
+export function isoWithOffset(date: Date): string {
+  const pad = (value: number, width = 2) => String(Math.trunc(Math.abs(value))).padStart(width, '0');
+  const offset = -date.getTimezoneOffset();
+  const sign = offset >= 0 ? '+' : '-';
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}` +
+    `${sign}${pad(offset / 60)}:${pad(offset % 60)}`
+  );
+}
+
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -180,6 +229,10 @@ function jsonWithReals(body: Record<string, unknown>, realKeys: readonly string[
   return `{${members.join(',')}}`;
 }
 
+function isTimeout(error: AxiosError): boolean {
+  return error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT;
+}
+
 /** The filters of a list: absent ones are left out of the query. */
 export interface ListQuery {
   from?: Date | undefined;
@@ -214,11 +267,17 @@ export class ApiProvider {
   private readonly http: AxiosInstance;
   private readonly retryDelayMs: number;
   private readonly host: string;
+  private readonly isOffline: () => boolean;
+  private readonly gateTimeoutMs: number;
+  /** How far the service's clock is ahead of the device's, from the "Date" of its last answer. */
+  private clockOffsetMs = 0;
 
   constructor(options: ApiProviderOptions = {}) {
     const host = (options.host ?? config.serviceHost).replace(/\/+$/, '');
     this.host = host;
     this.retryDelayMs = options.retryDelayMs ?? DEFAULT_RETRY_DELAY_MS;
+    this.isOffline = options.isOffline ?? (() => false);
+    this.gateTimeoutMs = options.gateTimeoutMs ?? DEFAULT_GATE_TIMEOUT_MS;
     this.http = create({
       baseURL: `${host}/api/v1`,
       validateStatus: (status) => status >= 200 && status < 300,
@@ -234,7 +293,37 @@ export class ApiProvider {
       else request.headers.set('userid', this.userId ?? '');
       return request;
     });
-    this.http.interceptors.response.use(undefined, (error: unknown) => this.retry(error));
+    this.http.interceptors.response.use(
+      (response) => {
+        this.noteServiceClock(response);
+        return response;
+      },
+      (error: unknown) => {
+        if (isAxiosError(error) && error.response) this.noteServiceClock(error.response);
+        return this.retry(error);
+      },
+    );
+  }
+
+  /**
+   * The service's present moment, as far as the device can tell: the device's clock corrected by the
+   * service's last answer. Gate moments are taken from it, so a phone whose clock is wrong by some
+   * minutes still sends times the service accepts.
+   */
+  serviceNow(): Date {
+    return new Date(Date.now() + this.clockOffsetMs);
+  }
+
+  private noteServiceClock(response: AxiosResponse): void {
+    // Only answers of the service itself, not documents from other hosts.
+    if (response.config?.external) return;
+    const header: unknown = response.headers?.date;
+    if (typeof header !== 'string') return;
+    const serviceTime = Date.parse(header);
+    if (Number.isNaN(serviceTime)) return;
+    // "Date" counts whole seconds: a difference below that is no difference.
+    const offset = serviceTime - Date.now();
+    this.clockOffsetMs = Math.abs(offset) < 2000 ? 0 : offset;
   }
 
   private async retry(error: unknown): Promise<AxiosResponse> {
@@ -242,6 +331,10 @@ export class ApiProvider {
     const request = error.config;
     const retries = request.retryCount ?? 0;
     if (retries >= MAX_RETRIES || !isWorthRetrying(error)) throw error;
+    // The device knows there is no network, or a gate operation timed out: another try in a second
+    // cannot do better, and the gate's queue takes over.
+    if (request.noRetry || (!error.response && this.isOffline())) throw error;
+    if (request.gate && isTimeout(error)) throw error;
     await wait((retries + 1) * this.retryDelayMs);
     request.retryCount = retries + 1;
     return this.http.request(request);
@@ -251,9 +344,14 @@ export class ApiProvider {
    * Sends one logical request. Requests that change something carry an Idempotency-Key, fixed here
    * once so that every retry repeats it and the service does the work at most once.
    */
-  private send(method: Method, url: string, extra: AxiosRequestConfig = {}): Promise<ApiResponse> {
+  private send(
+    method: Method,
+    url: string,
+    extra: AxiosRequestConfig = {},
+    idempotencyKey?: string,
+  ): Promise<ApiResponse> {
     const headers: Record<string, string> = {};
-    if (method !== 'GET') headers['Idempotency-Key'] = newIdempotencyKey();
+    if (method !== 'GET') headers['Idempotency-Key'] = idempotencyKey ?? newIdempotencyKey();
     if (extra.data !== undefined) headers['Content-Type'] = 'application/json';
     return this.http.request({ ...extra, method, url, headers });
   }
@@ -311,12 +409,25 @@ export class ApiProvider {
     return this.send('PUT', '/users/update-user', { data: fields });
   }
 
-  async checkIn(numberPlate: string, slot: PathParam): Promise<ApiResponse> {
-    return this.send('POST', '/slots/check-in', { data: { numberPlate, slot: slot ?? null } });
+  /** With `gate`, the check-in carries its moment as "at" and the gate's own key. */
+  async checkIn(numberPlate: string, slot: PathParam, gate?: GateRequest): Promise<ApiResponse> {
+    const data = { numberPlate, slot: slot ?? null, ...(gate ? { at: gate.at } : {}) };
+    return this.send('POST', '/slots/check-in', this.gateConfig(data, gate), gate?.idempotencyKey);
   }
 
-  async checkout(numberPlate: string, mode: string | null | undefined): Promise<ApiResponse> {
-    return this.send('POST', '/slots/check-out', { data: { numberPlate, mode: mode ?? null } });
+  /** With `gate`, the check-out carries its moment as "at" and the gate's own key. */
+  async checkout(
+    numberPlate: string,
+    mode: string | null | undefined,
+    gate?: GateRequest,
+  ): Promise<ApiResponse> {
+    const data = { numberPlate, mode: mode ?? null, ...(gate ? { at: gate.at } : {}) };
+    return this.send('POST', '/slots/check-out', this.gateConfig(data, gate), gate?.idempotencyKey);
+  }
+
+  private gateConfig(data: Record<string, unknown>, gate: GateRequest | undefined): AxiosRequestConfig {
+    if (!gate) return { data };
+    return { data, gate: true, timeout: this.gateTimeoutMs, noRetry: gate.retry === false };
   }
 
   async sendReceive(id: PathParam, phone: string): Promise<ApiResponse> {

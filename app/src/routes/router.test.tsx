@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Linking, Text } from 'react-native';
 
 import { ParkingModel } from '../models/parking_model';
 import { registry } from '../platform/registry';
@@ -89,6 +89,18 @@ describe('first screen', () => {
     expect(screen.queryByTestId('prelogin')).toBeNull();
   });
 
+  it.each([
+    ['signed out, to sign-in', false, 'login.title'],
+    ['signed in, to the screen itself', true, 'employee.title'],
+  ])('a cold start from the link lotkeeper://employee leads, %s', async (_, signedIn, shown) => {
+    const initialUrl = jest.spyOn(Linking, 'getInitialURL').mockResolvedValueOnce('lotkeeper://employee');
+    await startMainService(new MemoryPrefs({ notFirstTime: 'true' }), signedIn ? signedInUser() : undefined);
+    renderRouter();
+    expect(await screen.findByTestId(shown)).toBeTruthy();
+    expect(screen.queryByTestId(signedIn ? 'login.title' : 'employee.title')).toBeNull();
+    initialUrl.mockRestore();
+  });
+
   it('sends a signed-in user who opens sign-in to the home screen', async () => {
     await startMainService(new MemoryPrefs({ notFirstTime: 'true' }));
     renderRouter();
@@ -137,14 +149,15 @@ describe('screen lifetimes', () => {
   });
 
   it('treats the back button of a screen with nothing beneath it as a pop', async () => {
-    await startMainService(new MemoryPrefs({ notFirstTime: 'true' }));
+    await startMainService(new MemoryPrefs({ notFirstTime: 'true' }), signedInUser());
     renderRouter({ CheckinPage: ProbePage });
-    await screen.findByTestId('login.title');
+    await screen.findByTestId('home.title');
     await nav(() => go('/checkin'));
     const alone = registry.find(ProbeController);
 
+    // Back to the first screen, which for a signed-in user is the home screen.
     await nav(() => pop());
-    expect(await screen.findByTestId('login.title')).toBeTruthy();
+    expect(await screen.findByTestId('home.title')).toBeTruthy();
     expect(registry.isRegistered(ProbeController)).toBe(false);
     expect(alone.closed).toBe(1);
   });

@@ -37,6 +37,7 @@ export type ScreenName =
   | 'AddEmployeePage'
   | 'ReceiptPage'
   | 'WebViewPage'
+  | 'PendingPage'
   | 'ShiftsPage'
   | 'ActivityPage';
 
@@ -53,6 +54,7 @@ export type RouteName =
   | 'addEmployee'
   | 'receipt'
   | 'webview'
+  | 'pending'
   | 'shifts'
   | 'activity';
 
@@ -115,25 +117,37 @@ export function signedInRedirect(): RoutePath | undefined {
   return registry.find(MainService).currentUser ? '/home' : undefined;
 }
 
+/**
+ * Every screen behind the sign-in: without a signed-in user (a deep link at a cold start, the
+ * browser's back button after sign-out, an address typed into the bar) it leads to sign-in, so no
+ * screen ever asks the service for data of nobody.
+ */
+export function signedOutRedirect(): RoutePath | undefined {
+  return registry.find(MainService).currentUser ? undefined : '/login';
+}
+
 // ---------------------------------------------------------------------------------------------------
 // The route table
+
+const guarded = { redirect: signedOutRedirect } as const;
 
 export const routeTable: readonly RouteDef[] = Object.freeze([
   { path: '/', screen: 'PreLoginPage', extra: 'none', redirect: firstRunRedirect },
   { path: '/login', name: 'login', screen: 'LoginPage', extra: 'none', redirect: signedInRedirect },
-  { path: '/home', name: 'home', screen: 'HomePage', extra: 'none' },
-  { path: '/dashboard', name: 'dashboard', screen: 'DashboardPage', extra: 'none' },
-  { path: '/report', name: 'report', screen: 'ReportPage', extra: 'none' },
-  { path: '/employee', name: 'employee', screen: 'EmployeePage', extra: 'none' },
-  { path: '/settings', name: 'settings', screen: 'SettingsPage', extra: 'none' },
-  { path: '/spaces', name: 'spaces', screen: 'SpacesPage', extra: 'none' },
-  { path: '/checkin', name: 'checkin', screen: 'CheckinPage', extra: 'none' },
-  { path: '/checkout', name: 'checkout', screen: 'CheckoutPage', extra: 'optionalParking' },
-  { path: '/addEmployee', name: 'addEmployee', screen: 'AddEmployeePage', extra: 'none' },
-  { path: '/receipt', name: 'receipt', screen: 'ReceiptPage', extra: 'parking' },
-  { path: '/webview', name: 'webview', screen: 'WebViewPage', extra: 'webPage' },
-  { path: '/shifts', name: 'shifts', screen: 'ShiftsPage', extra: 'none' },
-  { path: '/activity', name: 'activity', screen: 'ActivityPage', extra: 'none' },
+  { path: '/home', name: 'home', screen: 'HomePage', extra: 'none', ...guarded },
+  { path: '/dashboard', name: 'dashboard', screen: 'DashboardPage', extra: 'none', ...guarded },
+  { path: '/report', name: 'report', screen: 'ReportPage', extra: 'none', ...guarded },
+  { path: '/employee', name: 'employee', screen: 'EmployeePage', extra: 'none', ...guarded },
+  { path: '/settings', name: 'settings', screen: 'SettingsPage', extra: 'none', ...guarded },
+  { path: '/spaces', name: 'spaces', screen: 'SpacesPage', extra: 'none', ...guarded },
+  { path: '/checkin', name: 'checkin', screen: 'CheckinPage', extra: 'none', ...guarded },
+  { path: '/checkout', name: 'checkout', screen: 'CheckoutPage', extra: 'optionalParking', ...guarded },
+  { path: '/addEmployee', name: 'addEmployee', screen: 'AddEmployeePage', extra: 'none', ...guarded },
+  { path: '/receipt', name: 'receipt', screen: 'ReceiptPage', extra: 'parking', ...guarded },
+  { path: '/webview', name: 'webview', screen: 'WebViewPage', extra: 'webPage', ...guarded },
+  { path: '/pending', name: 'pending', screen: 'PendingPage', extra: 'none', ...guarded },
+  { path: '/shifts', name: 'shifts', screen: 'ShiftsPage', extra: 'none', ...guarded },
+  { path: '/activity', name: 'activity', screen: 'ActivityPage', extra: 'none', ...guarded },
 ] satisfies RouteDef[]);
 
 /** The navigator's name for the page shown for a location that matches no route. */
@@ -388,6 +402,14 @@ export function push<N extends RouteName>(name: N, ...args: ExtraArgs<N>): void 
   const top = routes[routes.length - 1];
   if (top && top.name === def.path && !before.has(top.key)) {
     if (extra !== undefined && acceptsExtra(def.extra, extra)) extras.set(top.key, extra);
+    // Pushed by a signed-in screen: the guard's answer is known now, so the screen shows at once.
+    if (
+      def.redirect === signedOutRedirect &&
+      signedOutRedirect() === undefined &&
+      !lacksRequiredExtra(top.key, def)
+    ) {
+      settled.add(top.key);
+    }
   } else {
     log.error(`push of ${name} did not open a new route`);
   }

@@ -3,7 +3,9 @@ import { Text } from 'react-native';
 
 import { ParkingModel } from '../models/parking_model';
 import { ParkingStatus } from '../values/parking_status';
-import { push, useRouteExtra } from './router';
+import { registry } from '../platform/registry';
+import { MainService } from '../services/main';
+import { go, push, useRouteExtra } from './router';
 import {
   MemoryPrefs,
   resetApp,
@@ -27,9 +29,9 @@ const parking = new ParkingModel({ id: 'p-1', numberPlate: 'KAA 123A', status: P
 
 let unmount: (() => Promise<void>) | undefined;
 
-async function openAt(path: string) {
+async function openAt(path: string, signedIn = true) {
   window.history.replaceState(null, '', path);
-  await startMainService(new MemoryPrefs({ notFirstTime: 'true' }), signedInUser());
+  await startMainService(new MemoryPrefs({ notFirstTime: 'true' }), signedIn ? signedInUser() : undefined);
   unmount = await renderDom(routerElement({ ...standInScreens, ReceiptPage: ReceiptProbe }));
 }
 
@@ -77,5 +79,34 @@ describe('web addresses', () => {
     await findByTestId('home.title');
     expect(byTestId('receiptProbe')).toBeNull();
     expect(window.location.pathname).toBe('/home');
+  });
+
+  it.each(['/home', '/employee', '/dashboard', '/checkin', '/pending', '/settings', '/receipt'])(
+    'opening %s while signed out leads to sign-in',
+    async (path) => {
+      await openAt(path, false);
+      expect(await findByTestId('login.title')).toBeTruthy();
+      expect(window.location.pathname).toBe('/login');
+    },
+  );
+
+  it("the browser's back button after sign-out leads to sign-in, not to the screen left", async () => {
+    await openAt('/home');
+    await findByTestId('home.title');
+    await act(async () => push('dashboard'));
+    await findByTestId('dashboard.title');
+    await act(async () => {
+      registry.find(MainService).logout();
+      await go('login');
+    });
+    await findByTestId('login.title');
+
+    await act(async () => {
+      window.history.back();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(await findByTestId('login.title')).toBeTruthy();
+    expect(byTestId('dashboard.title')).toBeNull();
+    expect(window.location.pathname).toBe('/login');
   });
 });

@@ -9,6 +9,7 @@ import { DashboardPage } from '../modules/dashboard/page';
 import { AddEmployeePage } from '../modules/employee/add_page';
 import { EmployeePage } from '../modules/employee/page';
 import { HomePage } from '../modules/home/page';
+import { PendingPage } from '../modules/pending/page';
 import { LoginPage } from '../modules/login/page';
 import { PreLoginPage } from '../modules/pre_login/page';
 import { ReceiptPage } from '../modules/receipt/page';
@@ -33,6 +34,7 @@ export const screens: Record<ScreenName, ComponentType> = {
   AddEmployeePage,
   ReceiptPage,
   WebViewPage,
+  PendingPage,
   ShiftsPage,
   ActivityPage,
 };

@@ -217,6 +217,135 @@ describe('MainService.refreshApp', () => {
   });
 });
 
+describe('MainService after a restart', () => {
+  const stored = (id: string) => JSON.stringify(UserModel.fromJson(userJson(id)).toJson());
+  const parkedSpace = () => ({
+    ...spaceJson(),
+    price: 2.5,
+    freeHours: 1,
+    slots: [
+      { id: 'sl-1', slotName: '1', status: 'empty' },
+      {
+        id: 'sl-2',
+        slotName: '2',
+        status: 'occupied',
+        parkings: [
+          { id: 'p-1', numberPlate: 'KAA 1', status: 'checkedIn', checkIn: '2024-02-03T09:00:00.000Z' },
+        ],
+      },
+    ],
+  });
+
+  it('refreshes the restored user at once and keeps a copy of the full space beside it', async () => {
+    const prefs = new MemoryPrefs();
+    prefs.values.set(StoreKeys.currentUser, stored('u-7'));
+    server.play(() => jsonReply(200, { data: { user: userJson('u-7', { space: parkedSpace() }) } }));
+    const { service } = makeService(prefs);
+    await service.init();
+    expect(service.isRestoring).toBe(true);
+    expect(service.gateSpace).toBeUndefined();
+    await service.whenRestored();
+    expect(service.isRestoring).toBe(false);
+    expect(server.seen.map((request) => request.url)).toEqual(['/api/v1/users/refresh']);
+    expect(service.gateSpace?.spaceName).toBe('North');
+    await flush();
+    // The stored user keeps its form; the space goes beside it, slots and parked vehicles included.
+    expect(JSON.parse(prefs.values.get(StoreKeys.currentUser)!).space).toBeUndefined();
+    const copy = JSON.parse(prefs.values.get(StoreKeys.lastSpace)!);
+    expect(copy.userId).toBe('u-7');
+    expect(copy.space.slots[1].parkings[0]).toMatchObject({ numberPlate: 'KAA 1' });
+  });
+
+  it.each([
+    ['the same user', 'u-7', 'North'],
+    ['another user', 'u-8', undefined],
+  ])(
+    'works from the stored copy of the space of %s while the service cannot be reached',
+    async (_, owner, shown) => {
+      const prefs = new MemoryPrefs();
+      prefs.values.set(StoreKeys.currentUser, stored('u-7'));
+      // The copy as the app writes it: read back through a first run against a reachable service.
+      server.play(() => jsonReply(200, { data: { user: userJson(owner, { space: parkedSpace() }) } }));
+      const first = makeService(new MemoryPrefs());
+      await first.service.init();
+      first.service.setCurrentUser(UserModel.fromJson(userJson(owner, { space: parkedSpace() })));
+      await flush();
+      prefs.values.set(StoreKeys.lastSpace, first.prefs.values.get(StoreKeys.lastSpace)!);
+
+      server.play(() => jsonReply(503, { error: { message: 'down' } }));
+      const { service } = makeService(prefs);
+      await service.init();
+      // While the first refresh runs, the gate waits for it rather than trust the copy.
+      expect(service.gateSpace).toBeUndefined();
+      await service.whenRestored();
+      expect(service.currentUser?.space).toBeUndefined();
+      expect(service.gateSpace?.spaceName).toBe(shown);
+      if (shown) {
+        expect(service.gateSpace?.slots?.[1]?.parking?.numberPlate).toBe('KAA 1');
+        expect(service.gateSpace?.price).toBe(2.5);
+      }
+    },
+  );
+
+  it('drops the copy of the space at sign-out and when another user without a space signs in', async () => {
+    const { service, prefs } = makeService();
+    await service.init();
+    service.setCurrentUser(UserModel.fromJson(userJson('u-1', { space: parkedSpace() })));
+    await flush();
+    expect(prefs.values.has(StoreKeys.lastSpace)).toBe(true);
+    service.logout();
+    await flush();
+    expect(prefs.values.has(StoreKeys.lastSpace)).toBe(false);
+
+    service.setCurrentUser(UserModel.fromJson(userJson('u-1', { space: parkedSpace() })));
+    service.setCurrentUser(UserModel.fromJson(userJson('u-2')));
+    await flush();
+    expect(prefs.values.has(StoreKeys.lastSpace)).toBe(false);
+    expect(service.gateSpace).toBeUndefined();
+  });
+
+  it('lets an older refresh apply when the newer one fails, but not once a newer one has applied', async () => {
+    const { service } = makeService();
+    await service.init();
+    service.setCurrentUser(UserModel.fromJson(userJson('u-1')));
+    const api = service.apiProvider;
+    const gates: (() => void)[] = [];
+    const outcomes: (() => Promise<unknown>)[] = [];
+    jest.spyOn(api, 'refreshUser').mockImplementation(() => {
+      const outcome = outcomes.shift()!;
+      return new Promise((resolve, reject) =>
+        gates.push(() => outcome().then(resolve as (value: unknown) => void, reject)),
+      ) as ReturnType<ApiProvider['refreshUser']>;
+    });
+    const answer = (user: Record<string, unknown>) => async () => ({ data: { data: { user } } });
+    const failure = () => Promise.reject(new Error('no answer'));
+
+    // The newer refresh fails first; the older one's answer still brings the space.
+    outcomes.push(answer(userJson('u-1', { space: parkedSpace() })), failure);
+    const older = service.refreshApp();
+    const newer = service.refreshApp();
+    gates[1]!();
+    await newer;
+    gates[0]!();
+    await older;
+    expect(service.currentUser?.space?.spaceName).toBe('North');
+
+    // The newer one applies first: the older answer, which has no space, is dropped.
+    gates.length = 0;
+    outcomes.push(
+      answer(userJson('u-1')),
+      answer(userJson('u-1', { space: { ...parkedSpace(), spaceName: 'South' } })),
+    );
+    const stale = service.refreshApp();
+    const fresh = service.refreshApp();
+    gates[1]!();
+    await fresh;
+    gates[0]!();
+    await stale;
+    expect(service.currentUser?.space?.spaceName).toBe('South');
+  });
+});
+
 describe('MainService.setSelectedLang', () => {
   it.each([
     ['English', 'en-US'],

@@ -3,6 +3,7 @@
 // (or to a closed port), with short waits between retries and a signed-in user when one is given.
 import type { UserModel } from '../models/user_model';
 import { localization, supportedLocales } from '../platform/localization';
+import type { NetworkMonitor } from '../platform/network';
 import { registry } from '../platform/registry';
 import { Prefs, type FlagKey, type StoreKey } from '../platform/store';
 import { ApiProvider } from '../providers/api_provider';
@@ -50,6 +51,8 @@ export interface TestMainOptions {
   prefs?: Prefs;
   /** The unit of the waits between tries: 1 ms unless a test needs the real pace. */
   retryDelayMs?: number;
+  /** The device's network as the gate sees it; NetInfo's mock (connected) when not given. */
+  network?: NetworkMonitor;
 }
 
 /** Registers a started main service over an in-memory store, as start-up does. */
@@ -58,12 +61,17 @@ export async function registerTestMain({
   user,
   prefs = new MemoryPrefs(),
   retryDelayMs = 1,
+  network,
 }: TestMainOptions = {}): Promise<MainService> {
   const main = await registry.putAsync(() =>
     new MainService({
       openStore: async () => prefs,
-      createApiProvider: () => new ApiProvider({ host, retryDelayMs }),
+      createApiProvider: () =>
+        new ApiProvider({ host, retryDelayMs, isOffline: () => network?.isKnownOffline() ?? false }),
       push: { available: false, init: () => undefined, setExternalUserId: () => undefined },
+      ...(network ? { network } : {}),
+      // Tests bring the app to the foreground by hand, if at all.
+      onForeground: () => () => undefined,
     }).init(),
   );
   if (user) main.setCurrentUser(user);

@@ -19,7 +19,14 @@ export interface Reply {
   headers?: Record<string, string>;
   /** Announce the whole body, send only this many bytes of it, then drop the connection. */
   cutAfter?: number;
+  /** Drop the connection without any answer, as an unreachable service does. */
+  drop?: boolean;
+  /** Never answer: the connection stays open and silent, as on a stalled network. */
+  hold?: boolean;
 }
+
+/** No answer at all: the connection is dropped once the request has arrived. */
+export const noAnswer: Reply = { status: 0, drop: true };
 
 /** Chooses the reply to the request that arrived as number `index` (0 for the first). */
 export type Script = (request: SeenRequest, index: number) => Reply;
@@ -72,6 +79,11 @@ export class ScriptedServer {
       };
       this.seen.push(request);
       const reply = this.script(request, this.seen.length - 1);
+      if (reply.drop) {
+        req.socket.destroy();
+        return;
+      }
+      if (reply.hold) return;
       const body = Buffer.from(reply.body ?? '');
       res.statusCode = reply.status;
       if (reply.type) res.setHeader('Content-Type', reply.type);

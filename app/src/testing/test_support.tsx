@@ -44,6 +44,7 @@ export const standInScreens: Partial<ScreenMap> = Object.fromEntries(
       ['AddEmployeePage', 'addEmployee', 'add_emps'],
       ['ReceiptPage', 'receipt', 'lbl_rec'],
       ['WebViewPage', 'webview', 'lbl_home'],
+      ['PendingPage', 'pending', 'lbl_pending'],
       ['ShiftsPage', 'shifts', 'lbl_shifts'],
       ['ActivityPage', 'activity', 'lbl_activity'],
     ] as const satisfies readonly (readonly [ScreenName, string, string])[]

@@ -1,13 +1,14 @@
 // The plate part that check-in and check-out share: the space chip, the camera reader with its note
 // (phones only) and the plate field with its clear action.
 import { observer } from 'mobx-react-lite';
+import type { Ref } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { tr } from '../platform/localization';
 import { TextScanner, textScannerAvailable } from '../platform/text_scanner';
 import { fontFamilies } from '../values/text_theme';
 import { CloseIcon } from './icons';
-import { NeumorphicInput } from './neumorphic_input';
+import { NeumorphicInput, type TextField } from './neumorphic_input';
 import { SpaceChip } from './space_chip';
 import type { TextController } from './text_controller';
 import { ThemedText } from './themed_text';
@@ -22,6 +23,10 @@ export interface GatePlateFieldProps {
   /** Whether the camera should run (the screen is on top). */
   scanning: boolean;
   bottomGap?: number;
+  /** Enter in the plate field; left out while the form cannot be sent. */
+  onSubmit?: () => void;
+  /** The plate field, for screens that put the focus back on it. */
+  inputRef?: Ref<TextField>;
 }
 
 export const GatePlateField = observer(function GatePlateField({
@@ -31,6 +36,8 @@ export const GatePlateField = observer(function GatePlateField({
   onScanned,
   scanning,
   bottomGap,
+  onSubmit,
+  inputRef,
 }: GatePlateFieldProps) {
   return (
     <>
@@ -48,6 +55,11 @@ export const GatePlateField = observer(function GatePlateField({
         label="np"
         hint="hint_ent_np"
         bottomGap={bottomGap}
+        keyboard="plate"
+        // The gate's first move is the plate: the field is ready as soon as the screen opens.
+        autoFocus
+        inputRef={inputRef}
+        onSubmit={onSubmit}
         controller={plate}
         onAction={plate.clear}
         actionIcon={<CloseIcon size={10} />}

@@ -1,6 +1,6 @@
 // A labelled text field in a raised box, with an optional help line. The text lives in the caller's
 // TextController; the view keeps nothing of its own.
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
@@ -12,7 +12,10 @@ import { LottieAnimation, type LottieAssetPath } from './lottie_view';
 import type { TextController } from './text_controller';
 import { ThemedText } from './themed_text';
 
-export type InputKeyboard = 'text' | 'name' | 'number' | 'decimal' | 'email' | 'phone';
+/** The field a `NeumorphicInput` draws, for callers that hold a ref to focus it. */
+export type TextField = TextInput;
+
+export type InputKeyboard = 'text' | 'name' | 'number' | 'decimal' | 'email' | 'phone' | 'plate';
 
 const keyboards: Record<
   InputKeyboard,
@@ -25,7 +28,12 @@ const keyboards: Record<
   decimal: { keyboardType: 'decimal-pad', autoCapitalize: 'none' },
   email: { keyboardType: 'email-address', autoCapitalize: 'none' },
   phone: { keyboardType: 'phone-pad', autoCapitalize: 'none' },
+  // Plates are capitals and codes, not words: nothing to correct.
+  plate: { keyboardType: 'default', autoCapitalize: 'characters', autoComplete: 'off' },
 };
+
+/** Kinds whose text is no prose, so autocorrection would only spoil it. */
+const noCorrection: ReadonlySet<InputKeyboard> = new Set(['email', 'number', 'decimal', 'phone', 'plate']);
 
 /**
  * The start animation is drawn in a slot this size: an animation of a few points would not be seen
@@ -54,6 +62,12 @@ export interface NeumorphicInputProps {
   testID: string;
   /** Defaults to the translated label. */
   accessibilityLabel?: string;
+  /** Focus the field when it first shows. */
+  autoFocus?: boolean;
+  /** Run by the keyboard's Enter / return key. */
+  onSubmit?: () => void;
+  /** The field itself, for callers that move the focus back to it. */
+  inputRef?: Ref<TextInput>;
 }
 
 export const NeumorphicInput = observer(function NeumorphicInput({
@@ -71,6 +85,9 @@ export const NeumorphicInput = observer(function NeumorphicInput({
   bottomGap = 8,
   testID,
   accessibilityLabel,
+  autoFocus,
+  onSubmit,
+  inputRef,
 }: NeumorphicInputProps) {
   const labelText = tr(label);
   const decorated = animatedIcon !== undefined || onAction !== undefined;
@@ -93,7 +110,13 @@ export const NeumorphicInput = observer(function NeumorphicInput({
           </View>
         )}
         <TextInput
+          ref={inputRef}
           testID={testID}
+          autoFocus={autoFocus}
+          onSubmitEditing={onSubmit}
+          // The field keeps the keyboard after Enter, ready for the next vehicle or correction.
+          submitBehavior={onSubmit ? 'submit' : undefined}
+          returnKeyType={onSubmit ? 'go' : undefined}
           accessibilityLabel={accessibilityLabel ?? labelText}
           accessibilityHint={hint !== undefined ? tr(hint) : undefined}
           style={[textTheme.bodyMedium, styles.field]}
@@ -116,8 +139,8 @@ export const NeumorphicInput = observer(function NeumorphicInput({
                 spellCheck: false,
                 autoCapitalize: 'none' as const,
               }
-            : keyboard === 'email' || keyboard === 'number' || keyboard === 'decimal' || keyboard === 'phone'
-              ? { autoCorrect: false }
+            : noCorrection.has(keyboard)
+              ? { autoCorrect: false, spellCheck: false }
               : {})}
         />
         {onAction !== undefined && (

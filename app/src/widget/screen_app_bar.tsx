@@ -62,9 +62,11 @@ export interface ScreenAppBarProps {
   id: string;
   /** Round buttons at the end side. */
   actions?: ReactNode;
+  /** A title too long for one line at the usual size: drawn smaller, on up to two lines. */
+  long?: boolean;
 }
 
-export const ScreenAppBar = observer(function ScreenAppBar({ title, id, actions }: ScreenAppBarProps) {
+export const ScreenAppBar = observer(function ScreenAppBar({ title, id, actions, long }: ScreenAppBarProps) {
   // Below the status bar on phones; without a provider (tests) there is nothing to keep clear of.
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
@@ -72,7 +74,12 @@ export const ScreenAppBar = observer(function ScreenAppBar({ title, id, actions 
       <RoundIconBtn testID={`${id}.back`} accessibilityLabel={tr('lbl_back')} onPressed={pop}>
         <BackIcon />
       </RoundIconBtn>
-      <ThemedText style={styles.title} numberOfLines={1} accessibilityRole="header" testID={`${id}.title`}>
+      <ThemedText
+        style={[styles.title, long && styles.longTitle]}
+        numberOfLines={long ? 2 : 1}
+        accessibilityRole="header"
+        testID={`${id}.title`}
+      >
         {tr(title)}
       </ThemedText>
       {actions ? <View style={styles.actions}>{actions}</View> : null}
@@ -89,6 +96,7 @@ const styles = StyleSheet.create({
     gap: 16,
   },
   title: { flex: 1, fontFamily: fontFamilies.bold, fontSize: 30, textAlign: 'auto' },
+  longTitle: { fontSize: 22, lineHeight: 28 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   round: { backgroundColor: baseColor, alignItems: 'center', justifyContent: 'center' },
   raised: softShadow({ depth: themeDepth, intensity: surfaceIntensity }),

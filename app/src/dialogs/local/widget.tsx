@@ -6,7 +6,8 @@ import { BlurView } from 'expo-blur';
 import { observer } from 'mobx-react-lite';
 
 import { tr } from '../../platform/localization';
-import { messageBox } from '../../platform/message_box';
+import { messageBox, type MessageBoxAction } from '../../platform/message_box';
+import { NormalBtn } from '../../widget/btn_normal';
 import { baseColor, textColor } from '../../values/colors';
 import { portalDirection, softShadow, themeDepth, themeIntensity } from '../../values/styles';
 import { ThemedText } from '../../widget/themed_text';
@@ -20,6 +21,8 @@ export interface LocaLDialogBoxProps {
   /** Shown as given. */
   message: string;
   onClose: () => void;
+  /** Buttons under the message, each closing the box before it acts. */
+  actions?: readonly MessageBoxAction[];
   testID?: string;
 }
 
@@ -27,6 +30,7 @@ export const LocaLDialogBox = observer(function LocaLDialogBox({
   title,
   message,
   onClose,
+  actions,
   testID = 'message_box',
 }: LocaLDialogBoxProps) {
   const { width } = useWindowDimensions();
@@ -68,6 +72,21 @@ export const LocaLDialogBox = observer(function LocaLDialogBox({
           <ThemedText variant="bodyMedium" style={styles.message} testID={`${testID}.message`}>
             {message}
           </ThemedText>
+          {actions && actions.length > 0 && (
+            <View style={styles.actions}>
+              {actions.map((action) => (
+                <NormalBtn
+                  key={action.id}
+                  testID={`${testID}.action.${action.id}`}
+                  text={action.label}
+                  onPressed={() => {
+                    onClose();
+                    action.onPress();
+                  }}
+                />
+              ))}
+            </View>
+          )}
         </View>
       </View>
     </Modal>
@@ -83,6 +102,7 @@ export const MessageBoxHost = observer(function MessageBoxHost() {
       key={entry.id}
       title={tr(entry.title)}
       message={tr(entry.message)}
+      actions={entry.actions}
       onClose={() => messageBox.close(entry.id)}
     />
   );
@@ -111,4 +131,5 @@ const styles = StyleSheet.create({
   crossForward: { transform: [{ rotate: '45deg' }] },
   crossBackward: { transform: [{ rotate: '-45deg' }] },
   message: { marginTop: 30, marginBottom: 20 },
+  actions: { gap: 12, alignItems: 'stretch', marginBottom: 8 },
 });

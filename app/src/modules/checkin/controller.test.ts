@@ -5,11 +5,19 @@
 // states after success and failure, the slot list following the user, and the camera readings.
 import enUS from '../../../assets/translations/en-US.json';
 import { registry } from '../../platform/registry';
-import { closedPort, jsonReply, ScriptedServer, type Script } from '../../testing/test_server';
+import { jsonReply, noAnswer, ScriptedServer, type Script } from '../../testing/test_server';
 import { MainService } from '../../services/main';
 import { CheckoutController } from '../checkout/controller';
 import { CheckinController } from './controller';
-import { manager, managerJson, settle, slot, startGateService } from '../../testing/gate_fixtures';
+import {
+  FakeNetwork,
+  manager,
+  managerJson,
+  settle,
+  settleUntil,
+  slot,
+  startGateService,
+} from '../../testing/gate_fixtures';
 import { plateReadingDelayMs } from './plate_reading';
 
 const server = new ScriptedServer();
@@ -108,13 +116,18 @@ describe('CheckinController.checkin', () => {
 
     expect(server.seen[0].method).toBe('POST');
     expect(server.seen[0].url).toBe('/api/v1/slots/check-in');
-    expect(server.seen[0].body).toBe('{"numberPlate":" kxy 123a ","slot":"s-2"}');
+    // As typed, with the slot id and the moment at the gate, in the device's offset.
+    const { at, ...rest } = JSON.parse(server.seen[0].body);
+    expect(server.seen[0].body.startsWith('{"numberPlate":" kxy 123a ","slot":"s-2","at":')).toBe(true);
+    expect(rest).toEqual({ numberPlate: ' kxy 123a ', slot: 's-2' });
+    expect(at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}[+-]\d\d:\d\d$/);
+    expect(Math.abs(Date.parse(at) - Date.now())).toBeLessThan(5000);
     expect([controller.numberPlate.text, controller.selectedSlot, controller.isLoading]).toEqual([
       '',
       undefined,
       false,
     ]);
-    await settle();
+    await settleUntil(() => server.seen.some((request) => request.url === '/api/v1/users/refresh'));
     expect(server.seen.map((request) => request.url)).toContain('/api/v1/users/refresh');
     expect(controller.freeSlots.map((choice) => choice.value)).toEqual(['4']);
   });
@@ -126,7 +139,7 @@ describe('CheckinController.checkin', () => {
     controller.setSelectedSlot('7');
     await controller.checkin();
     await settle();
-    expect(JSON.parse(server.seen[0].body)).toEqual({ numberPlate: 'KXY', slot: 's-a' });
+    expect(JSON.parse(server.seen[0].body)).toMatchObject({ numberPlate: 'KXY', slot: 's-a' });
   });
 
   it('refuses a slot name the replaced user record no longer has, without a request', async () => {
@@ -161,18 +174,71 @@ describe('CheckinController.checkin', () => {
     expect(registry.find(MainService).currentUser).toBe(user);
   });
 
-  it('ends a request that gets no answer as a failure with the no-connection text', async () => {
-    await startGateService(`http://127.0.0.1:${await closedPort()}`, manager(slots));
-    const controller = new CheckinController();
+  it('keeps a check-in that gets no answer on the phone and sends it later with its key and moment', async () => {
+    let reachable = false;
+    server.play(service((request) => (reachable ? accepted(request, 0) : noAnswer)));
+    const controller = await open();
     controller.numberPlate.setText('KXY');
     controller.setSelectedSlot('2');
-    expect(await controller.checkin()).toBe(enUS.msg_no_connection);
+    expect(await controller.checkin()).toBe(enUS.msg_saved_offline);
+
+    // The client's four tries, one key; then the form is ready for the next vehicle.
+    const tries = server.seen.filter((request) => request.url === '/api/v1/slots/check-in');
+    expect(tries).toHaveLength(4);
+    expect(new Set(tries.map((request) => request.headers['idempotency-key'])).size).toBe(1);
     expect([controller.numberPlate.text, controller.selectedSlot, controller.isLoading]).toEqual([
-      'KXY',
-      '2',
+      '',
+      undefined,
       false,
     ]);
+    // Its slot is not offered to another vehicle while it waits.
+    expect(controller.freeSlots.map((choice) => choice.value)).toEqual(['4']);
+    const queue = registry.find(MainService).gateQueue;
+    expect(queue.pendingCount).toBe(1);
+
+    reachable = true;
+    await queue.flush();
+    const sent = server.seen.filter((request) => request.url === '/api/v1/slots/check-in').at(-1)!;
+    expect(sent.headers['idempotency-key']).toBe(tries[0].headers['idempotency-key']);
+    expect(sent.body).toBe(tries[0].body);
+    expect(queue.pendingCount).toBe(0);
+    await settle();
   });
+
+  it('keeps the check-in at once, without a request, when the device knows it is offline', async () => {
+    server.play(service(accepted));
+    const network = new FakeNetwork();
+    network.set(true);
+    await startGateService(server.host, manager(slots), { network });
+    const controller = new CheckinController();
+    controller.numberPlate.setText('KXY');
+    controller.setSelectedSlot('4');
+    expect(await controller.checkin()).toBe(enUS.msg_saved_offline);
+    expect(server.seen).toHaveLength(0);
+    expect(controller.freeSlots.map((choice) => choice.value)).toEqual(['2']);
+
+    // The network comes back: the entry goes at once, and the refresh follows.
+    network.set(false);
+    await registry.find(MainService).gateQueue.flush();
+    await settle();
+    expect(server.seen.map((request) => request.url)).toEqual([
+      '/api/v1/slots/check-in',
+      '/api/v1/users/refresh',
+    ]);
+    expect(JSON.parse(server.seen[0].body)).toMatchObject({ numberPlate: 'KXY', slot: 's-4' });
+  });
+
+  it.each(['K\u200bXY', 'KXY\u202e', '\ufeffKXY', 'KX\u0007Y'])(
+    'refuses a plate with invisible or direction characters (%j) without a request',
+    async (plate) => {
+      server.play(service(accepted));
+      const controller = await open();
+      controller.numberPlate.setText(plate);
+      controller.setSelectedSlot('2');
+      expect(await controller.checkin()).toBe(enUS.msg_plate_chars);
+      expect(server.seen).toHaveLength(0);
+    },
+  );
 });
 
 describe.each([

@@ -112,14 +112,15 @@ describe('check-in screen', () => {
     await chooseSlot(0);
     await press('checkin.submit');
 
-    expect(JSON.parse(server.seen[0].body)).toEqual({ numberPlate: 'kxy 123a', slot: 's-2' });
+    expect(JSON.parse(server.seen[0].body)).toMatchObject({ numberPlate: 'kxy 123a', slot: 's-2' });
     const shown = shownMessage();
     expect(shown?.title).toBe(enUS.ckin);
     expect(shown?.message).toMatch(
       /^Vehicle checked in on [A-Z][a-z]{2}, [A-Z][a-z]{2} \d{1,2} at \d{1,2}:\d{2} [AP]M\.$/,
     );
     expect(screen.getByTestId('checkin.plate').props.value).toBe('');
-    expect(text('checkin.slot.value')).toBe('');
+    // Nothing chosen: the box asks for a slot again.
+    expect(text('checkin.slot.value')).toBe(enUS.hint_choose_slot);
     expect(disabled('checkin.submit')).toBe(true);
     await waitFor(() => expect(server.seen.map((request) => request.url)).toContain('/api/v1/users/refresh'));
     await settleScreen();
@@ -155,5 +156,21 @@ describe('check-in screen', () => {
       arSR.msg_sca,
       arSR.ckin,
     ]);
+  });
+
+  it('sends with Enter in the plate field once a slot is chosen, and not before', async () => {
+    await openCheckin(service(accepted));
+    fireEvent.changeText(screen.getByTestId('checkin.plate'), 'kxy 123a');
+    expect(screen.getByTestId('checkin.plate').props.autoFocus).toBe(true);
+    expect(screen.getByTestId('checkin.plate').props.autoCapitalize).toBe('characters');
+    expect(screen.getByTestId('checkin.plate').props.autoCorrect).toBe(false);
+    await act(async () => fireEvent(screen.getByTestId('checkin.plate'), 'submitEditing'));
+    expect(server.seen).toHaveLength(0);
+
+    await chooseSlot(0);
+    await act(async () => fireEvent(screen.getByTestId('checkin.plate'), 'submitEditing'));
+    await settleScreen();
+    expect(JSON.parse(server.seen[0].body)).toMatchObject({ numberPlate: 'kxy 123a', slot: 's-2' });
+    expect(shownMessage()?.message).toMatch(/^Vehicle checked in on /);
   });
 });

@@ -2,6 +2,7 @@
 // the button that checks the vehicle in.
 import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { formatDate } from '../../helpers/date_format';
@@ -12,6 +13,7 @@ import { baseColor } from '../../values/colors';
 import { NormalBtn } from '../../widget/btn_normal';
 import { NeumorphicDropdown } from '../../widget/neumorphic_dropdown';
 import { GatePlateField } from '../../widget/gate_plate_field';
+import type { TextField } from '../../widget/neumorphic_input';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
 import { CheckinController } from './controller';
 
@@ -21,6 +23,7 @@ export const checkinMomentPattern = "EEE, MMM d 'at' h:mm a";
 export const CheckinPage = observer(function CheckinPage() {
   const controller = useRouteController(CheckinController, () => new CheckinController());
   const focused = useIsFocused();
+  const plateField = useRef<TextField>(null);
 
   const submit = async () => {
     // The button stays enabled while busy; a second press must not send a second check-in.
@@ -28,6 +31,8 @@ export const CheckinPage = observer(function CheckinPage() {
     const failure = await controller.checkin();
     const message = failure ?? tr('msg_succ_chin', formatDate(new Date(), checkinMomentPattern));
     Helpers.successBox('ckin', message);
+    // Done with this vehicle (sent, or saved on the phone): the field is ready for the next plate.
+    if (controller.numberPlate.text === '') plateField.current?.focus();
   };
 
   return (
@@ -45,10 +50,13 @@ export const CheckinPage = observer(function CheckinPage() {
             plate={controller.numberPlate}
             onScanned={controller.setResult}
             scanning={focused}
+            inputRef={plateField}
+            onSubmit={controller.canSubmit ? () => void submit() : undefined}
           />
           <NeumorphicDropdown
             testID="checkin.slot"
             accessibilityLabel={tr('lbl_slot')}
+            hint="hint_choose_slot"
             items={controller.freeSlots}
             value={controller.selectedSlot}
             onChanged={(name) => controller.setSelectedSlot(name)}

@@ -6,8 +6,16 @@
 import enUS from '../../../assets/translations/en-US.json';
 import { ParkingModel } from '../../models/parking_model';
 import { registry } from '../../platform/registry';
-import { closedPort, jsonReply, ScriptedServer, type Reply, type Script } from '../../testing/test_server';
-import { manager, managerJson, settle, slot, startGateService } from '../../testing/gate_fixtures';
+import { jsonReply, noAnswer, ScriptedServer, type Reply, type Script } from '../../testing/test_server';
+import { MainService } from '../../services/main';
+import {
+  manager,
+  managerJson,
+  settle,
+  settleUntil,
+  slot,
+  startGateService,
+} from '../../testing/gate_fixtures';
 import { CheckoutController } from './controller';
 
 const server = new ScriptedServer();
@@ -79,7 +87,7 @@ describe('CheckoutController', () => {
     const outcome = await sending;
 
     expect(server.seen[0].url).toBe('/api/v1/slots/check-out');
-    expect(server.seen[0].body).toBe('{"numberPlate":"kxy 123A ","mode":"cash"}');
+    expect(server.seen[0].body).toMatch(/^\{"numberPlate":"kxy 123A ","mode":"cash","at":"[^"]+"\}$/);
     expect(outcome).toBeInstanceOf(ParkingModel);
     expect(outcome).toMatchObject({ id: 'p-7', numberPlate: 'kxy 123A', mode: 'cash', price: 2.5 });
     // The field is ready for the next vehicle; the choices stay for it.
@@ -89,7 +97,7 @@ describe('CheckoutController', () => {
       false,
     ]);
     expect(controller.isLoading).toBe(false);
-    await settle();
+    await settleUntil(() => urls().includes('/api/v1/users/refresh'));
     expect(urls()).toContain('/api/v1/users/refresh');
   });
 
@@ -105,11 +113,116 @@ describe('CheckoutController', () => {
     expect([controller.numberPlate.text, controller.isLoading]).toEqual(['zzz 999', false]);
   });
 
-  it('ends a request that gets no answer with the no-connection text and keeps the plate', async () => {
-    const controller = await open('KXY', `http://127.0.0.1:${await closedPort()}`);
+  it('offers each look-alike plate the service suggests, and checks the chosen one out', async () => {
+    server.play((request) => {
+      if (request.url === '/api/v1/users/refresh') return jsonReply(200, { data: { user: managerJson([]) } });
+      const { numberPlate } = JSON.parse(request.body);
+      return numberPlate === 'KZZ 100'
+        ? jsonReply(200, { data: { ...finished, numberPlate } })
+        : jsonReply(404, {
+            error: {
+              message: 'No vehicle with the plate KZZI00 is checked in.',
+              suggestions: ['KZZ 100', 7, 'KZ2 100'],
+            },
+          });
+    });
+    const controller = await open('KZZ I00');
+    controller.setPaymentMode('pos');
+    expect(await controller.Checkout()).toBe('No vehicle with the plate KZZI00 is checked in.');
+    // Only texts are plates; the order is the service's, closest first.
+    expect(controller.suggestions).toEqual(['KZZ 100', 'KZ2 100']);
+    const outcome = await controller.checkoutSuggested('KZZ 100');
+    expect(outcome).toMatchObject({ numberPlate: 'KZZ 100', mode: 'cash' });
+    expect(JSON.parse(server.seen[1].body)).toMatchObject({ numberPlate: 'KZZ 100', mode: 'pos' });
+    expect(controller.suggestions).toEqual([]);
+    await settle();
+  });
+
+  it('answers a check-out that gets no answer with a provisional receipt priced by the service rule', async () => {
+    let reachable = false;
+    server.play((request) => {
+      if (request.url === '/api/v1/users/refresh') return jsonReply(200, { data: { user: managerJson([]) } });
+      return reachable
+        ? jsonReply(request.url.endsWith('check-in') ? 201 : 200, { data: finished })
+        : noAnswer;
+    });
+    // A vehicle checked in on this phone 61 minutes ago, while the service was away.
+    await startGateService(server.host, manager([slot('s-2', '2'), slot('s-3', '3')]));
+    const queue = registry.find(MainService).gateQueue;
+    const arrived = new Date(Date.now() - 61 * 60_000);
+    await queue.add({
+      kind: 'checkIn',
+      numberPlate: 'KCA 1',
+      slotId: 's-3',
+      slotName: '3',
+      at: arrived.toISOString(),
+      idempotencyKey: 'k-in',
+    });
+
+    const controller = new CheckoutController('kca-1');
     controller.setPaymentMode('cash');
-    expect(await controller.Checkout()).toBe(enUS.msg_no_connection);
-    expect([controller.numberPlate.text, controller.isLoading]).toEqual(['KXY', false]);
+    const receipt = await controller.Checkout();
+    expect(receipt).toBeInstanceOf(ParkingModel);
+    const provisional = receipt as ParkingModel;
+    // Two started hours, one free, at 2.5 an hour.
+    expect(provisional).toMatchObject({ numberPlate: 'kca-1', mode: 'cash', price: 2.5, id: undefined });
+    expect(provisional.checkIn?.getTime()).toBe(arrived.getTime());
+    expect(provisional.slot?.slotName).toBe('3');
+    expect(controller.isProvisional(provisional)).toBe(true);
+    expect([controller.numberPlate.text, controller.isLoading, queue.pendingCount]).toEqual(['', false, 2]);
+
+    reachable = true;
+    await queue.flush();
+    const sent = server.seen.filter((request) => request.url.startsWith('/api/v1/slots/'));
+    expect(sent.slice(-2).map((request) => request.url)).toEqual([
+      '/api/v1/slots/check-in',
+      '/api/v1/slots/check-out',
+    ]);
+    expect(queue.pendingCount).toBe(0);
+    // The service's record now stands for the provisional one.
+    expect(queue.sentRecords.get(queue.provisionalEntryId(provisional)!)).toMatchObject({ id: 'p-7' });
+    await settle();
+  });
+
+  it('sends a check-out behind the check-in of that vehicle still waiting here, though the service answers', async () => {
+    let reachable = false;
+    server.play((request) => {
+      if (request.url === '/api/v1/users/refresh') return jsonReply(200, { data: { user: managerJson([]) } });
+      if (!reachable) return noAnswer;
+      return jsonReply(request.url.endsWith('check-in') ? 201 : 200, { data: finished });
+    });
+    await startGateService(server.host, manager([slot('s-2', '2')]));
+    const queue = registry.find(MainService).gateQueue;
+    await queue.add({
+      kind: 'checkIn',
+      numberPlate: 'KCA 1',
+      slotId: 's-2',
+      slotName: '2',
+      at: new Date(Date.now() - 60_000).toISOString(),
+      idempotencyKey: 'k-in',
+    });
+    await queue.flush();
+    reachable = true;
+
+    const controller = new CheckoutController('kca 1');
+    controller.setPaymentMode('pos');
+    const outcome = await controller.Checkout();
+    expect(controller.isProvisional(outcome as ParkingModel)).toBe(true);
+    await queue.flush();
+    const sent = server.seen.filter((request) => request.url.startsWith('/api/v1/slots/'));
+    // The check-in's tries while the service was away, then the check-in and the check-out, in order.
+    const names = sent.map((request) => request.url.split('/').pop());
+    expect(names.slice(-2)).toEqual(['check-in', 'check-out']);
+    expect(names.filter((name) => name === 'check-out')).toHaveLength(1);
+    await settle();
+  });
+
+  it.each(['KXY\u200d', '\u2066KXY\u2069'])('refuses the plate %j without a request', async (plate) => {
+    server.play(service(jsonReply(200, { data: finished })));
+    const controller = await open(plate);
+    controller.setPaymentMode('cash');
+    expect(await controller.Checkout()).toBe(enUS.msg_plate_chars);
+    expect(server.seen).toHaveLength(0);
   });
 
   it.each<[string, Reply]>([
@@ -124,7 +237,7 @@ describe('CheckoutController', () => {
     controller.setPaymentMode('cash');
     expect(await controller.Checkout()).toBe(enUS.msg_ckout_no_rec);
     expect([controller.numberPlate.text, controller.isLoading]).toEqual(['', false]);
-    await settle();
+    await settleUntil(() => urls().includes('/api/v1/users/refresh'));
     expect(urls()).toContain('/api/v1/users/refresh');
   });
 });

@@ -1,9 +1,14 @@
 // The check-out screen's state: the plate (given by the screen that opened this one, typed or read by
-// the camera), the payment mode, whether the receipt follows, and the check-out itself.
-import { action, makeObservable, observable } from 'mobx';
+// the camera), the payment mode, whether the receipt follows, and the check-out itself. A check-out
+// that cannot reach the service is kept on the device and answered with a provisional receipt; one
+// the service refuses for an unknown plate brings the look-alike plates that are parked.
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 
 import { Helpers } from '../../helpers/helpers';
+import { hasInvisibleCharacters } from '../../helpers/plate';
 import { ParkingModel } from '../../models/parking_model';
+import { isoWithOffset, isUnanswered, newIdempotencyKey } from '../../providers/api_provider';
+import { provisionalReceipt, suggestionsOf } from '../../services/gate_queue';
 import { log } from '../../platform/log';
 import { tr } from '../../platform/localization';
 import { registry } from '../../platform/registry';
@@ -23,6 +28,8 @@ export class CheckoutController {
   paymentMode: PaymentMode | undefined = undefined;
   showReceipt = true;
   isLoading = false;
+  /** Parked plates like the one refused by the last check-out, closest first. */
+  suggestions: readonly string[] = [];
   /** The space's name as it was when the screen was built; it does not follow later changes. */
   readonly spaceName: string | undefined;
 
@@ -33,14 +40,17 @@ export class CheckoutController {
     this.mainService = registry.find(MainService);
     this.numberPlate = new TextController(numberPlate ?? '');
     this.readings = new PlateReadings(this.numberPlate);
-    const space = this.mainService.currentUser?.space;
+    const space = this.mainService.gateSpace;
     this.spaceName = space ? (space.spaceName ?? '') : undefined;
-    makeObservable<CheckoutController, 'setLoading'>(this, {
+    makeObservable<CheckoutController, 'setLoading' | 'setSuggestions'>(this, {
       paymentMode: observable,
       showReceipt: observable,
       isLoading: observable,
+      suggestions: observableRef,
+      setSuggestions: action,
       setPaymentMode: action,
       setShowReceipt: action,
+      canSubmit: computed,
       setLoading: action,
     });
   }
@@ -53,20 +63,38 @@ export class CheckoutController {
     this.showReceipt = value;
   }
 
+  /** Whether the check-out can be sent: Enter in the plate field does what the button does. */
+  get canSubmit(): boolean {
+    return this.paymentMode !== undefined && !this.isLoading;
+  }
+
   /**
-   * Sends the check-out. Completes with the finished parking record, or with the text to show: the
-   * form's, the service's refusal, "no connection", or that the answer held no readable record.
+   * Sends the check-out. Completes with the finished parking record (a provisional one, computed
+   * here, when the check-out was saved on this phone), or with the text to show: the form's, the
+   * service's refusal (with `suggestions` when it offers look-alike plates), the note that it was
+   * saved on this phone, or that the answer held no readable record.
    */
   async Checkout(): Promise<CheckoutOutcome> {
     const plate = this.numberPlate.text;
     if (plate === '') return tr('msg_fill_snin_form');
+    if (hasInvisibleCharacters(plate)) return tr('msg_plate_chars');
+    this.setSuggestions([]);
     this.setLoading(true);
+    const api = this.mainService.apiProvider;
+    const moment = api.serviceNow();
+    const gate = { at: isoWithOffset(moment), idempotencyKey: newIdempotencyKey() };
     let body: unknown;
     try {
-      const response = await this.mainService.apiProvider.checkout(plate, this.paymentMode);
+      // Offline, or the vehicle's check-in still waits on this phone: the check-out goes behind it.
+      if (this.mainService.isKnownOffline() || this.mainService.gateQueue.hasPendingFor(plate)) {
+        return await this.keepOnDevice(plate, moment, gate);
+      }
+      const response = await api.checkout(plate, this.paymentMode, gate);
       body = response.data;
     } catch (error) {
+      if (isUnanswered(error)) return await this.keepOnDevice(plate, moment, gate);
       this.setLoading(false);
+      this.setSuggestions(suggestionsOf(error) ?? []);
       return Helpers.handleErrorDio(error) ?? tr('msg_no_connection');
     }
     // The vehicle has left at the service, whatever the answer looks like: the field is ready for
@@ -83,6 +111,45 @@ export class CheckoutController {
     }
   }
 
+  /** Checks out a plate the service offered instead of the one typed, with the same payment mode. */
+  checkoutSuggested(plate: string): Promise<CheckoutOutcome> {
+    this.numberPlate.setText(plate);
+    return this.Checkout();
+  }
+
+  /** Whether `record` is a provisional receipt of a check-out still on this device. */
+  isProvisional(record: ParkingModel): boolean {
+    return this.mainService.gateQueue.provisionalEntryId(record) !== undefined;
+  }
+
+  /**
+   * Keeps the check-out on the device and answers a provisional receipt: the stay is found in the
+   * check-ins waiting here or in the last known record of the space, and priced by the service's rule.
+   */
+  private async keepOnDevice(
+    plate: string,
+    moment: Date,
+    gate: { at: string; idempotencyKey: string },
+  ): Promise<CheckoutOutcome> {
+    const mode = this.paymentMode;
+    if (mode === undefined) {
+      this.setLoading(false);
+      return tr('msg_fill_snin_form');
+    }
+    const queue = this.mainService.gateQueue;
+    const receipt = provisionalReceipt(plate, mode, moment, queue, this.mainService.gateSpace);
+    try {
+      const entry = await queue.add({ kind: 'checkOut', numberPlate: plate, mode, ...gate });
+      if (receipt) queue.noteProvisional(receipt, entry.id);
+    } catch {
+      this.setLoading(false);
+      return tr('msg_no_connection');
+    }
+    this.setLoading(false);
+    this.numberPlate.clear();
+    return receipt ?? tr('msg_saved_offline');
+  }
+
   /** A camera reading, taken exactly as on the check-in screen. */
   setResult = (text: string): void => {
     this.readings.take(text);
@@ -94,6 +161,10 @@ export class CheckoutController {
 
   private setLoading(value: boolean): void {
     this.isLoading = value;
+  }
+
+  private setSuggestions(plates: readonly string[]): void {
+    this.suggestions = plates;
   }
 }
 

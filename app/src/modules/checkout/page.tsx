@@ -6,6 +6,7 @@ import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Helpers } from '../../helpers/helpers';
+import type { ParkingModel } from '../../models/parking_model';
 import { tr } from '../../platform/localization';
 import { push, useRouteController, useRouteExtra } from '../../routes/router';
 import { baseColor } from '../../values/colors';
@@ -15,7 +16,7 @@ import { NeumorphicLabeled } from '../../widget/neumorphic_labeled';
 import { NeumorphicRadio } from '../../widget/neumorphic_radio';
 import { GatePlateField } from '../../widget/gate_plate_field';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
-import { CheckoutController, type PaymentMode } from './controller';
+import { CheckoutController, type CheckoutOutcome, type PaymentMode } from './controller';
 
 const modeLabels: Record<PaymentMode, string> = { pos: 'lbl_pos', cash: 'cash' };
 const modes: readonly PaymentMode[] = ['pos', 'cash'];
@@ -35,16 +36,33 @@ export const CheckoutPage = observer(function CheckoutPage() {
     };
   }, []);
 
+  const show = (outcome: CheckoutOutcome) => {
+    if (typeof outcome === 'string') {
+      refuse(outcome);
+      return;
+    }
+    if (controller.isProvisional(outcome)) Helpers.successBox('ckout', 'msg_saved_offline');
+    // Left while the request was under way: the receipt would open over some other screen.
+    if (controller.showReceipt && mounted.current) push('receipt', outcome as ParkingModel);
+  };
+
+  /** The reason, and for a plate that is not in, a button for each look-alike plate that is. */
+  const refuse = (text: string) => {
+    const actions = controller.suggestions.map((plate, index) => ({
+      id: `suggest.${index}`,
+      label: tr('placeholder_ckout_plate', plate),
+      onPress: () => {
+        if (controller.isLoading) return;
+        void controller.checkoutSuggested(plate).then(show);
+      },
+    }));
+    Helpers.successBox('ckout', text, actions);
+  };
+
   const submit = async () => {
     // The button stays enabled while busy; a second press must not send a second check-out.
     if (controller.isLoading) return;
-    const outcome = await controller.Checkout();
-    if (typeof outcome === 'string') {
-      Helpers.successBox('ckout', outcome);
-      return;
-    }
-    // Left while the request was under way: the receipt would open over some other screen.
-    if (controller.showReceipt && mounted.current) push('receipt', outcome);
+    show(await controller.Checkout());
   };
 
   return (
@@ -63,6 +81,7 @@ export const CheckoutPage = observer(function CheckoutPage() {
             onScanned={controller.setResult}
             scanning={focused}
             bottomGap={0}
+            onSubmit={controller.canSubmit ? () => void submit() : undefined}
           />
           <NeumorphicLabeled label="pm" testID="checkout.mode">
             <View style={styles.radios} accessibilityRole="radiogroup">

@@ -80,6 +80,34 @@ describe('home cards', () => {
   });
 });
 
+describe('gate cards right after a restart', () => {
+  it.each<[string, UserModel | undefined, string[]]>([
+    ['a refreshed record with a space opens the screen', user(UserRole.manager, true), ['checkin']],
+    ['a refreshed record without a space is refused', user(UserRole.manager, false), []],
+  ])('wait for the first refresh, busy on the card: %s', async (_, refreshed, routes) => {
+    // The stored form carries no space; the first refresh after the start is held back here.
+    const prefs = new MemoryPrefs({ currentUser: JSON.stringify(user(UserRole.manager, false).toJson()) });
+    const service = await startMainService(prefs);
+    let answer: () => void = () => undefined;
+    const restoring = new Promise<void>((resolve) => (answer = resolve));
+    jest.spyOn(service, 'whenRestored').mockReturnValue(restoring);
+    service.isRestoring = true;
+    const controller = new HomeController();
+
+    const pressed = controller.pressCard('ckin');
+    expect(controller.waitingCard).toBe('ckin');
+    // A second press meanwhile does nothing more.
+    await expect(controller.pressCard('ckout')).resolves.toBeUndefined();
+    service.setCurrentUser(refreshed);
+    service.isRestoring = false;
+    answer();
+    const outcome = await pressed;
+    expect(controller.waitingCard).toBeUndefined();
+    expect(outcome).toBe(routes.length ? undefined : enUS.msg_cannot_acc_chkn);
+    expect(pushed.mock.calls).toEqual(routes.map((route) => [route]));
+  });
+});
+
 describe('the automatic help', () => {
   it('counts as not yet shown until stopAutoHelp stores the flag', async () => {
     const prefs = new MemoryPrefs();

@@ -1,5 +1,8 @@
 // The home menu's rules: which card leads where, the gate cards only for a user with an assigned
-// space, and whether the help has already opened by itself once.
+// space (waiting, right after a restart, for the refresh that brings it), the count of gate work not
+// yet sent, and whether the help has already opened by itself once.
+import { action, makeObservable, observable } from 'mobx';
+
 import { tr } from '../../platform/localization';
 import { log } from '../../platform/log';
 import { registry } from '../../platform/registry';
@@ -25,10 +28,46 @@ const cardRoutes: Record<HomeCard, RouteName> = {
 const gateCards: ReadonlySet<HomeCard> = new Set<HomeCard>(['ckin', 'ckout']);
 
 export class HomeController {
+  /** The gate card whose press waits for the first refresh after a restart. */
+  waitingCard: HomeCard | undefined = undefined;
+
   private readonly mainService: MainService;
 
   constructor() {
     this.mainService = registry.find(MainService);
+    makeObservable<HomeController, 'setWaiting'>(this, {
+      waitingCard: observable,
+      setWaiting: action,
+    });
+  }
+
+  /** Gate operations of the signed-in user that have not reached the service yet. */
+  get pendingCount(): number {
+    return this.mainService.gateQueue.pendingCount;
+  }
+
+  /** Opens the list of gate operations not yet sent. */
+  openPending(): void {
+    push('pending');
+  }
+
+  /**
+   * A press on a card. Right after a restart the stored user has no space until the first refresh
+   * answers: a gate card then waits for it (the card shows it is busy) and judges the refreshed user,
+   * or, if the service could not be reached, the last copy of the space seen on this device.
+   */
+  async pressCard(card: HomeCard): Promise<string | undefined> {
+    if (this.waitingCard !== undefined) return undefined;
+    const main = this.mainService;
+    if (gateCards.has(card) && !main.gateSpace && main.isRestoring) {
+      this.setWaiting(card);
+      try {
+        await main.whenRestored();
+      } finally {
+        this.setWaiting(undefined);
+      }
+    }
+    return this.openCard(card);
   }
 
   /** Whether the help has been opened by itself before. A store that cannot be read counts as yes. */
@@ -57,8 +96,12 @@ export class HomeController {
    * the role.
    */
   openCard(card: HomeCard): string | undefined {
-    if (gateCards.has(card) && !this.mainService.currentUser?.space) return tr('msg_cannot_acc_chkn');
+    if (gateCards.has(card) && !this.mainService.gateSpace) return tr('msg_cannot_acc_chkn');
     push(cardRoutes[card]);
     return undefined;
+  }
+
+  private setWaiting(card: HomeCard | undefined): void {
+    this.waitingCard = card;
   }
 }

@@ -99,13 +99,34 @@ describe('home screen', () => {
 
   it('refuses the gate cards to a user without a space and opens them once a refresh brings one', async () => {
     const { service } = await openHome(user(), true);
-    fireEvent.press(screen.getByTestId('home.ckout'));
+    await act(async () => fireEvent.press(screen.getByTestId('home.ckout')));
     expect(messageBox.current).toMatchObject({ title: 'ckout', message: enUS.msg_cannot_acc_chkn });
     expect(routeNames()).toEqual(['/home']);
 
     act(() => service.setCurrentUser(user({ space: gateA })));
     act(() => fireEvent.press(screen.getByTestId('home.ckin')));
     await waitFor(() => expect(routeNames()).toEqual(['/home', '/checkin']));
+  });
+
+  it('counts the gate work not yet sent on a badge that opens its list', async () => {
+    const { service } = await openHome(user({ space: gateA }), true);
+    expect(screen.queryByTestId('home.pending')).toBeNull();
+    // The service is out of reach (nothing listens at the client's address): the entries wait.
+    for (const plate of ['KAA 1', 'KBB 2']) {
+      await act(() =>
+        service.gateQueue.add({
+          kind: 'checkOut',
+          numberPlate: plate,
+          mode: 'cash',
+          at: new Date().toISOString(),
+          idempotencyKey: `key-${plate}`,
+        }),
+      );
+    }
+    expect(text('home.pending.count')).toBe('2');
+    expect(screen.getByTestId('home.pending').props.accessibilityLabel).toBe('2 not yet sent');
+    act(() => fireEvent.press(screen.getByTestId('home.pending')));
+    await waitFor(() => expect(routeNames()).toEqual(['/home', '/pending']));
   });
 
   it('opens the other cards over the home screen whatever the space', async () => {

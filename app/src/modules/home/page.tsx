@@ -9,7 +9,7 @@ import { tr } from '../../platform/localization';
 import { registry } from '../../platform/registry';
 import { useRouteController } from '../../routes/router';
 import { MainService } from '../../services/main';
-import { baseColor } from '../../values/colors';
+import { accentColor, baseColor } from '../../values/colors';
 import { softShadow, surfaceIntensity, themeDepth } from '../../values/styles';
 import {
   CheckInIcon,
@@ -20,8 +20,10 @@ import {
   PageIcon,
   SettingsIcon,
   SpacesIcon,
+  DownloadIcon,
   type IconProps,
 } from '../../widget/icons';
+import { LoadingIcon } from '../../widget/loading_icon';
 import { ProfileCard } from '../../widget/profile_card';
 import { RoundIconBtn } from '../../widget/screen_app_bar';
 import { ThemedText } from '../../widget/themed_text';
@@ -80,10 +82,11 @@ export const HomePage = observer(function HomePage() {
     };
   }, [controller, showHelp]);
 
-  const press = (card: HomeCard) => {
-    const refusal = controller.openCard(card);
+  const press = async (card: HomeCard) => {
+    const refusal = await controller.pressCard(card);
     if (refusal !== undefined) Helpers.successBox(card, refusal);
   };
+  const pending = controller.pendingCount;
 
   const contentWidth = Math.min(window.width, maxContentWidth) - 2 * screenPadding;
   const cellWidth = (contentWidth - gridGap * (gridColumns - 1)) / gridColumns;
@@ -94,6 +97,26 @@ export const HomePage = observer(function HomePage() {
         <ThemedText variant="titleLarge" style={styles.title} testID="home.title" accessibilityRole="header">
           {tr('lbl_home')}
         </ThemedText>
+        {pending > 0 && (
+          <View>
+            <RoundIconBtn
+              testID="home.pending"
+              onPressed={() => controller.openPending()}
+              accessibilityLabel={tr('placeholder_pending', String(pending))}
+              size={roundSize}
+            >
+              {/* Upwards: work waiting to go up to the service. */}
+              <View style={styles.upwards}>
+                <DownloadIcon size={22} />
+              </View>
+            </RoundIconBtn>
+            <View style={styles.badge} pointerEvents="none">
+              <ThemedText variant="bodyMedium" style={styles.badgeText} testID="home.pending.count">
+                {String(pending)}
+              </ThemedText>
+            </View>
+          </View>
+        )}
         <RoundIconBtn
           testID="home.help"
           onPressed={showHelp}
@@ -111,12 +134,20 @@ export const HomePage = observer(function HomePage() {
               <Pressable
                 key={card}
                 testID={`home.${card}`}
-                onPress={() => press(card)}
+                onPress={() => void press(card)}
                 accessibilityRole="button"
                 accessibilityLabel={tr(card)}
+                accessibilityState={{ busy: controller.waitingCard === card }}
+                aria-busy={controller.waitingCard === card}
                 style={({ pressed }) => [styles.gateCard, pressed ? styles.pressed : styles.raised]}
               >
-                <Icon size={44} />
+                {controller.waitingCard === card ? (
+                  <View style={styles.cardBusy}>
+                    <LoadingIcon testID={`home.${card}.busy`} />
+                  </View>
+                ) : (
+                  <Icon size={44} />
+                )}
                 <ThemedText variant="titleMedium" style={styles.centred} testID={`home.${card}.label`}>
                   {tr(card)}
                 </ThemedText>
@@ -129,7 +160,7 @@ export const HomePage = observer(function HomePage() {
               <View key={card} style={[styles.cell, { width: cellWidth, height: cellWidth / gridAspect }]}>
                 <Pressable
                   testID={`home.${card}`}
-                  onPress={() => press(card)}
+                  onPress={() => void press(card)}
                   accessibilityRole="button"
                   accessibilityLabel={tr(card)}
                   style={({ pressed }) => [
@@ -197,4 +228,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   centred: { textAlign: 'center' },
+  cardBusy: { height: 44, justifyContent: 'center' },
+  upwards: { transform: [{ rotate: '180deg' }] },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    end: -4,
+    minWidth: 22,
+    height: 22,
+    borderRadius: 11,
+    paddingHorizontal: 5,
+    backgroundColor: accentColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 12, lineHeight: 16, textAlign: 'center' },
 });

@@ -5,10 +5,12 @@ import enUS from '../../../assets/translations/en-US.json';
 import { messageBox } from '../../platform/message_box';
 import { registry } from '../../platform/registry';
 import { navigationRef } from '../../routes/router';
+import { MainService } from '../../services/main';
 import {
   MemoryPrefs,
   resetApp,
   routerElement,
+  signedInUser,
   startMainService,
   switchToEnglish,
 } from '../../testing/test_support';
@@ -105,9 +107,35 @@ describe('sign-in screen', () => {
     expect(screen.getByTestId('login')).toBeTruthy();
   });
 
+  it.each([
+    ['sign-in', false, 'signIn'],
+    ['sign-up', true, 'signUp'],
+  ] as const)(
+    'sends the %s form with Enter in a field, as its button would',
+    async (_, signUp, operation) => {
+      await openLogin();
+      const sent = jest.spyOn(LoginController.prototype, operation).mockResolvedValue('refused');
+      if (signUp) {
+        fireEvent.press(screen.getByTestId('login.switch'));
+        // The sign-up button waits for the terms; so does Enter.
+        await act(async () => fireEvent(screen.getByTestId('login.password'), 'submitEditing'));
+        expect(sent).not.toHaveBeenCalled();
+        fireEvent.press(screen.getByTestId('login.terms'));
+      }
+      await act(async () => fireEvent(screen.getByTestId('login.password'), 'submitEditing'));
+      expect(sent).toHaveBeenCalledTimes(1);
+      expect(messageBox.current?.message).toBe('refused');
+      jest.restoreAllMocks();
+    },
+  );
+
   it('goes to the home screen, replacing the stack, when the sign-in succeeds', async () => {
     await openLogin();
-    jest.spyOn(LoginController.prototype, 'signIn').mockResolvedValue(undefined);
+    // A sign-in that succeeds makes its user the current user, which the home screen needs.
+    jest.spyOn(LoginController.prototype, 'signIn').mockImplementation(async () => {
+      registry.find(MainService).setCurrentUser(signedInUser());
+      return undefined;
+    });
     await act(async () => fireEvent.press(screen.getByTestId('login.signIn')));
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 20));

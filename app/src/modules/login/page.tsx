@@ -34,6 +34,13 @@ export const LoginPage = observer(function LoginPage() {
     Helpers.successBox('account', outcome ?? 'msg_account_created');
   };
 
+  /** Enter in a field sends the form shown, when its button would. */
+  const submitForm = () => {
+    if (isLoading) return;
+    if (!isSignUp) void signIn();
+    else if (controller.canSignUp) void signUp();
+  };
+
   return (
     <View style={styles.screen} testID="login">
       <ThemedText variant="titleLarge" style={styles.heading} testID="login.title" accessibilityRole="header">
@@ -53,6 +60,7 @@ export const LoginPage = observer(function LoginPage() {
               hint="hint_orgname"
               keyboard="name"
               controller={controller.orgName}
+              onSubmit={submitForm}
             />
           )}
           <NeumorphicInput
@@ -61,6 +69,7 @@ export const LoginPage = observer(function LoginPage() {
             hint="hint_email"
             keyboard="email"
             controller={controller.contact}
+            onSubmit={submitForm}
           />
           {isSignUp && (
             <NeumorphicDropdown
@@ -79,6 +88,7 @@ export const LoginPage = observer(function LoginPage() {
             isPassword
             animatedIcon="assets/lotties/lock.json"
             controller={controller.password}
+            onSubmit={submitForm}
           />
           {isSignUp && (
             <NeumorphicInput
@@ -89,6 +99,7 @@ export const LoginPage = observer(function LoginPage() {
               animatedIcon="assets/lotties/lock.json"
               bottomGap={30}
               controller={controller.confirmPassword}
+              onSubmit={submitForm}
             />
           )}
           {isSignUp && (

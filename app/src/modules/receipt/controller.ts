@@ -3,12 +3,21 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { Helpers } from '../../helpers/helpers';
+import type { ParkingModel } from '../../models/parking_model';
 import { registry } from '../../platform/registry';
 import { MainService } from '../../services/main';
 
 /** The notice shown once the service has taken a receipt for sending. */
 export const receiptQueuedText = 'Receipt will be sent to whatsapp shortly.';
 export const receiptQueuedMs = 4000;
+
+export interface ReceiptView {
+  record: ParkingModel;
+  /** Computed on this device; the check-out has not reached the service yet. */
+  provisional: boolean;
+  /** The service's reason, when it refused the queued check-out. */
+  refusal?: string;
+}
 
 export class ReceiptController {
   isSendDialogOpen = false;
@@ -29,6 +38,25 @@ export class ReceiptController {
       showSnack: action,
       hideSnack: action,
     });
+  }
+
+  /**
+   * What the screen shows for `record`. A provisional receipt (a check-out still on this device) is
+   * replaced by the service's record once the check-out has been sent; until then it is marked, and
+   * it cannot be sent to the driver, since the service has no such parking yet.
+   */
+  view(record: ParkingModel): ReceiptView {
+    const queue = this.mainService.gateQueue;
+    const entryId = queue.provisionalEntryId(record);
+    if (entryId === undefined) return { record, provisional: false };
+    const sent = queue.sentRecords.get(entryId);
+    if (sent) return { record: sent, provisional: false };
+    const entry = queue.entry(entryId);
+    return {
+      record,
+      provisional: true,
+      refusal: entry?.state === 'refused' ? entry.refusal : undefined,
+    };
   }
 
   /** The current user's company currency; empty when it has none. */

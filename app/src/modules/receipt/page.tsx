@@ -10,7 +10,7 @@ import type { ParkingModel } from '../../models/parking_model';
 import { tr } from '../../platform/localization';
 import { pop, useRouteController, useRouteExtra } from '../../routes/router';
 import { WhatsappReceipt } from '../../dialogs/whatsapp/widget';
-import { baseColor, textColor } from '../../values/colors';
+import { baseColor, bg, textColor } from '../../values/colors';
 import { softShadow, themeDepth, themeIntensity } from '../../values/styles';
 import { fontFamilies } from '../../values/text_theme';
 import { NormalBtn } from '../../widget/btn_normal';
@@ -55,8 +55,10 @@ export function receiptRows(record: ParkingModel, currency: string, now: Date = 
 }
 
 export const ReceiptPage = observer(function ReceiptPage() {
-  const record = useRouteExtra('receipt');
+  const given = useRouteExtra('receipt');
   const controller = useRouteController(ReceiptController, () => new ReceiptController());
+  const view = given ? controller.view(given) : undefined;
+  const record = view?.record;
 
   return (
     <View style={styles.screen} testID="receipt">
@@ -64,7 +66,7 @@ export const ReceiptPage = observer(function ReceiptPage() {
         id="receipt"
         title="lbl_rec"
         actions={
-          record ? (
+          record && !view?.provisional ? (
             <RoundIconBtn
               testID="receipt.send"
               accessibilityLabel={tr('lbl_send_rec')}
@@ -78,9 +80,22 @@ export const ReceiptPage = observer(function ReceiptPage() {
       {record ? (
         <ScrollView style={styles.list} contentContainerStyle={styles.content}>
           <View style={styles.column}>
-            <ThemedText variant="titleMedium" testID="receipt.number">
-              {`NO : #${record.id ?? ''}`}
-            </ThemedText>
+            {view?.provisional ? (
+              <View style={styles.provisional} testID="receipt.provisional">
+                <ThemedText variant="titleMedium" style={styles.bold} testID="receipt.provisional.label">
+                  {tr('lbl_provisional')}
+                </ThemedText>
+                <ThemedText variant="bodyMedium" testID="receipt.provisional.note">
+                  {view.refusal !== undefined
+                    ? tr('placeholder_ckout_refused', view.refusal)
+                    : tr('msg_provisional_note')}
+                </ThemedText>
+              </View>
+            ) : (
+              <ThemedText variant="titleMedium" testID="receipt.number">
+                {`NO : #${record.id ?? ''}`}
+              </ThemedText>
+            )}
             <NeumorphicDivider />
             {receiptRows(record, controller.currency).map((row) => {
               const total = row.label === 'lbl_total';
@@ -166,5 +181,13 @@ const styles = StyleSheet.create({
     ...softShadow({ depth: -themeDepth * 2, intensity: themeIntensity }),
   },
   paidLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  provisional: {
+    alignSelf: 'stretch',
+    gap: 6,
+    padding: 14,
+    borderRadius: 14,
+    backgroundColor: bg,
+    ...softShadow({ depth: -themeDepth, intensity: themeIntensity }),
+  },
   actions: { alignItems: 'center' },
 });

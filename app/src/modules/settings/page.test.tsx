@@ -20,6 +20,9 @@ import { jsonReply, ScriptedServer, type Reply, type Script } from '../../testin
 import { navigationRef, pop, push } from '../../routes/router';
 import { MemoryPrefs, resetApp, routerElement } from '../../testing/test_support';
 import { registerTestMain } from '../../testing/main_service';
+import type { MainService } from '../../services/main';
+import { PushPermissionService } from '../../services/push_permission';
+import type { PushPermissions, PushPermissionState } from '../../platform/push';
 
 // Only this screen is real; the others stand in as plain views, the web page one showing its extra.
 jest.mock('../../routes/screens', () => {
@@ -85,13 +88,18 @@ function service(
   };
 }
 
-async function openSettings(script: Script = service(), user = userJson('ada@acme.example')) {
+async function openSettings(
+  script: Script = service(),
+  user = userJson('ada@acme.example'),
+  beforeOpen?: (main: MainService) => void,
+) {
   server.play(script);
   await localization.init(new MemoryPrefs());
   await act(() => localization.setLocale(supportedLocales[0]));
   const prefs = new MemoryPrefs({ [StoreKeys.notFirstTime]: 'true' });
   const main = await registerTestMain({ host: server.host, prefs: prefs });
   main.setCurrentUser(UserModel.fromJson(user));
+  beforeOpen?.(main);
   render(routerElement());
   await screen.findByTestId('home.stub');
   await act(async () => push('settings'));
@@ -211,6 +219,40 @@ describe('sign-out', () => {
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['/login']);
     expect(screen.queryByTestId('settings')).toBeNull();
   });
+
+  it('asks first while gate work has not reached the service, and keeps that work for the user', async () => {
+    const { main, prefs } = await openSettings();
+    // The check-in waits on the phone: the service drops every gate request.
+    server.play((request) =>
+      request.url.startsWith('/api/v1/slots/') ? { status: 0, drop: true } : jsonReply(200, { data: {} }),
+    );
+    await main.gateQueue.add({
+      kind: 'checkIn',
+      numberPlate: 'KAA 1',
+      slotId: 's-1',
+      slotName: '1',
+      at: new Date().toISOString(),
+      idempotencyKey: 'key-1',
+    });
+    await main.gateQueue.flush();
+
+    await press('settings.snout');
+    expect(messageBox.current).toMatchObject({
+      title: 'snout',
+      message: enUS.msg_logout_pending.replace('{}', '1'),
+    });
+    const [signOut, stay] = messageBox.current!.actions!;
+    await act(async () => stay!.onPress());
+    expect(main.currentUser?.id).toBeDefined();
+    expect(screen.getByTestId('settings')).toBeTruthy();
+
+    await act(async () => signOut!.onPress());
+    await screen.findByTestId('login.stub');
+    expect(main.currentUser).toBeUndefined();
+    // Kept on the phone for that user's next sign-in.
+    expect(JSON.parse(prefs.values.get(StoreKeys.gateQueue)!).entries).toHaveLength(1);
+    expect(main.gateQueue.entries.map((entry) => entry.numberPlate)).toEqual(['KAA 1']);
+  });
 });
 
 describe('profile update dialog', () => {
@@ -321,5 +363,45 @@ describe('update check dialog', () => {
     await settle();
     expect(checks()).toHaveLength(2);
     expect(text('update_dialog.message')).toBe(updateMessages.available);
+  });
+});
+
+describe('notifications entry', () => {
+  const permissions = (state: PushPermissionState) => ({
+    supported: () => true,
+    state: jest.fn(async () => state),
+    request: jest.fn(async () => true),
+    openSystemSettings: jest.fn(async () => undefined),
+  });
+
+  async function openWith(notifications: PushPermissions) {
+    await openSettings(service(), userJson('ada@acme.example'), (main) => {
+      registry.put(
+        new PushPermissionService({
+          mainService: main,
+          permissions: notifications,
+        }),
+      );
+    });
+  }
+
+  it('is absent where no push client runs', async () => {
+    await openSettings();
+    expect(screen.queryByTestId('settings.lbl_notif')).toBeNull();
+  });
+
+  it.each<[PushPermissionState, string, 'request' | 'openSystemSettings']>([
+    ['denied', "opens the system's page", 'openSystemSettings'],
+    ['undetermined', "shows the system's prompt", 'request'],
+  ])('with the permission %s, %s', async (state, _what, expected) => {
+    const notifications = permissions(state);
+    await openWith(notifications);
+    const section = within(screen.getByTestId('settings.application'));
+    expect(section.getByTestId('settings.lbl_notif.title').props.children).toBe(enUS.lbl_notif);
+
+    await press('settings.lbl_notif');
+    await settle();
+    expect(notifications[expected]).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('settings')).toBeTruthy();
   });
 });

@@ -11,15 +11,18 @@ import { UpdateProfileController } from '../../dialogs/profile_update/controller
 import { ProfileUpdate } from '../../dialogs/profile_update/widget';
 import { appVersionLabel, UpdateDialogController } from '../../dialogs/update/controller';
 import { UpdateDialog } from '../../dialogs/update/widget';
+import { Helpers } from '../../helpers/helpers';
 import { tr } from '../../platform/localization';
 import { registry } from '../../platform/registry';
 import { go, push } from '../../routes/router';
 import { MainService } from '../../services/main';
+import { PushPermissionService } from '../../services/push_permission';
 import { baseColor, bg } from '../../values/colors';
 import { softShadow, surfaceIntensity, themeDepth } from '../../values/styles';
 import { fontFamilies } from '../../values/text_theme';
 import {
   BanknoteIcon,
+  BellIcon,
   CheckOutIcon,
   DownloadIcon,
   EditIcon,
@@ -90,6 +93,10 @@ type OpenDialog = 'profile' | 'update' | undefined;
 
 export const SettingsPage = observer(function SettingsPage() {
   const [mainService] = useState(() => registry.find(MainService));
+  // Phones whose push client runs: the notification permission, asked once, is managed from here.
+  const [pushPermission] = useState(() =>
+    registry.isRegistered(PushPermissionService) ? registry.find(PushPermissionService) : undefined,
+  );
   const [dialog, setDialog] = useState<OpenDialog>(undefined);
   const [menuAnchor, setMenuAnchor] = useState<MenuAnchor | undefined>(undefined);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -122,8 +129,21 @@ export const SettingsPage = observer(function SettingsPage() {
   };
 
   const signOut = () => {
-    mainService.logout();
-    void go('login');
+    const leave = () => {
+      mainService.logout();
+      void go('login');
+    };
+    // Work done at the gate that has not reached the service stays on this phone for this user;
+    // signing out is asked about first so nobody thinks it is lost or already sent.
+    const pending = mainService.pendingGateEntries();
+    if (pending === 0) {
+      leave();
+      return;
+    }
+    Helpers.successBox('snout', tr('msg_logout_pending', String(pending)), [
+      { id: 'signOut', label: 'snout', onPress: leave },
+      { id: 'stay', label: 'lbl_cancel', onPress: () => undefined },
+    ]);
   };
 
   const openPage = (titleKey: string, url: string) => {
@@ -169,6 +189,13 @@ export const SettingsPage = observer(function SettingsPage() {
               <SettingEntry titleKey="chng_lan" icon={<GlobeIcon />} onPress={openLanguageMenu} />
             </View>
             <SettingEntry titleKey="chk_upd" icon={<DownloadIcon />} onPress={() => setDialog('update')} />
+            {pushPermission?.supported && (
+              <SettingEntry
+                titleKey="lbl_notif"
+                icon={<BellIcon />}
+                onPress={() => void pushPermission.openFromSettings()}
+              />
+            )}
           </SettingSection>
 
           <SettingSection title={tr('lbl_supprt')} testID="settings.support">

@@ -5,4 +5,4 @@ export { CloseIcon, EditIcon, GridIcon, ListIcon, MoreIcon, PlusIcon, RefreshIco
 export { DashboardIcon, EmployeesIcon, PageIcon, SettingsIcon, SpacesIcon } from './menu';
 export { AssignIcon, PersonIcon, TrashIcon, UnassignIcon } from './people';
 export { HelpIcon, InfoIcon, LockIcon, PaidIcon, ParkingSignIcon } from './signs';
-export { BanknoteIcon, CameraIcon, GlobeIcon, MessageIcon } from './things';
+export { BanknoteIcon, BellIcon, CameraIcon, GlobeIcon, MessageIcon } from './things';

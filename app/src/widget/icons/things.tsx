@@ -1,7 +1,7 @@
-// Things: a message, the camera, a bank note and the globe of languages.
+// Things: a message, the camera, a bank note, the globe of languages and the notifications' bell.
 import { View } from 'react-native';
 
-import { bar, defineIcon, frame, strokeOf } from './draw';
+import { bar, defineIcon, emboss, frame, strokeOf } from './draw';
 
 /** Three dots in a row, each `d` wide, `gap` apart. */
 function dots(d: number, gap: number, color: string) {
@@ -82,6 +82,42 @@ export const GlobeIcon = defineIcon('GlobeIcon', {
         <View style={[frame(globe * 0.42, globe - 2 * line, globe, line, color), { position: 'absolute' }]} />
         <View style={[bar(globe - 2 * line, line, color, 0), { position: 'absolute' }]} />
       </View>
+    );
+  },
+});
+
+/** A bell: the notifications. */
+export const BellIcon = defineIcon('BellIcon', {
+  size: 24,
+  draw: (size, color) => {
+    const dome = size * 0.6;
+    const clapper = size * 0.22;
+    return (
+      <>
+        <View
+          style={{
+            ...emboss,
+            width: dome,
+            height: size * 0.6,
+            borderTopLeftRadius: dome,
+            borderTopRightRadius: dome,
+            borderWidth: line,
+            borderBottomWidth: 0,
+            borderColor: color,
+          }}
+        />
+        <View style={bar(size * 0.86, line, color, line)} />
+        <View
+          style={{
+            width: clapper,
+            height: clapper / 2,
+            marginTop: 1,
+            borderBottomLeftRadius: clapper,
+            borderBottomRightRadius: clapper,
+            backgroundColor: color,
+          }}
+        />
+      </>
     );
   },
 });

@@ -1,0 +1,286 @@
+/**
+ * @jest-environment node
+ */
+// The on-device queue of gate work against a scripted local server: the order of sending, one key
+// and one moment for every send of an entry, the stored queue across a restart, the entries of
+// another user left alone, refusals kept until retried or dropped, and the waits between rounds.
+import { registry } from '../platform/registry';
+import { StoreKeys } from '../platform/store';
+import { FakeNetwork, MemoryPrefs, manager, settle, slot, startGateService } from '../testing/gate_fixtures';
+import { jsonReply, noAnswer, ScriptedServer, type Reply, type SeenRequest } from '../testing/test_server';
+import { UserModel } from '../models/user_model';
+import { retryDelaysMs, type NewGateEntry } from './gate_queue';
+import type { MainService } from './main';
+
+const server = new ScriptedServer();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+afterEach(async () => {
+  jest.useRealTimers();
+  await settle();
+  registry.reset();
+});
+
+const slots = [slot('s-1', '1'), slot('s-2', '2'), slot('s-3', '3')];
+const parked = { id: 'p-1', numberPlate: 'KAA 1', status: 'checkedOut', price: 0, mode: 'cash' };
+
+/** Answers every gate request with `gate(request)`, and the refresh with the manager. */
+function playService(gate: (request: SeenRequest) => Reply) {
+  server.play((request) =>
+    request.url === '/api/v1/users/refresh'
+      ? jsonReply(200, { data: { user: { ...managerJsonFor('u-1') } } })
+      : gate(request),
+  );
+}
+
+function managerJsonFor(id: string) {
+  return { id, fullName: 'Daniel', role: 'manager', createdAt: '2024-01-01T00:00:00.000Z' };
+}
+
+const gateRequests = () => server.seen.filter((request) => request.url.startsWith('/api/v1/slots/'));
+
+let serial = 0;
+function checkIn(plate: string, slotId = 's-1'): NewGateEntry {
+  serial++;
+  return {
+    kind: 'checkIn',
+    numberPlate: plate,
+    slotId,
+    slotName: slotId.slice(2),
+    at: new Date(Date.now() - 60_000).toISOString(),
+    idempotencyKey: `key-${serial}`,
+  };
+}
+
+function checkOut(plate: string): NewGateEntry {
+  serial++;
+  return {
+    kind: 'checkOut',
+    numberPlate: plate,
+    mode: 'cash',
+    at: new Date().toISOString(),
+    idempotencyKey: `key-${serial}`,
+  };
+}
+
+async function offlineService(prefs = new MemoryPrefs(), user: UserModel = manager(slots)) {
+  const network = new FakeNetwork();
+  network.set(true);
+  const main = await startGateService(server.host, user, { network, prefs });
+  return { main, network, queue: main.gateQueue, prefs };
+}
+
+describe('GateQueue', () => {
+  it('sends in the order the entries were made once the network is back, then refreshes', async () => {
+    playService(() => jsonReply(201, { data: parked }));
+    const { queue, network } = await offlineService();
+    await queue.add(checkIn('KAA 1', 's-1'));
+    await queue.add(checkIn('KBB 2', 's-2'));
+    await queue.add(checkOut('KAA 1'));
+    expect(server.seen).toHaveLength(0);
+    expect(queue.pendingCount).toBe(3);
+
+    network.set(false);
+    await queue.flush();
+    await settle();
+    expect(
+      server.seen.map((request) => [request.url, request.body && JSON.parse(request.body).numberPlate]),
+    ).toEqual([
+      ['/api/v1/slots/check-in', 'KAA 1'],
+      ['/api/v1/slots/check-in', 'KBB 2'],
+      ['/api/v1/slots/check-out', 'KAA 1'],
+      ['/api/v1/users/refresh', ''],
+    ]);
+    expect(queue.pendingCount).toBe(0);
+  });
+
+  it('repeats the same key and body on every send until one gets through', async () => {
+    const replies: Reply[] = [noAnswer, jsonReply(503, { error: { message: 'busy' } }), jsonReply(201, {})];
+    playService(() => replies.shift() ?? jsonReply(201, {}));
+    const { queue, network } = await offlineService();
+    const entry = checkIn('KAA 1');
+    await queue.add(entry);
+    network.set(false);
+    for (let round = 0; round < 3; round++) await queue.flush();
+
+    const sends = gateRequests();
+    expect(sends).toHaveLength(3);
+    expect(sends.map((request) => request.headers['idempotency-key'])).toEqual(
+      Array(3).fill(entry.idempotencyKey),
+    );
+    expect(new Set(sends.map((request) => request.body)).size).toBe(1);
+    expect(JSON.parse(sends[0]!.body)).toEqual({ numberPlate: 'KAA 1', slot: 's-1', at: entry.at });
+    expect(queue.pendingCount).toBe(0);
+  });
+
+  it('survives a restart: the stored queue is read again and sent by the next start', async () => {
+    playService(() => jsonReply(201, {}));
+    const prefs = new MemoryPrefs();
+    const first = await offlineService(prefs);
+    await first.queue.add(checkIn('KAA 1'));
+    await first.queue.add(checkOut('KAA 1'));
+    first.queue.stop();
+    registry.reset();
+
+    // A new process: the same store, the network there from the start.
+    const main = await startGateService(server.host, manager(slots), { prefs });
+    expect(main.gateQueue.mine.map((entry) => [entry.kind, entry.numberPlate])).toEqual([
+      ['checkIn', 'KAA 1'],
+      ['checkOut', 'KAA 1'],
+    ]);
+    // The start itself began sending them.
+    await main.gateQueue.flush();
+    expect(gateRequests().map((request) => request.url)).toEqual([
+      '/api/v1/slots/check-in',
+      '/api/v1/slots/check-out',
+    ]);
+    expect(JSON.parse(prefs.values.get(StoreKeys.gateQueue)!).entries).toEqual([]);
+  });
+
+  it("leaves another user's entries on the device, unsent, until that user signs in", async () => {
+    playService(() => jsonReply(201, {}));
+    const prefs = new MemoryPrefs();
+    const { queue, main, network } = await offlineService(prefs);
+    await queue.add(checkIn('KAA 1'));
+    signIn(main, 'u-2');
+    await queue.add(checkIn('KBB 2', 's-2'));
+    expect([queue.pendingCount, queue.countFor('u-1'), queue.countFor('u-2')]).toEqual([1, 1, 1]);
+
+    network.set(false);
+    await queue.flush();
+    expect(
+      gateRequests().map((request) => [JSON.parse(request.body).numberPlate, request.headers.userid]),
+    ).toEqual([['KBB 2', 'u-2']]);
+    expect(queue.countFor('u-1')).toBe(1);
+    // Nobody signed in: nothing is sent, and nothing is lost.
+    main.logout();
+    await queue.flush();
+    expect(gateRequests()).toHaveLength(1);
+
+    signIn(main, 'u-1');
+    await settle();
+    await queue.flush();
+    expect(
+      gateRequests().map((request) => [JSON.parse(request.body).numberPlate, request.headers.userid]),
+    ).toEqual([
+      ['KBB 2', 'u-2'],
+      ['KAA 1', 'u-1'],
+    ]);
+    expect(queue.countFor('u-1')).toBe(0);
+  });
+
+  it('keeps a refused entry with its reason, holds back that vehicle, and retries it with another slot', async () => {
+    playService((request) => {
+      const body = JSON.parse(request.body);
+      if (request.url.endsWith('check-in') && body.slot === 's-1') {
+        return jsonReply(409, { error: { message: 'Slot 1 is already occupied.' } });
+      }
+      return jsonReply(request.url.endsWith('check-in') ? 201 : 200, { data: parked });
+    });
+    const { queue, network } = await offlineService();
+    const refusedEntry = await queue.add(checkIn('KAA 1', 's-1'));
+    await queue.add(checkOut('kaa-1'));
+    await queue.add(checkIn('KCC 3', 's-3'));
+    network.set(false);
+    await queue.flush();
+
+    // The other vehicle went through; the check-out of the refused one waits behind it.
+    expect(gateRequests().map((request) => JSON.parse(request.body).numberPlate)).toEqual(['KAA 1', 'KCC 3']);
+    expect(queue.mine.map((entry) => [entry.kind, entry.state, entry.refusal])).toEqual([
+      ['checkIn', 'refused', 'Slot 1 is already occupied.'],
+      ['checkOut', 'waiting', undefined],
+    ]);
+    expect(queue.heldSlotIds).toEqual(new Set(['s-1']));
+
+    // Another round changes nothing: a refusal is never sent again by itself.
+    await queue.flush();
+    expect(gateRequests()).toHaveLength(2);
+
+    await queue.retry(refusedEntry.id, { slotId: 's-2', slotName: '2' });
+    await queue.flush();
+    const [retried, out] = gateRequests().slice(-2);
+    expect(JSON.parse(retried!.body)).toMatchObject({
+      numberPlate: 'KAA 1',
+      slot: 's-2',
+      at: refusedEntry.at,
+    });
+    // The service's answer to the old key is final: the new try goes under a new one.
+    expect(retried!.headers['idempotency-key']).not.toBe(refusedEntry.idempotencyKey);
+    expect(out!.url).toBe('/api/v1/slots/check-out');
+    expect(queue.pendingCount).toBe(0);
+  });
+
+  it('drops an entry only when told, and keeps the suggestions of a refused check-out', async () => {
+    playService(() =>
+      jsonReply(404, {
+        error: { message: 'No vehicle with the plate KZZI00 is checked in.', suggestions: ['KZZ 100'] },
+      }),
+    );
+    const { queue, network, prefs } = await offlineService();
+    const entry = await queue.add(checkOut('KZZ I00'));
+    network.set(false);
+    await queue.flush();
+    expect(queue.entry(entry.id)).toMatchObject({ state: 'refused', suggestions: ['KZZ 100'] });
+    expect(JSON.parse(prefs.values.get(StoreKeys.gateQueue)!).entries[0]).toMatchObject({
+      state: 'refused',
+      refusal: 'No vehicle with the plate KZZI00 is checked in.',
+    });
+
+    await queue.drop(entry.id);
+    expect(queue.pendingCount).toBe(0);
+    expect(JSON.parse(prefs.values.get(StoreKeys.gateQueue)!).entries).toEqual([]);
+  });
+
+  it('tries again every 30 s at first, then with growing waits, while the service does not answer', async () => {
+    playService(() => noAnswer);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const { queue, network } = await offlineService();
+    await queue.add(checkIn('KAA 1'));
+    // Waiting for the network does not make the waits grow; failed sends do.
+    jest.advanceTimersByTime(10 * 60_000);
+    network.set(false);
+    await waitForSends(1);
+
+    for (const [round, delay] of retryDelaysMs.slice(0, 3).entries()) {
+      jest.advanceTimersByTime(delay - 1);
+      await Promise.resolve();
+      expect(gateRequests()).toHaveLength(round + 1);
+      jest.advanceTimersByTime(1);
+      await waitForSends(round + 2);
+    }
+    expect(retryDelaysMs.slice(0, 3)).toEqual([30_000, 60_000, 120_000]);
+    expect(queue.mine[0]?.state).toBe('waiting');
+  });
+
+  it('starts with an empty queue when the stored one cannot be read, and leaves out damaged entries', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const good = { ...checkIn('KAA 1'), id: 'e-1', userId: 'u-1', state: 'sending' };
+    const prefs = new MemoryPrefs();
+    prefs.values.set(StoreKeys.gateQueue, JSON.stringify({ version: 1, entries: [good, { id: 'e-2' }, 7] }));
+    let started = await offlineService(prefs);
+    // A send cut off by the end of the app goes again.
+    expect(started.queue.mine.map((entry) => [entry.id, entry.state])).toEqual([['e-1', 'waiting']]);
+    registry.reset();
+
+    prefs.values.set(StoreKeys.gateQueue, '{not json');
+    started = await offlineService(prefs);
+    expect(started.queue.entries).toEqual([]);
+  });
+});
+
+function signIn(main: MainService, id: string): void {
+  main.setCurrentUser(UserModel.fromJson(managerJsonFor(id)));
+}
+
+/** Lets real sockets answer while timers are fake. */
+async function waitForSends(count: number): Promise<void> {
+  for (let i = 0; i < 200 && gateRequests().length < count; i++) {
+    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) =>
+      jest.requireActual<typeof import('timers')>('timers').setTimeout(resolve, 2),
+    );
+  }
+  expect(gateRequests()).toHaveLength(count);
+  // The failed send settles, and the next wait is scheduled.
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+}
