@@ -173,15 +173,31 @@ export function parkingInSlotJson(row: ParkingInSlotRow, slotParked: boolean): P
       status: slotParked ? 'occupied' : 'empty',
       checkIn: row.slot_last_check_in,
       checkOut: row.slot_last_check_out,
-      space: {
-        id: row.space_id,
-        spaceName: row.space_name,
-        status: spaceStatus(row.space_inactive, row.space_manager_id),
-        price: row.space_price,
-        createdAt: row.space_created_at,
-        freeHours: row.space_free_hours,
-      },
+      space: joinedSpaceJson(row),
     },
+  };
+}
+
+/** The columns of a space read beside another record, each prefixed "space_". */
+export interface JoinedSpaceColumns {
+  space_id: string;
+  space_name: string;
+  space_price: number;
+  space_free_hours: number;
+  space_inactive: number;
+  space_manager_id: string | null;
+  space_created_at: string;
+}
+
+/** A space read beside another record (without its slots). */
+export function joinedSpaceJson(row: JoinedSpaceColumns): SpaceJson {
+  return {
+    id: row.space_id,
+    spaceName: row.space_name,
+    status: spaceStatus(row.space_inactive, row.space_manager_id),
+    price: row.space_price,
+    createdAt: row.space_created_at,
+    freeHours: row.space_free_hours,
   };
 }
 

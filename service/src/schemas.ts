@@ -300,5 +300,8 @@ export const gateMoment = (operation: string): Schema => ({
     'absent or null means now. At most 2 minutes ahead of the service and at most 7 days ago.',
 });
 
+/** An optional "from" or "to" of a list: a day of the car park's calendar or a moment, included. */
+export const dayOrMoment = (description: string): Schema => ({ type: 'string', maxLength: 40, description });
+
 export const bounded = (maxLength: number): Schema => ({ type: 'string', maxLength });
 export const nonEmpty = (maxLength: number): Schema => ({ type: 'string', minLength: 1, maxLength });

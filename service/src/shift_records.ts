@@ -1,7 +1,7 @@
 import type { ActivityRow, ShiftWithSpaceRow } from './db/rows.ts';
 import { shiftParkings } from './db/shift_queries.ts';
 import type { Queryable } from './db/store.ts';
-import { spaceStatus, userRefJson, type SpaceJson, type UserRefJson } from './records.ts';
+import { joinedSpaceJson, userRefJson, type SpaceJson, type UserRefJson } from './records.ts';
 import { shiftFigures, type ShiftFigures } from './shift_figures.ts';
 
 // Shifts and activity rows as the app reads them.
@@ -41,14 +41,7 @@ export function shiftJson(row: ShiftWithSpaceRow, figures: ShiftFigures): ShiftJ
   return {
     id: row.id,
     user: userRefJson(row.user_id, row.current_user_name ?? row.user_name),
-    space: {
-      id: row.space_id,
-      spaceName: row.space_name,
-      status: spaceStatus(row.space_inactive, row.space_manager_id),
-      price: row.space_price,
-      createdAt: row.space_created_at,
-      freeHours: row.space_free_hours,
-    },
+    space: joinedSpaceJson(row),
     openedAt: row.opened_at,
     closedAt: row.closed_at,
     float: row.float_amount,

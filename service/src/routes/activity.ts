@@ -6,7 +6,7 @@ import { checkInRange } from '../date_range.ts';
 import { activityPage } from '../db/shift_queries.ts';
 import { notFound } from '../errors.ts';
 import { declareRoutes } from '../route.ts';
-import { listOf } from '../schemas.ts';
+import { dayOrMoment, listOf } from '../schemas.ts';
 import { activityJson } from '../shift_records.ts';
 
 // The company's activity trail for administrators, newest first, a page at a time.
@@ -19,12 +19,6 @@ interface TrailQuery {
 }
 
 export const ACTIVITY_PAGE_SIZE = 50;
-
-const rangeBound = (which: string): Record<string, unknown> => ({
-  type: 'string',
-  maxLength: 40,
-  description: `${which} day (YYYY-MM-DD, the car park's calendar day, included) or moment (with its offset, included) of the changes.`,
-});
 
 export function activityRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const route = declareRoutes(app, ctx, 'activity');
@@ -40,8 +34,12 @@ export function activityRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     querystring: {
       type: 'object',
       properties: {
-        from: rangeBound('First'),
-        to: rangeBound('Last'),
+        from: dayOrMoment(
+          `First day (YYYY-MM-DD, the car park's calendar day) or moment (with its offset) of the changes, included.`,
+        ),
+        to: dayOrMoment(
+          `Last day (YYYY-MM-DD, the car park's calendar day) or moment (with its offset) of the changes, included.`,
+        ),
         user: { type: 'string', maxLength: 64, description: 'Only the changes of this user of the company.' },
         cursor: { type: 'string', maxLength: 200, description: 'The "nextCursor" of the page before.' },
       },

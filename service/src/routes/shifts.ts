@@ -16,7 +16,7 @@ import { isUniqueViolation } from '../db/store.ts';
 import { conflict } from '../errors.ts';
 import { roundMoney } from '../pricing.ts';
 import { declareRoutes } from '../route.ts';
-import { MAX_PRICE, body, listOf, ref } from '../schemas.ts';
+import { MAX_PRICE, body, dayOrMoment, listOf, ref } from '../schemas.ts';
 import { cashDifference, shiftFigures } from '../shift_figures.ts';
 import { loadShift } from '../shift_records.ts';
 import { refuseForbidden } from '../text_input.ts';
@@ -47,12 +47,6 @@ const amount = (what: string) => ({
   minimum: 0,
   maximum: MAX_PRICE,
   description: `${what}, in the company currency (rounded to cents).`,
-});
-
-const rangeBound = (which: string): Record<string, unknown> => ({
-  type: 'string',
-  maxLength: 40,
-  description: `${which} day of the shifts' opening (YYYY-MM-DD, the car park's calendar day, included) or moment (with its offset, included).`,
 });
 
 export function shiftRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -172,7 +166,14 @@ export function shiftRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     companyParam: 'companyId',
     querystring: {
       type: 'object',
-      properties: { from: rangeBound('First'), to: rangeBound('Last') },
+      properties: {
+        from: dayOrMoment(
+          `First day (YYYY-MM-DD, the car park's calendar day) or moment (with its offset) of the shifts' opening, included.`,
+        ),
+        to: dayOrMoment(
+          `Last day (YYYY-MM-DD, the car park's calendar day) or moment (with its offset) of the shifts' opening, included.`,
+        ),
+      },
     },
     answer: listOf('Shift'),
     async read(request) {
