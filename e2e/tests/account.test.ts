@@ -175,6 +175,31 @@ test('a wrong password shows the service refusal under "snin" and keeps the form
   }
 });
 
+// The app's language, the browser's (as a device set to that language would ask) and the refusal.
+const refusalsByLanguage: [string, string, string][] = [
+  ['fr_FR', 'fr-FR', 'Le contact ou le mot de passe est incorrect.'],
+  ['ar_SR', 'ar', 'بيانات الاتصال أو كلمة المرور غير صحيحة.'],
+  ['sw_KE', 'sw-KE', 'Mawasiliano au nenosiri si sahihi.'],
+];
+for (const [locale, browserLocale, refusal] of refusalsByLanguage) {
+  test(`in ${locale}, the service's refusal of a wrong password is in that language too`, async () => {
+    const table = JSON.parse(
+      readFileSync(join(appDir, `assets/translations/${locale.replace('_', '-')}.json`), 'utf8'),
+    ) as Record<string, string>;
+    const { context, page } = await newPhonePage(system.browser, browserLocale);
+    try {
+      await openSignIn(page, locale);
+      await page.getByTestId('login.contact').fill(demo.admin.contact);
+      await page.getByTestId('login.password').fill('not the password');
+      await page.getByTestId('login.signIn').click();
+      assert.deepEqual(await messageShown(page), { title: table.snin, message: refusal });
+      await screenshot(page, `account-wrong-password-${locale}`);
+    } finally {
+      await context.close();
+    }
+  });
+}
+
 test('the demo manager, signed in with its space, reaches check-in from the "ckin" card', async () => {
   const { context, page } = await newPhonePage(system.browser);
   try {

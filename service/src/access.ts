@@ -30,36 +30,36 @@ export function identifyCaller(store: Store) {
     if (rule === undefined) return;
     const id = headerValue(request);
     if (id === '') {
-      if (rule === 'required') throw unauthorized('Sign in first: this request names no user.');
+      if (rule === 'required') throw unauthorized('caller.missing');
       request.caller = null;
       return;
     }
-    if (!isId(id)) throw unauthorized('The signed-in user is not known here any more. Sign in again.');
+    if (!isId(id)) throw unauthorized('caller.unknown');
     // A change with an Idempotency-Key: its stored answer comes along with the caller.
     const key = idempotencyKeyOf(request);
     if (request.routeOptions.config.idempotent && key !== undefined) {
       const found = await userWithAnswer(store, id, key);
-      if (!found) throw unauthorized('The signed-in user is not known here any more. Sign in again.');
+      if (!found) throw unauthorized('caller.unknown');
       request.caller = found.user;
       request.storedAnswer = found.answer;
       return;
     }
     const user = await userById(store, id);
-    if (!user) throw unauthorized('The signed-in user is not known here any more. Sign in again.');
+    if (!user) throw unauthorized('caller.unknown');
     request.caller = user;
   };
 }
 
 export function callerOf(request: FastifyRequest): UserRow {
-  if (!request.caller) throw unauthorized('Sign in first: this request names no user.');
+  if (!request.caller) throw unauthorized('caller.missing');
   return request.caller;
 }
 
 export function requireAdmin(user: UserRow): void {
-  if (user.role !== 'admin') throw forbidden('Only an administrator of the company can do this.');
+  if (user.role !== 'admin') throw forbidden('caller.notAdmin');
 }
 
 /** Another company's id is answered exactly like an id that does not exist. */
 export function requireOwnCompany(user: UserRow, companyId: string): void {
-  if (companyId !== user.company_id) throw notFound('No such company.');
+  if (companyId !== user.company_id) throw notFound('company.notFound');
 }

@@ -18,7 +18,7 @@ export function encodeCursor(position: ActivityPosition): string {
 }
 
 export function decodeCursor(cursor: string): ActivityPosition {
-  const refuse = () => badRequest('"cursor" is not one this service gave: load the first page again.');
+  const refuse = () => badRequest('activity.badCursor');
   if (!/^[A-Za-z0-9_-]{1,200}$/u.test(cursor)) throw refuse();
   let value: unknown;
   try {

@@ -1,4 +1,5 @@
 import { badRequest } from './errors.ts';
+import { fieldName } from './messages/index.ts';
 import { MOMENT } from './gate_time.ts';
 import { wallClockDate } from './time_format.ts';
 
@@ -47,16 +48,12 @@ export function checkInRange(
   const parse = (text: string | undefined, name: string): [number, number] | undefined => {
     if (text === undefined || text === '') return undefined;
     const found = bound(text, timeZone);
-    if (!found) {
-      throw badRequest(
-        `"${name}" must be a day such as 2024-05-01, or a date and time with its offset such as 2024-05-01T08:30:00+03:00.`,
-      );
-    }
+    if (!found) throw badRequest('field.notDayOrDateTime', { field: fieldName(name) });
     return found;
   };
   const start = parse(from, 'from');
   const end = parse(to, 'to');
-  if (start && end && start[0] >= end[1]) throw badRequest('"from" must not be after "to".');
+  if (start && end && start[0] >= end[1]) throw badRequest('period.reversed');
   return {
     from: start ? new Date(start[0]).toISOString() : OPEN_RANGE.from,
     to: end ? new Date(end[1]).toISOString() : OPEN_RANGE.to,

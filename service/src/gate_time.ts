@@ -1,4 +1,5 @@
 import { badRequest } from './errors.ts';
+import { fieldName } from './messages/index.ts';
 
 // A check-in or check-out kept on a phone without network reaches the service later, with the
 // moment it happened at the gate. That moment is taken within bounds: a phone's clock may run a
@@ -12,6 +13,11 @@ export const MOMENT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,9})?(?:Z|[+
 
 export type GateOperation = 'check-in' | 'check-out';
 
+const REFUSALS = {
+  'check-in': { ahead: 'checkIn.aheadOfClock', tooOld: 'checkIn.tooOld' },
+  'check-out': { ahead: 'checkOut.aheadOfClock', tooOld: 'checkOut.tooOld' },
+} as const;
+
 /**
  * The moment of the operation: `at` when given, else now. Refuses a moment without its offset,
  * more than 2 minutes ahead of the service's clock, or more than 7 days before it.
@@ -20,19 +26,9 @@ export function gateMoment(at: string | null | undefined, now: Date, operation: 
   if (at === undefined || at === null) return now;
   const time = MOMENT.test(at) ? Date.parse(at) : Number.NaN;
   if (Number.isNaN(time)) {
-    throw badRequest(
-      `"at" must be a date and time with its offset, such as 2024-05-01T08:30:00+03:00 (got "${at.slice(0, 40)}").`,
-    );
+    throw badRequest('field.notDateTimeGot', { field: fieldName('at'), got: at.slice(0, 40) });
   }
-  if (time > now.getTime() + MAX_AHEAD_MS) {
-    throw badRequest(
-      `The time of this ${operation} is more than 2 minutes ahead of the service's clock: check the date and time of the phone.`,
-    );
-  }
-  if (time < now.getTime() - MAX_AGE_MS) {
-    throw badRequest(
-      `The time of this ${operation} is more than 7 days ago: the service takes no ${operation} that old.`,
-    );
-  }
+  if (time > now.getTime() + MAX_AHEAD_MS) throw badRequest(REFUSALS[operation].ahead);
+  if (time < now.getTime() - MAX_AGE_MS) throw badRequest(REFUSALS[operation].tooOld);
   return new Date(time);
 }

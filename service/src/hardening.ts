@@ -4,6 +4,8 @@ import type { Socket } from 'node:net';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { errorBody } from './errors.ts';
+import { DEFAULT_LANGUAGE, languageOf, message } from './messages/index.ts';
+import type { Message } from './messages/index.ts';
 import type { Settings } from './settings.ts';
 
 // What the service does to stand on the open network: security headers on every answer, no other
@@ -28,16 +30,16 @@ export function timeoutOptions(requestTimeoutMs = REQUEST_TIMEOUT_MS): {
   };
 }
 
-function clientErrorMessage(code: string | undefined, timeoutMs: number): [number, string] {
+function clientErrorMessage(code: string | undefined, timeoutMs: number): [number, Message] {
   switch (code) {
     case 'ERR_HTTP_REQUEST_TIMEOUT':
-      return [408, `The request did not arrive within ${timeoutMs / 1000} seconds.`];
+      return [408, message('request.tooSlow', { duration: { amount: timeoutMs / 1000, unit: 'second' } })];
     case 'HPE_HEADER_OVERFLOW':
-      return [431, 'The request headers are too large.'];
+      return [431, message('request.headersTooLarge')];
     case 'HPE_CHUNK_EXTENSIONS_OVERFLOW':
-      return [413, 'The request body is too large.'];
+      return [413, message('body.tooLarge')];
     default:
-      return [400, 'The request is not valid HTTP.'];
+      return [400, message('request.invalidHttp')];
   }
 }
 
@@ -46,8 +48,9 @@ export const clientErrorHandler =
   (timeoutMs = REQUEST_TIMEOUT_MS) =>
   (error: Error & { code?: string }, socket: Socket): void => {
     if (error.code === 'ECONNRESET' || socket.destroyed) return;
-    const [status, message] = clientErrorMessage(error.code, timeoutMs);
-    const body = JSON.stringify(errorBody(message));
+    const [status, text] = clientErrorMessage(error.code, timeoutMs);
+    // The request was never read, so neither was the language it asks for.
+    const body = JSON.stringify(errorBody(text, DEFAULT_LANGUAGE));
     if (socket.writable) {
       socket.write(
         `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Error'}\r\n` +
@@ -168,9 +171,7 @@ export function registerAnswerShaping(app: FastifyInstance, apiPrefix: string): 
     }
     if (isPreflightRefusal(request, reply, payload)) {
       reply.type('application/json; charset=utf-8');
-      return JSON.stringify(
-        errorBody('A preflight request needs the Origin and Access-Control-Request-Method headers.'),
-      );
+      return JSON.stringify(errorBody(message('preflight.incomplete'), languageOf(request)));
     }
     return payload;
   });

@@ -62,10 +62,10 @@ const cutoff = (now: Date): string => new Date(now.getTime() - IDEMPOTENCY_RETEN
 /** Sends the stored answer of the key again, or refuses a different request under the same key. */
 function replay(reply: FastifyReply, row: IdempotencyRow, print: string): FastifyReply {
   if (row.state === 'running' || row.status_code === null) {
-    throw conflict('A request with this Idempotency-Key is still being handled. Try again in a moment.');
+    throw conflict('idempotency.running');
   }
   if (row.fingerprint !== print) {
-    throw unprocessable('This Idempotency-Key was already used for a different request.');
+    throw unprocessable('idempotency.reused');
   }
   return reply
     .code(row.status_code)
@@ -182,7 +182,7 @@ export function registerIdempotency(app: FastifyInstance, ctx: ServiceContext): 
     if (header === undefined) return;
     const key = idempotencyKeyOf(request);
     if (key === undefined) {
-      throw badRequest('The Idempotency-Key header must be 1 to 255 visible ASCII characters.');
+      throw badRequest('idempotency.badKey');
     }
     const caller = callerKey(request);
     const print = fingerprint(request);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiError } from './errors.ts';
+import { badRequest } from './errors.ts';
 
 // The interface's bodies are flat; a deeper one is an attack on the recursive code that reads it.
 const MAX_NESTING = 32;
@@ -41,7 +41,7 @@ export function registerJsonBody(app: FastifyInstance): void {
       return;
     }
     if (nestingDepth(text) > MAX_NESTING) {
-      done(new ApiError(400, 'The request body is nested too deeply.'), undefined);
+      done(badRequest('body.tooDeep'), undefined);
       return;
     }
     jsonParser(request, text, done);

@@ -1,6 +1,6 @@
 import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ApiError } from './errors.ts';
+import { tooManyRequests } from './errors.ts';
 import type { Settings } from './settings.ts';
 import { contactKey } from './text_input.ts';
 
@@ -27,13 +27,14 @@ const usernameOf = (request: FastifyRequest): string => {
   return typeof body?.username === 'string' ? contactKey(body.username) : '';
 };
 
-function refuse(reply: FastifyReply, seconds: number, what: string): never {
+function refuse(
+  reply: FastifyReply,
+  seconds: number,
+  refusal: 'signIn.tooManyFromAddress' | 'signIn.tooManyForContact',
+): never {
   const minutes = Math.max(1, Math.ceil(seconds / 60));
   reply.header('retry-after', String(Math.max(1, seconds)));
-  throw new ApiError(
-    429,
-    `Too many failed sign-ins ${what}. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-  );
+  throw tooManyRequests(refusal, { wait: { amount: minutes, unit: 'minute' } });
 }
 
 export async function registerLoginLimits(app: FastifyInstance, settings: Settings): Promise<LoginLimits> {
@@ -51,9 +52,9 @@ export async function registerLoginLimits(app: FastifyInstance, settings: Settin
   return {
     async check(request, reply) {
       const address = await byAddress(request);
-      if (address.isExceeded) refuse(reply, address.ttlInSeconds ?? 60, 'from this address');
+      if (address.isExceeded) refuse(reply, address.ttlInSeconds ?? 60, 'signIn.tooManyFromAddress');
       const contact = await byContact(request);
-      if (contact.isExceeded) refuse(reply, contact.ttlInSeconds ?? 60, 'for this contact');
+      if (contact.isExceeded) refuse(reply, contact.ttlInSeconds ?? 60, 'signIn.tooManyForContact');
     },
     async succeeded(request) {
       await byAddress(request, { refund: true });

@@ -1,5 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { ApiError } from './errors.ts';
+import { message } from './messages/index.ts';
 
 // scrypt cost: about 50 ms on a small server, 16 MiB of memory per hash.
 const N = 16384;
@@ -17,7 +18,7 @@ export const HASH_QUEUE = 256;
 /** Thrown when the queue of hashes is full: the service is saturated with sign-ins. */
 export class HashingBusy extends ApiError {
   constructor() {
-    super(503, 'The service is busy checking passwords. Try again in a moment.');
+    super(503, message('service.busySigningIn'));
     this.name = 'HashingBusy';
   }
 }

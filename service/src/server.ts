@@ -14,6 +14,8 @@ import { upgradePlateKeys } from './db/plate_keys.ts';
 import { ensureDemo } from './demo.ts';
 import type { DemoSignIn } from './demo.ts';
 import { ApiError, errorBody } from './errors.ts';
+import { languageOf, message, render } from './messages/index.ts';
+import type { PlainKey } from './messages/index.ts';
 import {
   clientErrorHandler,
   registerAnswerShaping,
@@ -71,13 +73,13 @@ export interface BuiltServer {
 }
 
 // Messages for the failures Fastify finds before a route runs.
-const FRAMEWORK_MESSAGES: Record<string, string> = {
-  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
-  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
-  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the request body as JSON, with the content type application/json.',
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its Content-Length.',
-  FST_ERR_CTP_INVALID_TYPE: 'The Content-Type header is not valid.',
+const FRAMEWORK_MESSAGES: Record<string, PlainKey> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'body.invalidJson',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'body.empty',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'body.tooLarge',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'body.notJson',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'body.lengthMismatch',
+  FST_ERR_CTP_INVALID_TYPE: 'body.badContentType',
 };
 
 async function answerRefusal(
@@ -86,7 +88,7 @@ async function answerRefusal(
   request: FastifyRequest,
   reply: FastifyReply,
 ): Promise<FastifyReply> {
-  const body = errorBody(error.message, error.details);
+  const body = errorBody(error.text, languageOf(request), error.details);
   try {
     // Kept as the answer of the request's Idempotency-Key, unless another answer took the key first.
     if (await keepRefusal(ctx, request, reply, error.statusCode, body)) return reply;
@@ -105,13 +107,13 @@ function errorHandler(
   if (error instanceof ApiError) return answerRefusal(ctx, error, request, reply);
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
-    const message =
+    const key =
       FRAMEWORK_MESSAGES[error.code] ??
-      (error instanceof SyntaxError ? 'The request body is not valid JSON.' : 'The request is not valid.');
-    return reply.code(status).send(errorBody(message));
+      (error instanceof SyntaxError ? 'body.invalidJson' : 'request.invalid');
+    return reply.code(status).send(errorBody(message(key), languageOf(request)));
   }
   request.log.error({ err: error }, 'request failed');
-  return reply.code(500).send(errorBody('Something went wrong in the service. Please try again.'));
+  return reply.code(500).send(errorBody(message('service.failed'), languageOf(request)));
 }
 
 function chooseSender(settings: Settings): ReceiptSender {
@@ -151,12 +153,9 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     schemaErrorFormatter: formatValidationErrors,
     // Addresses the router cannot even read (a lone "%", an id longer than any id) are bad input too.
-    frameworkErrors: (error, _request, reply) => {
-      const message =
-        error.code === 'FST_ERR_MAX_PARAM_LENGTH'
-          ? 'An id in the address is too long.'
-          : 'The address is not valid.';
-      (reply as FastifyReply).code(400).send(errorBody(message));
+    frameworkErrors: (error, request, reply) => {
+      const key = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 'address.idTooLong' : 'address.invalid';
+      (reply as FastifyReply).code(400).send(errorBody(message(key), languageOf(request)));
     },
     return503OnClosing: true,
     forceCloseConnections: 'idle',
@@ -192,7 +191,8 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
         version: '1.0.0',
         description:
           'The REST interface of the Lotkeeper app. The caller is named by the "userid" header; ' +
-          'answers are {"data": ...}, failures {"error": {"message": text}}.',
+          'answers are {"data": ...}, failures {"error": {"message": text}}. Messages are in the ' +
+          'language the Accept-Language header asks for (English, French, Arabic or Swahili; English otherwise).',
       },
       servers: [{ url: '/', description: 'This service' }],
       components: { securitySchemes: SECURITY_SCHEMES },
@@ -265,11 +265,11 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     if (isAppPath && path === '/') {
       return reply
         .type('text/plain; charset=utf-8')
-        .send(
-          'The Lotkeeper service is running. The web app is not built: run "npm start" at the repository root.\n',
-        );
+        .send(`${render(message('service.noWebApp'), languageOf(request))}\n`);
     }
-    return reply.code(404).send(errorBody(`Nothing here: ${request.method} ${path}`));
+    return reply
+      .code(404)
+      .send(errorBody(message('address.unknown', { method: request.method, path }), languageOf(request)));
   });
 
   const maintenance = setInterval(() => {

@@ -1,4 +1,6 @@
 import { badRequest } from './errors.ts';
+import { englishText, fieldName, message } from './messages/index.ts';
+import type { FieldName, Message } from './messages/index.ts';
 
 // Characters no text of a person may hold: C0 and C1 controls, DEL, soft hyphen, zero-width and
 // invisible characters, the byte-order mark, line and paragraph separators, direction marks,
@@ -10,44 +12,50 @@ const INVISIBLE = new RegExp(INVISIBLE_CLASS, 'u');
 /** Every such character, for removing them. */
 export const INVISIBLE_ALL = new RegExp(INVISIBLE_CLASS, 'gu');
 
-function kindOf(code: number): string {
-  if (code <= 0x1f || (code >= 0x7f && code <= 0x9f)) return 'a control character';
-  if (code >= 0xd800 && code <= 0xdfff) return 'half of a character';
-  if (code === 0x2028 || code === 0x2029) return 'a line break';
+function kindOf(code: number): Message {
+  if (code <= 0x1f || (code >= 0x7f && code <= 0x9f)) return message('character.control');
+  if (code >= 0xd800 && code <= 0xdfff) return message('character.halfPair');
+  if (code === 0x2028 || code === 0x2029) return message('character.lineBreak');
   const direction =
     code === 0x061c ||
     code === 0x200e ||
     code === 0x200f ||
     (code >= 0x202a && code <= 0x202e) ||
     (code >= 0x2066 && code <= 0x2069);
-  return direction ? 'a direction-control character' : 'an invisible character';
+  return message(direction ? 'character.direction' : 'character.invisible');
 }
 
-/** The first character of `value` that no text may hold, as "U+200B, an invisible character". */
-export function forbiddenCharacter(value: string): string | undefined {
+/** The first character of `value` that no text may hold: its code point ("U+200B") and its kind. */
+export function forbiddenCharacterOf(value: string): { code: string; kind: Message } | undefined {
   const match = INVISIBLE.exec(value);
   if (!match) return undefined;
   const code = match[0].codePointAt(0) ?? 0;
-  return `U+${code.toString(16).toUpperCase().padStart(4, '0')}, ${kindOf(code)}`;
+  return { code: `U+${code.toString(16).toUpperCase().padStart(4, '0')}`, kind: kindOf(code) };
+}
+
+/** The same in English words, as "U+200B, an invisible character". */
+export function forbiddenCharacter(value: string): string | undefined {
+  const found = forbiddenCharacterOf(value);
+  return found && `${found.code}, ${englishText(found.kind)}`;
 }
 
 /** True when the text holds a character no name, contact or plate may hold. */
 export const hasForbiddenCharacters = (value: string): boolean => INVISIBLE.test(value);
 
 /** The refusal of a text holding such a character, naming the field and the character. */
-export function refuseForbidden(value: string, what: string): void {
-  const found = forbiddenCharacter(value);
+export function refuseForbidden(value: string, field: FieldName): void {
+  const found = forbiddenCharacterOf(value);
   if (found !== undefined) {
-    throw badRequest(`${what} holds a character that is not allowed (${found}). Type it again without it.`);
+    throw badRequest('field.forbiddenCharacter', { field: fieldName(field), ...found });
   }
 }
 
 /** A name-like text: trimmed, not blank, no control or invisible characters. */
-export function cleanText(value: string, field: string): string {
+export function cleanText(value: string, field: FieldName): string {
   // Judged before trimming: trim() would silently drop a byte-order mark or a line separator.
-  refuseForbidden(value, `"${field}"`);
+  refuseForbidden(value, field);
   const trimmed = value.trim();
-  if (trimmed === '') throw badRequest(`"${field}" must not be empty.`);
+  if (trimmed === '') throw badRequest('field.empty', { field: fieldName(field) });
   return trimmed;
 }
 

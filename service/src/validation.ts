@@ -1,22 +1,22 @@
 import type { FastifySchemaValidationError, SchemaErrorDataVar } from 'fastify/types/schema.js';
 import { ApiError } from './errors.ts';
+import { fieldName, isMessageKey, message } from './messages/index.ts';
+import type { Message, MessageArg } from './messages/index.ts';
 
-const KINDS: Record<string, string> = {
-  string: 'a text',
-  number: 'a number',
-  integer: 'a whole number',
-  boolean: 'true or false',
-  object: 'a JSON object',
-  array: 'a list',
-  null: 'null',
-};
+// A request that does not fit its schema is refused with what is wrong, naming the field as the
+// person at the app knows it ("The number plate is too long (at most 32 characters).").
 
-function describeType(type: unknown): string {
+function kinds(type: unknown): MessageArg {
   const types = (Array.isArray(type) ? type : String(type).split(',')).map(String);
-  return types.map((t) => KINDS[t] ?? t).join(' or ');
+  return {
+    anyOf: types.map((name) => {
+      const key = `kind.${name}`;
+      return isMessageKey(key) ? { key, args: {} } : name;
+    }),
+  };
 }
 
-function fieldName(error: FastifySchemaValidationError, dataVar: SchemaErrorDataVar): string {
+function fieldOf(error: FastifySchemaValidationError, dataVar: SchemaErrorDataVar): Message {
   const path = error.instancePath
     .split('/')
     .filter((part) => part !== '')
@@ -24,43 +24,43 @@ function fieldName(error: FastifySchemaValidationError, dataVar: SchemaErrorData
     .join('.');
   const missing = error.keyword === 'required' ? String(error.params.missingProperty ?? '') : '';
   const full = [path, missing].filter((part) => part !== '').join('.');
-  if (full !== '') return `"${full}"`;
-  return dataVar === 'body' ? 'The request body' : `The request ${dataVar}`;
+  if (full !== '') return fieldName(full);
+  return fieldName(dataVar);
 }
 
 /** One validation failure in plain words, naming the field. */
 export function describeValidationError(
   error: FastifySchemaValidationError,
   dataVar: SchemaErrorDataVar,
-): string {
-  const field = fieldName(error, dataVar);
-  const limit = error.params.limit;
+): Message {
+  const field = fieldOf(error, dataVar);
+  const limit = Number(error.params.limit);
   switch (error.keyword) {
     case 'required':
-      return `${field} is missing.`;
+      return message('field.missing', { field });
     case 'type':
-      return `${field} must be ${describeType(error.params.type)}.`;
+      return message('field.wrongType', { field, kinds: kinds(error.params.type) });
     case 'minLength':
-      return limit === 1 ? `${field} must not be empty.` : `${field} must have at least ${limit} characters.`;
+      return limit === 1 ? message('field.empty', { field }) : message('field.tooShort', { field, limit });
     case 'maxLength':
-      return `${field} is too long: at most ${limit} characters.`;
+      return message('field.tooLong', { field, limit });
     case 'minimum':
-      return `${field} must be at least ${limit}.`;
+      return message('field.tooSmall', { field, limit });
     case 'maximum':
-      return `${field} must be at most ${limit}.`;
+      return message('field.tooLarge', { field, limit });
     case 'exclusiveMinimum':
-      return `${field} must be more than ${limit}.`;
+      return message('field.notAbove', { field, limit });
     case 'enum': {
       const allowed = Array.isArray(error.params.allowedValues) ? error.params.allowedValues : [];
       const names = allowed.filter((value) => value !== null).map((value) => `"${String(value)}"`);
-      return `${field} must be one of ${names.join(', ')}.`;
+      return message('field.notOneOf', { field, values: { anyOf: names } });
     }
     case 'format':
       return error.params.format === 'date-time'
-        ? `${field} must be a date and time with its offset, such as 2024-05-01T08:30:00+03:00.`
-        : `${field} is not valid.`;
+        ? message('field.notDateTime', { field })
+        : message('field.invalid', { field });
     default:
-      return `${field} is not valid.`;
+      return message('field.invalid', { field });
   }
 }
 
@@ -69,5 +69,5 @@ export function formatValidationErrors(
   dataVar: SchemaErrorDataVar,
 ): Error {
   const first = errors[0];
-  return new ApiError(400, first ? describeValidationError(first, dataVar) : 'The request is not valid.');
+  return new ApiError(400, first ? describeValidationError(first, dataVar) : message('request.invalid'));
 }

@@ -55,7 +55,7 @@ describe('bad input gets a 4xx with a message in plain words', () => {
       path: '/auth/login',
       options: () => ({ raw: '["a", "b"]' }),
       status: 400,
-      message: /body must be a JSON object/u,
+      message: /^The request body must be a JSON object\.$/u,
     },
     {
       name: 'no body at all',
@@ -63,7 +63,7 @@ describe('bad input gets a 4xx with a message in plain words', () => {
       path: '/slots/check-out',
       options: () => ({ as: admin(), raw: '' }),
       status: 400,
-      message: /body must be a JSON object/u,
+      message: /^The request body must be a JSON object\.$/u,
     },
     {
       name: 'a poisoned prototype',
@@ -124,7 +124,7 @@ describe('bad input gets a 4xx with a message in plain words', () => {
       path: '/auth/login',
       options: () => ({ body: { username: 'a' } }),
       status: 400,
-      message: /"password" is missing/u,
+      message: /^The password is missing\.$/u,
     },
     {
       name: 'check-in without a plate',
@@ -132,7 +132,7 @@ describe('bad input gets a 4xx with a message in plain words', () => {
       path: '/slots/check-in',
       options: () => ({ as: admin(), body: { slot: null } }),
       status: 400,
-      message: /"numberPlate" is missing/u,
+      message: /^The number plate is missing\.$/u,
     },
     {
       name: 'a space without its slot count',
@@ -140,7 +140,7 @@ describe('bad input gets a 4xx with a message in plain words', () => {
       path: '/spaces/register',
       options: () => ({ as: admin(), body: { spaceName: 'A', company: 'x', freeHours: 0, price: 1 } }),
       status: 400,
-      message: /"totalSlots" is missing/u,
+      message: /^The number of slots is missing\.$/u,
     },
     // Wrong types.
     {
@@ -149,7 +149,7 @@ describe('bad input gets a 4xx with a message in plain words', () => {
       path: '/slots/check-in',
       options: () => ({ as: admin(), body: { numberPlate: 123, slot: null } }),
       status: 400,
-      message: /"numberPlate" must be a text/u,
+      message: /^The number plate must be a text\.$/u,
     },
     {
       name: 'a slot count sent as text',
@@ -157,7 +157,7 @@ describe('bad input gets a 4xx with a message in plain words', () => {
       path: '/spaces/register',
       options: () => ({ as: admin(), body: addSpaceBody({ totalSlots: '10' }) }),
       status: 400,
-      message: /"totalSlots" must be a number/u,
+      message: /^The number of slots must be a number\.$/u,
     },
     {
       name: 'a price sent as text',
@@ -165,7 +165,7 @@ describe('bad input gets a 4xx with a message in plain words', () => {
       path: '/spaces/register',
       options: () => ({ as: admin(), body: addSpaceBody({ price: '2.5' }) }),
       status: 400,
-      message: /"price" must be a number/u,
+      message: /^The hourly price must be a number\.$/u,
     },
     {
       name: 'an unknown payment mode',
@@ -173,7 +173,7 @@ describe('bad input gets a 4xx with a message in plain words', () => {
       path: '/slots/check-out',
       options: () => ({ as: admin(), body: { numberPlate: 'A 1', mode: 'card' } }),
       status: 400,
-      message: /"mode" must be one of "pos", "cash"/u,
+      message: /^The payment mode must be "pos" or "cash"\.$/u,
     },
     {
       name: 'an unknown role',
@@ -184,7 +184,7 @@ describe('bad input gets a 4xx with a message in plain words', () => {
         body: { fullName: 'A', contact: 'a@b.c', company: 'x', password: 'p', role: 'owner' },
       }),
       status: 400,
-      message: /"role" must be one of "admin", "manager"/u,
+      message: /^The role must be "admin" or "manager"\.$/u,
     },
     {
       name: 'a currency that is no code',
@@ -201,7 +201,7 @@ describe('bad input gets a 4xx with a message in plain words', () => {
       path: '/spaces/register',
       options: () => ({ as: admin(), body: addSpaceBody({ totalSlots: 10.5 }) }),
       status: 400,
-      message: /"totalSlots" must be a whole number/u,
+      message: /^The number of slots must be a whole number, from 1 to 200\.$/u,
     },
     {
       name: 'no slots',
@@ -209,7 +209,7 @@ describe('bad input gets a 4xx with a message in plain words', () => {
       path: '/spaces/register',
       options: () => ({ as: admin(), body: addSpaceBody({ totalSlots: 0 }) }),
       status: 400,
-      message: /"totalSlots" must be from 1 to 200/u,
+      message: /^The number of slots must be from 1 to 200\.$/u,
     },
     {
       name: 'more than 200 slots',
@@ -225,7 +225,7 @@ describe('bad input gets a 4xx with a message in plain words', () => {
       path: '/spaces/register',
       options: () => ({ as: admin(), body: addSpaceBody({ freeHours: 1.5 }) }),
       status: 400,
-      message: /"freeHours" must be a whole number/u,
+      message: /^The number of free hours must be a whole number, from 0 to 8760\.$/u,
     },
     {
       name: 'a negative price',
@@ -233,7 +233,7 @@ describe('bad input gets a 4xx with a message in plain words', () => {
       path: '/spaces/register',
       options: () => ({ as: admin(), body: addSpaceBody({ price: -1 }) }),
       status: 400,
-      message: /"price" must be at least 0/u,
+      message: /^The hourly price must be at least 0\.$/u,
     },
     // Texts too long or empty.
     {
@@ -242,7 +242,7 @@ describe('bad input gets a 4xx with a message in plain words', () => {
       path: '/slots/check-in',
       options: () => ({ as: admin(), body: { numberPlate: 'A'.repeat(33), slot: null } }),
       status: 400,
-      message: /"numberPlate" is too long: at most 32/u,
+      message: /^The number plate is too long \(at most 32 characters\)\.$/u,
     },
     {
       name: 'a space name too long',
@@ -250,7 +250,7 @@ describe('bad input gets a 4xx with a message in plain words', () => {
       path: '/spaces/register',
       options: () => ({ as: admin(), body: addSpaceBody({ spaceName: 'S'.repeat(101) }) }),
       status: 400,
-      message: /"spaceName" is too long/u,
+      message: /^The space name is too long \(at most 100 characters\)\.$/u,
     },
     {
       name: 'a blank space name',
@@ -258,7 +258,7 @@ describe('bad input gets a 4xx with a message in plain words', () => {
       path: '/spaces/register',
       options: () => ({ as: admin(), body: addSpaceBody({ spaceName: '   ' }) }),
       status: 400,
-      message: /"spaceName" must not be empty/u,
+      message: /^The space name must not be empty\.$/u,
     },
     {
       name: 'a contact too long',
@@ -266,7 +266,7 @@ describe('bad input gets a 4xx with a message in plain words', () => {
       path: '/users/register/company',
       options: () => ({ body: { contact: `${'c'.repeat(250)}@x.io`, companyName: 'C' } }),
       status: 400,
-      message: /"contact" is too long/u,
+      message: /^The contact is too long \(at most 254 characters\)\.$/u,
     },
     {
       name: 'a company name too long',
@@ -274,7 +274,7 @@ describe('bad input gets a 4xx with a message in plain words', () => {
       path: '/users/register/company',
       options: () => ({ body: { contact: 'long@x.io', companyName: 'C'.repeat(101) } }),
       status: 400,
-      message: /"companyName" is too long/u,
+      message: /^The organisation name is too long/u,
     },
     {
       name: 'a password too long',
@@ -282,7 +282,7 @@ describe('bad input gets a 4xx with a message in plain words', () => {
       path: '/users/update-user',
       options: () => ({ as: admin(), body: { contact: 'z@x.io', password: 'p'.repeat(257) } }),
       status: 400,
-      message: /"password" is too long/u,
+      message: /^The password is too long/u,
     },
     {
       name: 'an empty password for a new user',
@@ -293,7 +293,7 @@ describe('bad input gets a 4xx with a message in plain words', () => {
         body: { fullName: 'A', contact: 'e@x.io', company: owner.company.id, password: '', role: 'manager' },
       }),
       status: 400,
-      message: /"password" must not be empty/u,
+      message: /^The password must not be empty\.$/u,
     },
     {
       name: 'a name with control characters',
@@ -318,7 +318,7 @@ describe('bad input gets a 4xx with a message in plain words', () => {
       path: '/slots/send-receipt',
       options: () => ({ as: admin(), body: { id: 'x', phone: '1'.repeat(33) } }),
       status: 400,
-      message: /"phone" is too long/u,
+      message: /^The phone number is too long/u,
     },
     {
       name: 'half of a surrogate pair in a name',

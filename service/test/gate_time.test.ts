@@ -73,16 +73,26 @@ describe('a check-in or check-out at the time it happened at the gate', () => {
         name: 'without an offset',
         at: () => '2024-02-03T09:05:07',
         status: 400,
-        message: /"at" must be a date and time with its offset/u,
+        message: /^The time at the gate must be a date and time with its offset/u,
       },
       {
         name: 'a day that does not exist',
         at: () => '2024-02-30T09:05:07Z',
         status: 400,
-        message: /"at" must be a date and time/u,
+        message: /^The time at the gate must be a date and time/u,
       },
-      { name: 'words', at: () => 'yesterday', status: 400, message: /"at" must be a date and time/u },
-      { name: 'a number', at: () => 1706951107000, status: 400, message: /"at" must be a text or null/u },
+      {
+        name: 'words',
+        at: () => 'yesterday',
+        status: 400,
+        message: /^The time at the gate must be a date and time/u,
+      },
+      {
+        name: 'a number',
+        at: () => 1706951107000,
+        status: 400,
+        message: /^The time at the gate must be a text or null\.$/u,
+      },
     ];
     for (const entry of cases) {
       test(entry.name, async () => {

@@ -96,10 +96,13 @@ describe('the parkings list and the report between two dates', () => {
   }
 
   const refusals: [string, RegExp][] = [
-    ['?from=March', /^"from" must be a day such as 2024-05-01, or a date and time with its offset/u],
-    ['?to=2024-02-30', /^"to" must be a day/u],
-    ['?to=2024-03-02T12:00:00', /^"to" must be a day/u],
-    ['?from=2024-03-03&to=2024-03-02', /^"from" must not be after "to"\.$/u],
+    [
+      '?from=March',
+      /^The start of the period must be a day such as 2024-05-01, or a date and time with its offset/u,
+    ],
+    ['?to=2024-02-30', /^The end of the period must be a day/u],
+    ['?to=2024-03-02T12:00:00', /^The end of the period must be a day/u],
+    ['?from=2024-03-03&to=2024-03-02', /^The start of the period must not be after its end\.$/u],
   ];
   for (const [query, message] of refusals) {
     test(`refused: ${query}`, async () => {

@@ -58,7 +58,7 @@ export function activityRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       const range = checkInRange(from, to, ctx.settings.timeZone);
       // A removed user's rows stay in the trail, so any id of the right form may be asked for; one of
       // another company simply has none here.
-      if (user !== undefined && !isId(user)) throw notFound('No such user.');
+      if (user !== undefined && !isId(user)) throw notFound('user.notFound');
       const before = cursor === undefined || cursor === '' ? TRAIL_START : decodeCursor(cursor);
       const rows = await activityPage(ctx.store, {
         company: caller.company_id,

@@ -34,7 +34,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext, limits: Lo
       const user = await userByContactKey(store, contactKey(username));
       // The same work and the same answer whether the contact or the password was wrong.
       const valid = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
-      if (!user || !valid) throw unauthorized('The contact or the password is wrong.');
+      if (!user || !valid) throw unauthorized('signIn.wrong');
       await limits.succeeded(request);
       return loadUser(store, user);
     },

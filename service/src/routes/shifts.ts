@@ -63,9 +63,9 @@ export function shiftRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     async write(request, tx) {
       const caller = callerOf(request);
       const space = await spaceOfManager(tx, caller.id);
-      if (!space) throw conflict('You have no assigned space, so you cannot open a shift.');
+      if (!space) throw conflict('shift.noSpace');
       const open = await openShiftOfUser(tx, caller.id);
-      if (open) throw conflict(`A shift is already open since ${open.opened_at}: close it first.`);
+      if (open) throw conflict('shift.alreadyOpen', { since: open.opened_at });
       const now = ctx.clock().toISOString();
       const id = randomUUID();
       const float = roundMoney(request.body.float);
@@ -81,7 +81,7 @@ export function shiftRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         });
       } catch (error) {
         // Two openings racing: the unique index lets one through.
-        if (isUniqueViolation(error)) throw conflict('A shift is already open: close it first.');
+        if (isUniqueViolation(error)) throw conflict('shift.alreadyOpenRace');
         throw error;
       }
       await recordActivity(tx, {
@@ -110,9 +110,9 @@ export function shiftRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     async write(request, tx) {
       const caller = callerOf(request);
       const note = request.body.note ?? '';
-      refuseForbidden(note, 'The note');
+      refuseForbidden(note, 'note');
       const open = await openShiftOfUser(tx, caller.id);
-      if (!open) throw conflict('No shift is open.');
+      if (!open) throw conflict('shift.noneOpen');
       const now = ctx.clock().toISOString();
       const parkings = await shiftParkings(tx, caller.company_id, caller.id, open.opened_at, now);
       const figures = shiftFigures(
@@ -133,7 +133,7 @@ export function shiftRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         difference,
       };
       // Of two closes racing, one finds the shift closed already.
-      if (!(await closeShift(tx, open.id, closed))) throw conflict('No shift is open.');
+      if (!(await closeShift(tx, open.id, closed))) throw conflict('shift.noneOpen');
       await recordActivity(tx, {
         by: caller,
         kind: 'shiftClosed',

@@ -20,6 +20,7 @@ import { isUniqueViolation } from '../db/store.ts';
 import { ApiError, badRequest, conflict, notFound } from '../errors.ts';
 import { checkInRange } from '../date_range.ts';
 import { gateMoment } from '../gate_time.ts';
+import { message } from '../messages/index.ts';
 import { legacyPlateKey, plateKey, suggestPlates } from '../plates.ts';
 import { priceStay } from '../pricing.ts';
 import { REPORT_PAGE, parkingPages, parkingsListJson } from '../parking_pages.ts';
@@ -69,9 +70,9 @@ interface SendReceiptBody {
 }
 
 function plateOf(raw: string): { plate: string; key: string } {
-  refuseForbidden(raw, 'The number plate');
+  refuseForbidden(raw, 'numberPlate');
   const key = plateKey(raw);
-  if (key === '') throw badRequest('Enter the number plate: it holds no letter or digit.');
+  if (key === '') throw badRequest('plate.noLetters');
   return { plate: raw, key };
 }
 
@@ -116,17 +117,17 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const caller = callerOf(request);
       const { plate, key } = plateOf(request.body.numberPlate);
       const slotId = request.body.slot;
-      if (slotId === null || slotId === undefined || slotId === '') throw badRequest('Choose a slot.');
+      if (slotId === null || slotId === undefined || slotId === '') throw badRequest('slot.missing');
       const now = gateMoment(request.body.at, ctx.clock(), 'check-in').toISOString();
       const slot = isId(slotId) ? await checkInTarget(tx, slotId, caller.company_id, key) : undefined;
-      if (!slot) throw notFound('No such slot.');
+      if (!slot) throw notFound('slot.notFound');
       if (slot.space_inactive) {
-        throw conflict(`The space "${slot.space_name}" is inactive and takes no check-ins.`);
+        throw conflict('space.inactiveForCheckIn', { space: slot.space_name });
       }
-      if (slot.slot_parking !== null) throw conflict(`Slot ${slot.slot_name} is already occupied.`);
+      if (slot.slot_parking !== null) throw conflict('slot.occupied', { slot: slot.slot_name });
       if (slot.plate_parking !== null) {
         const parked = await parkedVehicle(tx, caller.company_id, plate, key);
-        throw conflict(`The vehicle ${(parked?.number_plate ?? key).trim()} is already checked in.`);
+        throw conflict('vehicle.alreadyIn', { plate: (parked?.number_plate ?? key).trim() });
       }
       const parking: ParkingRow = {
         id: randomUUID(),
@@ -147,7 +148,7 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         // The partial unique indexes decide between check-ins racing for the slot or the plate.
         await insertParking(tx, parking);
       } catch (error) {
-        if (isUniqueViolation(error)) throw conflict('The slot or the vehicle is already taken. Try again.');
+        if (isUniqueViolation(error)) throw conflict('checkIn.taken');
         throw error;
       }
       await markSlotCheckIn(tx, slot.id, now);
@@ -200,7 +201,7 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const caller = callerOf(request);
       const { plate, key } = plateOf(request.body.numberPlate);
       const mode = request.body.mode;
-      if (mode !== 'pos' && mode !== 'cash') throw badRequest('Choose how the driver pays: "pos" or "cash".');
+      if (mode !== 'pos' && mode !== 'cash') throw badRequest('checkOut.modeMissing');
       const now = gateMoment(request.body.at, ctx.clock(), 'check-out');
       const stay = await parkedVehicle(tx, caller.company_id, plate, key);
       if (!stay) {
@@ -211,16 +212,15 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         );
         throw new ApiError(
           404,
-          `No vehicle with the plate ${plate.trim()} is checked in.` +
-            (suggestions.length > 0 ? ' Did you mean one of the plates offered?' : ''),
+          message(suggestions.length > 0 ? 'checkOut.notParkedOffer' : 'checkOut.notParked', {
+            plate: plate.trim(),
+          }),
           { suggestions },
         );
       }
       // Only a sent time is judged: the service's own clock going back is priced as before.
       if (request.body.at != null && Date.parse(stay.check_in) > now.getTime()) {
-        throw badRequest(
-          `The check-out time is before the vehicle's check-in (${stay.check_in}): send the time the vehicle left.`,
-        );
+        throw badRequest('checkOut.beforeCheckIn', { checkIn: stay.check_in });
       }
       const at = now.toISOString();
       const { hours, price } = priceStay(
@@ -231,10 +231,7 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       );
       // Only a stay still running is ended: of two check-outs racing, one finds it ended.
       if (!(await finishParking(tx, stay.id, at, mode, hours, price, caller.id))) {
-        throw new ApiError(
-          409,
-          'This vehicle was checked out at the same moment. Look at the parkings list.',
-        );
+        throw conflict('checkOut.race');
       }
       await markSlotCheckOut(tx, stay.slot_id, at);
       await recordActivity(tx, {
@@ -277,14 +274,12 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const caller = callerOf(request);
       const phone = request.body.phone.trim();
       if (!/^\d{7,15}$/u.test(phone)) {
-        throw badRequest(
-          'The phone number must be 7 to 15 digits with the country code, without + or spaces.',
-        );
+        throw badRequest('receipt.badPhone');
       }
       const parking = isId(request.body.id)
         ? await parkingInCompany(tx, request.body.id, caller.company_id)
         : undefined;
-      if (!parking) throw notFound('No such parking.');
+      if (!parking) throw notFound('parking.notFound');
       const company = (await companyById(tx, caller.company_id))!;
       const content = buildReceipt(parking, company, ctx.settings.timeZone, ctx.clock());
       const message = await ctx.receipts.enqueue(tx, caller.company_id, parking.id, phone, content);
@@ -321,7 +316,7 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const parking = isId(request.params.id)
         ? await loadParking(ctx.store, caller.company_id, request.params.id)
         : undefined;
-      if (!parking) throw notFound('No such parking.');
+      if (!parking) throw notFound('parking.notFound');
       return parking;
     },
   });

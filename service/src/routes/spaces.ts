@@ -38,10 +38,14 @@ interface AddSpaceBody {
   price: number;
 }
 
-function wholeNumber(value: number, field: string, min: number, max: number, unit: string): number {
-  if (!Number.isInteger(value))
-    throw badRequest(`"${field}" must be a whole number of ${unit}, from ${min} to ${max}.`);
-  if (value < min || value > max) throw badRequest(`"${field}" must be from ${min} to ${max} ${unit}.`);
+const COUNTS = {
+  totalSlots: { notWhole: 'space.slotsNotWhole', outOfRange: 'space.slotsOutOfRange' },
+  freeHours: { notWhole: 'space.freeHoursNotWhole', outOfRange: 'space.freeHoursOutOfRange' },
+} as const;
+
+function wholeNumber(value: number, field: keyof typeof COUNTS, min: number, max: number): number {
+  if (!Number.isInteger(value)) throw badRequest(COUNTS[field].notWhole, { min, max });
+  if (value < min || value > max) throw badRequest(COUNTS[field].outOfRange, { min, max });
   return value;
 }
 
@@ -69,8 +73,8 @@ export function spaceRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const input = request.body;
       requireOwnCompany(caller, input.company);
       const spaceName = cleanText(input.spaceName, 'spaceName');
-      const totalSlots = wholeNumber(input.totalSlots, 'totalSlots', 1, MAX_SLOTS, 'slots');
-      const freeHours = wholeNumber(input.freeHours, 'freeHours', 0, MAX_FREE_HOURS, 'hours');
+      const totalSlots = wholeNumber(input.totalSlots, 'totalSlots', 1, MAX_SLOTS);
+      const freeHours = wholeNumber(input.freeHours, 'freeHours', 0, MAX_FREE_HOURS);
       const now = ctx.clock().toISOString();
       const space: SpaceRow = {
         id: randomUUID(),
@@ -127,11 +131,10 @@ export function spaceRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const caller = callerOf(request);
       const { spaceId, userId } = request.params;
       const space = isId(spaceId) ? await spaceInCompany(tx, spaceId, caller.company_id) : undefined;
-      if (!space) throw notFound('No such space.');
+      if (!space) throw notFound('space.notFound');
       const user = isId(userId) ? await userInCompany(tx, userId, caller.company_id) : undefined;
-      if (!user) throw notFound('No such user.');
-      if (space.inactive)
-        throw conflict(`The space "${space.space_name}" is inactive and cannot be assigned.`);
+      if (!user) throw notFound('user.notFound');
+      if (space.inactive) throw conflict('space.inactiveForAssign', { space: space.space_name });
       // Assignments of one user take turns, so the user never ends up holding two spaces.
       await lockUser(tx, user.id);
       await releaseSpacesOf(tx, user.id);
@@ -159,7 +162,7 @@ export function spaceRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const caller = callerOf(request);
       const { userId } = request.params;
       const user = isId(userId) ? await userInCompany(tx, userId, caller.company_id) : undefined;
-      if (!user) throw notFound('No such user.');
+      if (!user) throw notFound('user.notFound');
       const held = await spaceOfManager(tx, user.id);
       await releaseSpacesOf(tx, user.id);
       // Taking away a space the user does not hold changes nothing, and writes no row.

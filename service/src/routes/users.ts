@@ -52,22 +52,22 @@ const nullableCurrency = { type: ['string', 'null'], maxLength: LIMITS.currency 
 function currencyCode(value: string | null | undefined): string | null {
   if (value === null || value === undefined || value.trim() === '') return null;
   const code = value.trim().toUpperCase();
-  if (!/^[A-Z]{3}$/u.test(code))
-    throw badRequest('"currency" must be a three-letter ISO 4217 code such as USD.');
+  if (!/^[A-Z]{3}$/u.test(code)) throw badRequest('currency.invalid');
   return code;
 }
 
 /** Runs a write whose unique contact may be taken by a request racing it. */
-async function takingContact<T>(message: string, write: () => Promise<T>): Promise<T> {
+async function takingContact<T>(
+  refusal: 'contact.taken' | 'contact.usedByOther',
+  write: () => Promise<T>,
+): Promise<T> {
   try {
     return await write();
   } catch (error) {
-    if (isUniqueViolation(error)) throw conflict(message);
+    if (isUniqueViolation(error)) throw conflict(refusal);
     throw error;
   }
 }
-
-const FIRST_USER_ONLY = 'This company already has users: an administrator must sign in to add one.';
 
 export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const route = declareRoutes(app, ctx, 'users');
@@ -89,7 +89,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const currency = currencyCode(request.body.currency);
       // The administrator signs in with this contact: refuse now rather than leave a company nobody can use.
       if (await userByContactKey(tx, contactKey(contact))) {
-        throw conflict('An account with this contact already exists. Sign in instead.');
+        throw conflict('contact.takenSignIn');
       }
       const row: CompanyRow = {
         id: randomUUID(),
@@ -129,13 +129,13 @@ export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         requireAdmin(caller);
         requireOwnCompany(caller, input.company);
       } else if (!isId(input.company) || !(await companyById(ctx.store, input.company))) {
-        throw notFound('No such company.');
+        throw notFound('company.notFound');
       }
       // The cheap refusals come before the costly hash; the write checks them again.
       if (!caller && (await countUsersOfCompany(ctx.store, input.company)) > 0)
-        throw unauthorized(FIRST_USER_ONLY);
+        throw unauthorized('company.hasUsers');
       if (await userByContactKey(ctx.store, contactKey(contact))) {
-        throw conflict('An account with this contact already exists.');
+        throw conflict('contact.taken');
       }
       return {
         id: randomUUID(),
@@ -154,12 +154,11 @@ export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (!request.caller) {
         // Checked under the company's lock, so two sign-ups racing for one new company cannot both win.
         await lockCompany(tx, row.company_id);
-        if ((await countUsersOfCompany(tx, row.company_id)) > 0) throw unauthorized(FIRST_USER_ONLY);
-        if (row.role !== 'admin') throw forbidden('The first user of a company must be an administrator.');
+        if ((await countUsersOfCompany(tx, row.company_id)) > 0) throw unauthorized('company.hasUsers');
+        if (row.role !== 'admin') throw forbidden('company.firstUserAdmin');
       }
-      if (await userByContactKey(tx, row.contact_key))
-        throw conflict('An account with this contact already exists.');
-      await takingContact('An account with this contact already exists.', () => insertUser(tx, row));
+      if (await userByContactKey(tx, row.contact_key)) throw conflict('contact.taken');
+      await takingContact('contact.taken', () => insertUser(tx, row));
       const at = ctx.clock().toISOString();
       if (request.caller) {
         await recordActivity(tx, {
@@ -203,13 +202,11 @@ export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const contact = cleanText(request.body.contact, 'contact');
       const key = contactKey(contact);
       const holder = await userByContactKey(tx, key);
-      if (holder && holder.id !== caller.id) throw conflict('Another account already uses this contact.');
-      await takingContact('Another account already uses this contact.', () =>
-        updateUserContact(tx, caller.id, contact, key),
-      );
+      if (holder && holder.id !== caller.id) throw conflict('contact.usedByOther');
+      await takingContact('contact.usedByOther', () => updateUserContact(tx, caller.id, contact, key));
       if (passwordHash !== null) await updateUserPassword(tx, caller.id, passwordHash);
       const user = await userById(tx, caller.id);
-      if (!user) throw unauthorized('The signed-in user is not known here any more. Sign in again.');
+      if (!user) throw unauthorized('caller.unknown');
       // What changed is said, never the contact or the password themselves.
       await recordActivity(tx, {
         by: user,
@@ -253,8 +250,8 @@ export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const target = isId(request.params.id)
         ? await userInCompany(tx, request.params.id, caller.company_id)
         : undefined;
-      if (!target) throw notFound('No such user.');
-      if (target.role === 'admin') throw forbidden('An administrator cannot be removed.');
+      if (!target) throw notFound('user.notFound');
+      if (target.role === 'admin') throw forbidden('user.adminNotRemovable');
       const record = (await loadEmployee(tx, caller.company_id, target.id))!;
       // Deleting the user frees its space (the reference is set to null).
       await deleteUser(tx, target.id);
