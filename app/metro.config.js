@@ -1,8 +1,17 @@
-// The web animation player's WebAssembly file is bundled as an asset, so the app never fetches it
-// from a third-party CDN at run time.
+// Metro for every build. Phones get inlined requires: a module runs when its export is first used
+// rather than when the bundle starts, so fewer modules run before the first screen. (The web build
+// keeps its imports as they are, split into chunks at the dynamic imports.)
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-config.resolver.assetExts.push('wasm');
+
+const defaultTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = (await defaultTransformOptions?.(entryPoints, options, getDependencies)) ?? {};
+  return {
+    ...base,
+    transform: { ...base.transform, inlineRequires: options.platform !== 'web' },
+  };
+};
 
 module.exports = config;

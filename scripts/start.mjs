@@ -32,7 +32,9 @@ function newestChange(paths) {
 
 function bundleIsCurrent(distIndex) {
   if (!existsSync(distIndex)) return false;
-  const sources = ['src', 'assets', 'app.config.ts', 'app.json'].map((entry) => join(appDir, entry));
+  const sources = ['src', 'assets', 'public', 'app.config.ts', 'app.json', '.env.production'].map((entry) =>
+    join(appDir, entry),
+  );
   return statSync(distIndex).mtimeMs >= newestChange(sources);
 }
 

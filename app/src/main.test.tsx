@@ -2,6 +2,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
 import { reloadAppAsync } from 'expo';
 import type { ComponentType } from 'react';
 import { I18nManager } from 'react-native';
@@ -104,7 +105,8 @@ describe('start-up on a phone', () => {
     });
     await start(prefs, { readPushAppId: () => 'app-id-1', pushPermissions: permissions });
     expect(await screen.findByTestId('push_permission.message')).toBeTruthy();
-    expect(screen.getByTestId('home.title')).toBeTruthy();
+    // The home screen's module loads on its first visit.
+    expect(await screen.findByTestId('home.title')).toBeTruthy();
 
     await act(async () => fireEvent.press(screen.getByTestId('push_permission.allow')));
     expect(permissions.request).toHaveBeenCalledTimes(1);
@@ -118,6 +120,26 @@ describe('start-up on a phone', () => {
     await start(new MemoryPrefs(english));
     expect(await screen.findByTestId('app.tableError')).toBeTruthy();
     expect(screen.queryByTestId('prelogin')).toBeNull();
+  });
+
+  it('shows the error view when a table fails as the app switches to it later', async () => {
+    await start(new MemoryPrefs(english));
+    await screen.findByTestId('prelogin');
+    try {
+      act(() =>
+        runInAction(() => {
+          localization.failure = new TranslationError('sw-KE', 'the table could not be loaded');
+        }),
+      );
+      expect(await screen.findByTestId('app.tableError')).toBeTruthy();
+      expect(screen.queryByTestId('prelogin')).toBeNull();
+    } finally {
+      act(() =>
+        runInAction(() => {
+          localization.failure = undefined;
+        }),
+      );
+    }
   });
 });
 

@@ -4,17 +4,18 @@
 // been drawn.
 import { registerRootComponent, reloadAppAsync } from 'expo';
 import Constants from 'expo-constants';
-import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { observable, observableRef, reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Component, useEffect, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
-import { DevSettings, I18nManager, Platform, StyleSheet, View } from 'react-native';
+import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import type { LocaleDirection, Theme } from '@react-navigation/native';
 
 import { MessageBoxHost } from './dialogs/local/widget';
 import { PushPermissionHost } from './dialogs/push_permission/host';
+import { devReload } from './platform/dev_reload';
+import { useAppFonts } from './platform/fonts';
 import { localization, TranslationError } from './platform/localization';
 import { GestureRoot } from './platform/gesture_root';
 import { log } from './platform/log';
@@ -32,7 +33,7 @@ import { GoRouterView } from './routes/router_view';
 import { MainService } from './services/main';
 import { PushPermissionService } from './services/push_permission';
 import { accentColor, baseColor, textColor } from './values/colors';
-import { fontFamilies, montserratFonts } from './values/text_theme';
+import { fonts } from './values/text_theme';
 import { ThemedText } from './widget/themed_text';
 
 export const appTitle = 'Lotkeeper';
@@ -81,7 +82,11 @@ export async function main(overrides: Partial<StartupDeps> = {}): Promise<void> 
   // 1. Keep the splash screen. The root is registered at once (phones start it as soon as the bundle
   //    has run) but draws nothing until the steps below are done.
   SplashScreen.preventAutoHideAsync().catch((error: unknown) => log.debug('splash screen not held', error));
-  void whenFirstScreenReady().then(hideSplash);
+  void whenFirstScreenReady().then(() => {
+    hideSplash();
+    // The other languages' tables, once the first screen is up: a later switch is then immediate.
+    setTimeout(() => void localization.preloadTables(), 0);
+  });
   deps.registerRoot(AppRoot);
 
   try {
@@ -179,7 +184,7 @@ async function applyNativeDirection(rtl: boolean, prefs: Prefs): Promise<void> {
   try {
     await reloadAppAsync('layout direction changed');
   } catch (error) {
-    if (__DEV__) DevSettings.reload();
+    if (__DEV__) devReload();
     else log.warn('the new layout direction applies at the next start', error);
   }
 }
@@ -198,10 +203,10 @@ const navigationTheme: Theme = {
     notification: accentColor,
   },
   fonts: {
-    regular: { fontFamily: fontFamilies.regular, fontWeight: 'normal' },
-    medium: { fontFamily: fontFamilies.medium, fontWeight: 'normal' },
-    bold: { fontFamily: fontFamilies.semiBold, fontWeight: 'normal' },
-    heavy: { fontFamily: fontFamilies.bold, fontWeight: 'normal' },
+    regular: { fontFamily: fonts.regular.fontFamily, fontWeight: fonts.regular.fontWeight ?? 'normal' },
+    medium: { fontFamily: fonts.medium.fontFamily, fontWeight: fonts.medium.fontWeight ?? 'normal' },
+    bold: { fontFamily: fonts.semiBold.fontFamily, fontWeight: fonts.semiBold.fontWeight ?? 'normal' },
+    heavy: { fontFamily: fonts.bold.fontFamily, fontWeight: fonts.bold.fontWeight ?? 'normal' },
   },
 };
 
@@ -219,7 +224,7 @@ export const AppRoot = observer(function AppRoot() {
 
 /** The app shell: title, theme, current locale and direction, fonts, routes and the message box. */
 export const MyApp = observer(function MyApp() {
-  const [fontsLoaded, fontError] = useFonts(montserratFonts);
+  const [fontsLoaded, fontError] = useAppFonts();
   const direction = layoutDirection();
   const localeTag = localization.locale.tag;
 
@@ -237,7 +242,7 @@ export const MyApp = observer(function MyApp() {
   // The splash screen stays up until the fonts are there (or have failed).
   if (!fontsLoaded && !fontError) return <View style={styles.root} />;
 
-  const tableFailure = startup.failure?.kind === 'tables';
+  const tableFailure = startup.failure?.kind === 'tables' || localization.failure !== undefined;
   return (
     <GestureRoot style={[styles.root, Platform.OS === 'web' && { direction }]} testID="app.root">
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -1,32 +1,38 @@
-// Web build against a minimal Expo web app (bench/baseline), built in the same run: the ratio of
-// their gzipped JavaScript, and the ratio of the time to the first screen drawn in headless Chromium
-// at 4x CPU slowdown (median of 7 runs each).
+// Web build against a minimal Expo web app (bench/baseline), built in the same run, in headless
+// Chromium at 4x CPU slowdown:
+//   - the gzipped JavaScript the page loads at start (the scripts index.html names), and what it
+//     holds, by package, read from the source maps;
+//   - everything transferred (gzip where the server would compress) before the first screen shows:
+//     page, scripts, fonts, pictures;
+//   - the time to the first screen drawn (the welcome screen of a fresh installation), and to the
+//     sign-in screen drawn on a fresh load, both against the baseline's first screen.
+// App and baseline loads alternate, so both see the same load on the machine; each ratio is the
+// median of the pairs, with the lowest and highest pair beside it.
 import { spawnSync } from 'node:child_process';
-import {
-  createReadStream,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-} from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { explore } from 'source-map-explorer';
+
 import { launchBrowser, repoRoot } from '../../e2e/src/harness.ts';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
+export const TARGETS = { startJs: 2.0, transfer: 3.0, firstScreen: 1.5, signIn: 1.8 };
 
 function exportWeb(projectDir: string, outDir: string): void {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: projectDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-  });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps'],
+    {
+      cwd: projectDir,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    },
+  );
   if (result.status !== 0) throw new Error(`web export of ${projectDir} failed`);
 }
 
@@ -40,33 +46,73 @@ function jsFiles(dir: string): string[] {
   return out;
 }
 
-/** Gzipped size of the scripts the page loads at start (those named in index.html). */
-function initialGzip(dist: string): { initial: number; all: number } {
+/** The scripts the page loads at start: those named in index.html. */
+function startScripts(dist: string): string[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const named = [...html.matchAll(/src="\/?([^"]+\.js)"/g)].map((m) => join(dist, m[1]));
-  const size = (files: string[]) => files.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
-  return { initial: size(named), all: size(jsFiles(dist)) };
+  return [...html.matchAll(/src="\/?([^"]+\.js)"/g)].map((m) => join(dist, m[1]));
 }
 
+const gzipSize = (files: string[]) =>
+  files.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
+
+/** Minified bytes of the start scripts by package (node_modules name, or "app" for our code). */
+async function startByPackage(dist: string): Promise<Map<string, number>> {
+  const bundles = startScripts(dist)
+    .filter((file) => existsSync(`${file}.map`))
+    .map((file) => ({ code: file, map: `${file}.map` }));
+  const result = await explore(bundles, { noBorderChecks: true });
+  const sizes = new Map<string, number>();
+  for (const bundle of result.bundles) {
+    for (const [source, data] of Object.entries(bundle.files)) {
+      const match = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
+      const name = match ? match[1] : source.startsWith('[') ? source : 'app (our code)';
+      sizes.set(name, (sizes.get(name) ?? 0) + data.size);
+    }
+  }
+  return sizes;
+}
+
+// What a production server compresses: text, and fonts and WebAssembly in their uncompressed formats
+// (WOFF2 and PNG are compressed already).
+const compressible = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.ttf',
+  '.otf',
+  '.wasm',
+  '.svg',
+]);
 const types: Record<string, string> = {
   '.html': 'text/html',
   '.js': 'text/javascript',
   '.css': 'text/css',
   '.png': 'image/png',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.wasm': 'application/wasm',
   '.json': 'application/json',
   '.ico': 'image/x-icon',
 };
 
+/** A static server like a production one: gzip for text, the page for any unknown path. */
 function serve(dist: string): Promise<{ server: Server; origin: string }> {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = resolve(dist, '.' + path);
     if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory())
       file = join(dist, 'index.html');
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+    const ext = extname(file);
+    const body = readFileSync(file);
+    const zipped = compressible.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding']));
+    res.writeHead(200, {
+      'content-type': types[ext] ?? 'application/octet-stream',
+      ...(zipped ? { 'content-encoding': 'gzip' } : {}),
+    });
+    res.end(zipped ? gzipSync(body) : body);
   });
   return new Promise((done) =>
     server.listen(0, '127.0.0.1', () => {
@@ -77,74 +123,136 @@ function serve(dist: string): Promise<{ server: Server; origin: string }> {
   );
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-/** Milliseconds from navigation start to the first frame that shows `selector`. */
-async function firstScreen(origin: string, selector: string): Promise<number> {
-  const browser = await launchBrowser();
+interface Load {
+  /** Milliseconds from navigation start to the first frame that shows the screen. */
+  ms: number;
+  /** Bytes transferred (as sent, headers included) by responses complete at that frame. */
+  bytes: number;
+}
+
+type Browser = Awaited<ReturnType<typeof launchBrowser>>;
+
+async function load(
+  browser: Browser,
+  url: string,
+  selector: string,
+  storage: Record<string, string> = {},
+): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 892 }, locale: 'en-US' });
   try {
-    const times: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 892 }, locale: 'en-US' });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      // A plain string: tsx would wrap a function's inner helpers in names the page does not have.
-      await page.addInitScript(`
-        new MutationObserver(() => {
-          if (window.__firstScreen === undefined && !window.__seen && document.querySelector(${JSON.stringify(selector)})) {
-            window.__seen = true;
-            requestAnimationFrame(() => (window.__firstScreen = performance.now()));
-          }
-        }).observe(document, { childList: true, subtree: true });
-      `);
-      page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-      await page.goto(origin + '/');
-      const handle = await page.waitForFunction(
-        () => (window as unknown as { __firstScreen?: number }).__firstScreen,
-        undefined,
-        { timeout: 60_000 },
-      );
-      times.push(Number(await handle.jsonValue()));
-      await context.close();
-    }
-    return median(times);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // Plain strings: tsx would wrap a function's inner helpers in names the page does not have.
+    await page.addInitScript(`
+      for (const [key, value] of Object.entries(${JSON.stringify(storage)})) localStorage.setItem(key, value);
+      new MutationObserver(() => {
+        if (window.__firstScreen === undefined && !window.__seen && document.querySelector(${JSON.stringify(selector)})) {
+          window.__seen = true;
+          requestAnimationFrame(() => {
+            const now = performance.now();
+            const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
+            window.__transfer = entries.filter((e) => e.responseEnd <= now).reduce((sum, e) => sum + e.transferSize, 0);
+            window.__firstScreen = now;
+          });
+        }
+      }).observe(document, { childList: true, subtree: true });
+    `);
+    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+    await page.goto(url);
+    const handle = await page.waitForFunction(
+      () => {
+        const seen = window as unknown as { __firstScreen?: number; __transfer?: number };
+        return seen.__firstScreen !== undefined ? [seen.__firstScreen, seen.__transfer ?? 0] : undefined;
+      },
+      undefined,
+      { timeout: 60_000 },
+    );
+    const [ms, bytes] = (await handle.jsonValue()) as [number, number];
+    return { ms, bytes };
   } finally {
-    await browser.close();
+    await context.close();
   }
 }
 
-export async function run(): Promise<{ bundleRatio: number; firstScreenRatio: number }> {
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+const spread = (ratios: number[]) =>
+  `${median(ratios).toFixed(2)}x (pairs ${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)})`;
+
+export interface WebResult {
+  startJsRatio: number;
+  transferRatio: number;
+  firstScreenRatio: number;
+  signInRatio: number;
+}
+
+export async function run(): Promise<WebResult> {
   const out = mkdtempSync(join(tmpdir(), 'lotkeeper-bench-web-'));
   try {
     const baseDist = join(out, 'baseline');
     const appDist = join(out, 'app');
     exportWeb(join(repoRoot, 'bench', 'baseline'), baseDist);
     exportWeb(join(repoRoot, 'app'), appDist);
-    const base = initialGzip(baseDist);
-    const app = initialGzip(appDist);
-    const bundleRatio = app.initial / base.initial;
+
+    const baseJs = gzipSize(startScripts(baseDist));
+    const appJs = gzipSize(startScripts(appDist));
+    const startJsRatio = appJs / baseJs;
     console.log(
-      `web bundle (gzip, loaded at start): app ${(app.initial / 1024).toFixed(0)} KiB / baseline ` +
-        `${(base.initial / 1024).toFixed(0)} KiB = ${bundleRatio.toFixed(2)}x (target <= 2.0x; all app chunks ` +
-        `${(app.all / 1024).toFixed(0)} KiB)`,
+      `JS loaded at start (gzip): app ${kib(appJs)} / baseline ${kib(baseJs)} = ${startJsRatio.toFixed(2)}x ` +
+        `(target <= ${TARGETS.startJs}x; all app chunks ${kib(gzipSize(jsFiles(appDist)))})`,
     );
+    const byPackage = [...(await startByPackage(appDist)).entries()].sort((a, b) => b[1] - a[1]);
+    const total = byPackage.reduce((sum, [, size]) => sum + size, 0);
+    const shown = byPackage.slice(0, 16);
+    const rest = byPackage.slice(16).reduce((sum, [, size]) => sum + size, 0);
+    console.log(`the start bundle holds (minified, from the source maps; ${kib(total)} in all):`);
+    for (const [name, size] of shown) console.log(`  ${(size / 1024).toFixed(1).padStart(7)} KiB  ${name}`);
+    console.log(`  ${(rest / 1024).toFixed(1).padStart(7)} KiB  ${byPackage.length - shown.length} others`);
 
     const baseServer = await serve(baseDist);
     const appServer = await serve(appDist);
+    const browser = await launchBrowser();
     try {
-      const baseTime = await firstScreen(baseServer.origin, '[data-testid="baseline.ready"]');
-      const appTime = await firstScreen(
-        appServer.origin,
-        '[data-testid="prelogin.welcome"], [data-testid="login"], [data-testid="login.placeholder"]',
-      );
-      const firstScreenRatio = appTime / baseTime;
+      const transfer: number[] = [];
+      const firstScreen: number[] = [];
+      const signIn: number[] = [];
+      let baseBytes = 0;
+      let appBytes = 0;
+      for (let pair = 0; pair < RUNS; pair++) {
+        const base = await load(browser, `${baseServer.origin}/`, '[data-testid="baseline.ready"]');
+        const welcome = await load(browser, `${appServer.origin}/`, '[data-testid="prelogin.welcome"]');
+        const login = await load(browser, `${appServer.origin}/login`, '[data-testid="login.form"]', {
+          notFirstTime: 'true',
+          isNotFirstTime: 'true',
+        });
+        transfer.push(welcome.bytes / base.bytes);
+        firstScreen.push(welcome.ms / base.ms);
+        signIn.push(login.ms / base.ms);
+        baseBytes = base.bytes;
+        appBytes = welcome.bytes;
+      }
       console.log(
-        `first screen at ${CPU_SLOWDOWN}x CPU slowdown (median of ${RUNS}): app / baseline = ` +
-          `${firstScreenRatio.toFixed(2)}x (target <= 1.5x)`,
+        `transferred before the welcome screen shows (JS, fonts, pictures; gzip): app ${kib(appBytes)} / ` +
+          `baseline ${kib(baseBytes)} = ${spread(transfer)} (target <= ${TARGETS.transfer}x)`,
       );
-      return { bundleRatio, firstScreenRatio };
+      console.log(
+        `first screen at ${CPU_SLOWDOWN}x CPU slowdown (${RUNS} pairs): app / baseline = ${spread(firstScreen)} ` +
+          `(target <= ${TARGETS.firstScreen}x)`,
+      );
+      console.log(
+        `sign-in screen from a fresh load at ${CPU_SLOWDOWN}x / baseline's first screen = ${spread(signIn)} ` +
+          `(target <= ${TARGETS.signIn}x)`,
+      );
+      return {
+        startJsRatio,
+        transferRatio: median(transfer),
+        firstScreenRatio: median(firstScreen),
+        signInRatio: median(signIn),
+      };
     } finally {
+      await browser.close();
       baseServer.server.close();
       appServer.server.close();
     }
@@ -154,8 +262,17 @@ export async function run(): Promise<{ bundleRatio: number; firstScreenRatio: nu
 }
 
 if (/bench[\\/]web[\\/]run\.ts$/.test(process.argv[1] ?? '')) {
-  run().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+  run()
+    .then((result) => {
+      const over =
+        result.startJsRatio > TARGETS.startJs ||
+        result.transferRatio > TARGETS.transfer ||
+        result.firstScreenRatio > TARGETS.firstScreen ||
+        result.signInRatio > TARGETS.signIn;
+      if (over) process.exitCode = 1;
+    })
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    });
 }

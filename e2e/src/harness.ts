@@ -32,6 +32,8 @@ export function ensureWebBuild(): void {
   const sources = Math.max(
     newestMtime(join(appDir, 'src')),
     newestMtime(join(appDir, 'assets')),
+    newestMtime(join(appDir, 'public')),
+    newestMtime(join(appDir, '.env.production')),
     newestMtime(join(appDir, 'app.config.ts')),
     newestMtime(join(appDir, 'index.ts')),
   );

@@ -1,7 +1,7 @@
 // Turns a failed request into the text a screen shows for it. The service's own message wins; a body
 // without one is shown in a readable form rather than dropped, and an unanswered request has no text
 // (the screen then falls back to its generic failure message).
-import { graphemeSegments } from 'unicode-segmenter/grapheme';
+import { graphemeSegments } from './grapheme_segments';
 
 /** Longest text body shown, in user-perceived characters. */
 const MAX_TEXT_BODY = 400;
@@ -19,7 +19,7 @@ type SegmenterCtor = new (
 };
 
 function segmentsOf(text: string): Iterable<Segment> {
-  // Hermes has no Intl.Segmenter; the library follows the same Unicode rules.
+  // Hermes has no Intl.Segmenter: phones fall back to a library that follows the same rules.
   const Segmenter = (Intl as { Segmenter?: SegmenterCtor }).Segmenter;
   if (typeof Segmenter === 'function')
     return new Segmenter(undefined, { granularity: 'grapheme' }).segment(text);

@@ -257,3 +257,68 @@ describe('readTranslationTable', () => {
     ]);
   });
 });
+
+describe('tables loaded on first use', () => {
+  function loaders(overrides: Record<string, () => Promise<unknown>> = {}) {
+    const calls: string[] = [];
+    const sources: Record<string, () => Promise<unknown>> = {};
+    for (const [tag, table] of Object.entries(fixtureTables)) {
+      sources[tag] = () => {
+        calls.push(tag);
+        return overrides[tag]?.() ?? Promise.resolve(table);
+      };
+    }
+    return { sources, calls };
+  }
+
+  it('loads only the start table at start, each other one once when first switched to', async () => {
+    const { sources, calls } = loaders();
+    const l10n = new Localization(sources);
+    await l10n.init(new Prefs());
+    expect(calls).toEqual(['en-US']);
+    expect(l10n.tr('greet')).toBe('Hello');
+
+    await l10n.setLocale(frFR);
+    expect(l10n.tr('greet')).toBe('Bonjour');
+    await l10n.setLocale(enUS);
+    // Loaded before: the switch back happens at once, without a second load.
+    const back = l10n.setLocale(frFR);
+    expect(l10n.locale).toBe(frFR);
+    await back;
+    expect(calls).toEqual(['en-US', 'fr-FR']);
+  });
+
+  it('preloads the tables not used yet, so that every later switch is immediate', async () => {
+    const { sources, calls } = loaders();
+    const l10n = new Localization(sources);
+    await l10n.init(new Prefs());
+    await l10n.preloadTables();
+    expect([...calls].sort()).toEqual(['ar-SR', 'en-US', 'fr-FR', 'sw-KE']);
+    void l10n.setLocale(arSR);
+    expect(l10n.locale).toBe(arSR);
+    expect(l10n.tr('greet')).toBe('مرحبا');
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a table that is not an object of texts', () => Promise.resolve({ greet: 3 })],
+    ['a table that cannot be loaded', () => Promise.reject(new Error('chunk failed'))],
+  ])('%s keeps the locale and reports the failure for the error view', async (_name, load) => {
+    jest.spyOn(log, 'error').mockImplementation(() => undefined);
+    const { sources } = loaders({ 'sw-KE': load });
+    const l10n = new Localization(sources);
+    await l10n.init(new Prefs());
+    await l10n.setLocale(swKE);
+    expect(l10n.locale).toBe(enUS);
+    expect(l10n.failure).toBeInstanceOf(TranslationError);
+    expect(l10n.failure?.tag).toBe('sw-KE');
+    expect(await AsyncStorage.getItem('locale')).toBeNull();
+  });
+
+  it('rejects at start when the start table is bad', async () => {
+    const { sources } = loaders({ 'en-US': () => Promise.resolve(['not', 'texts']) });
+    const l10n = new Localization(sources);
+    await expect(l10n.init(new Prefs())).rejects.toThrow(
+      new TranslationError('en-US', 'expected a JSON object of texts'),
+    );
+  });
+});

@@ -1,11 +1,9 @@
 // The app's languages: the four locales, their bundled translation tables, the choice of locale at
-// start, switching at run time and the lookup every screen goes through.
+// start, switching at run time and the lookup every screen goes through. The app's tables are loaded
+// one by one as a locale is first used (each is a chunk of its own on the web), so the start loads
+// only the table of the start locale.
 import { computed, makeObservable, observableRef, runInAction } from 'mobx';
 
-import arSR from '../../assets/translations/ar-SR.json';
-import enUS from '../../assets/translations/en-US.json';
-import frFR from '../../assets/translations/fr-FR.json';
-import swKE from '../../assets/translations/sw-KE.json';
 import { deviceLocale, type DeviceLocale } from './device_locale';
 import { log } from './log';
 import { StoreKeys, type Prefs } from './store';
@@ -109,16 +107,27 @@ function fillPlaceholders(text: string, args: readonly (string | number)[]): str
 /** The part of the store the facility needs: reading and writing "locale". */
 export type LocalePrefs = Pick<Prefs, 'getString' | 'setString'>;
 
+/** A table as parsed from JSON, or a loader that gives it when the locale is first used. */
+export type TableSource = unknown;
+export type TableLoader = () => Promise<unknown>;
+
 export class Localization {
   locale: AppLocale = fallbackLocale;
+  /** A table that failed when a switch loaded it: the app shows its error view instead of screens. */
+  failure: TranslationError | undefined = undefined;
 
-  private tables: Map<string, TranslationTable> | undefined;
+  private readonly tables = new Map<string, TranslationTable>();
+  private readonly loading = new Map<string, Promise<TranslationTable>>();
+  private checkedInMemory = false;
   private tableError: TranslationError | undefined;
   private prefs: LocalePrefs | undefined;
 
-  /** `rawTables`: each supported locale's tag to its table as parsed from JSON. */
-  constructor(private readonly rawTables: Readonly<Record<string, unknown>>) {
-    makeObservable(this, { locale: observableRef, isRtl: computed });
+  /**
+   * `sources`: each supported locale's tag to its table as parsed from JSON, checked all together at
+   * the first use, or to a loader of it, checked when that locale is first used.
+   */
+  constructor(private readonly sources: Readonly<Record<string, TableSource>>) {
+    makeObservable(this, { locale: observableRef, failure: observableRef, isRtl: computed });
   }
 
   get isRtl(): boolean {
@@ -126,11 +135,12 @@ export class Localization {
   }
 
   /**
-   * Checks every table, then picks the start locale from the saved choice and the device. A bad
-   * table rejects with `TranslationError`; an unreadable saved choice is treated as none.
+   * Checks the tables given in memory, then picks the start locale from the saved choice and the
+   * device and loads its table. A bad table rejects with `TranslationError`; an unreadable saved
+   * choice is treated as none.
    */
   async init(prefs: LocalePrefs): Promise<void> {
-    this.loadTables();
+    this.checkInMemory();
     this.prefs = prefs;
     let saved: string | null = null;
     try {
@@ -139,14 +149,17 @@ export class Localization {
       log.warn('saved locale could not be read', error);
     }
     const start = chooseStartLocale(saved, deviceLocale());
+    await this.table(start.tag);
     runInAction(() => {
       this.locale = start;
     });
   }
 
   /**
-   * Switches at once (observers redraw), then saves the choice. The returned promise settles when
-   * the save is done and never rejects: a failed save only costs the choice at the next start.
+   * Switches (observers redraw) as soon as the locale's table is there, at once when it was used
+   * before, then saves the choice. The returned promise settles when the save is done and never
+   * rejects: a failed save only costs the choice at the next start; a table that cannot be loaded
+   * leaves the locale as it was and puts the app on its error view.
    */
   setLocale(locale: AppLocale): Promise<void> {
     const target = supportedLocales.find((candidate) => candidate.tag === localeTag(locale));
@@ -154,6 +167,30 @@ export class Localization {
       log.warn(`unsupported locale ${localeTag(locale)} ignored`);
       return Promise.resolve();
     }
+    if (this.tables.has(target.tag)) return this.switchTo(target);
+    return this.table(target.tag).then(
+      () => this.switchTo(target),
+      (error: unknown) => {
+        log.error(`translation table ${target.tag} could not be loaded`, error);
+        runInAction(() => {
+          this.failure =
+            error instanceof TranslationError ? error : new TranslationError(target.tag, String(error));
+        });
+      },
+    );
+  }
+
+  /**
+   * Loads the tables not used yet, so that a later switch is immediate; a table that fails here is
+   * reported when it is switched to.
+   */
+  preloadTables(): Promise<void> {
+    return Promise.all(supportedLocales.map((locale) => this.table(locale.tag).catch(() => undefined))).then(
+      () => undefined,
+    );
+  }
+
+  private switchTo(target: AppLocale): Promise<void> {
     runInAction(() => {
       this.locale = target;
     });
@@ -169,7 +206,8 @@ export class Localization {
     const tag = this.locale.tag; // read first, so observers follow a switch even for a missing key
     let table: TranslationTable | undefined;
     try {
-      table = this.loadTables().get(tag);
+      this.checkInMemory();
+      table = this.tables.get(tag);
     } catch {
       // init reports a bad table; a lookup must not bring a screen down over it.
       return key;
@@ -178,29 +216,49 @@ export class Localization {
     return text === undefined ? key : fillPlaceholders(text, args);
   }
 
-  private loadTables(): Map<string, TranslationTable> {
-    if (this.tables) return this.tables;
+  /** Reads every table given in memory, once; a bad one fails this and every later call. */
+  private checkInMemory(): void {
+    if (this.checkedInMemory) return;
     if (this.tableError) throw this.tableError;
-    const tables = new Map<string, TranslationTable>();
     try {
       for (const locale of supportedLocales) {
-        tables.set(locale.tag, readTranslationTable(locale.tag, this.rawTables[locale.tag]));
+        const source = this.sources[locale.tag];
+        if (typeof source !== 'function')
+          this.tables.set(locale.tag, readTranslationTable(locale.tag, source));
       }
     } catch (error) {
       if (error instanceof TranslationError) this.tableError = error;
       throw error;
     }
-    this.tables = tables;
-    return tables;
+    this.checkedInMemory = true;
+  }
+
+  /** The table of `tag`, loaded and checked on first use. */
+  private table(tag: string): Promise<TranslationTable> {
+    const ready = this.tables.get(tag);
+    if (ready) return Promise.resolve(ready);
+    let pending = this.loading.get(tag);
+    if (!pending) {
+      const source = this.sources[tag];
+      pending = Promise.resolve(typeof source === 'function' ? (source as TableLoader)() : source)
+        .then((raw) => {
+          const table = readTranslationTable(tag, raw);
+          this.tables.set(tag, table);
+          return table;
+        })
+        .finally(() => this.loading.delete(tag));
+      this.loading.set(tag, pending);
+    }
+    return pending;
   }
 }
 
 export const localization = new Localization({
-  'en-US': enUS as unknown,
-  'fr-FR': frFR as unknown,
-  'ar-SR': arSR as unknown,
-  'sw-KE': swKE as unknown,
-});
+  'en-US': () => import('../../assets/translations/en-US.json').then((table) => table.default),
+  'fr-FR': () => import('../../assets/translations/fr-FR.json').then((table) => table.default),
+  'ar-SR': () => import('../../assets/translations/ar-SR.json').then((table) => table.default),
+  'sw-KE': () => import('../../assets/translations/sw-KE.json').then((table) => table.default),
+} satisfies Record<string, TableLoader>);
 
 export function tr(key: string, ...args: (string | number)[]): string {
   return localization.tr(key, ...args);

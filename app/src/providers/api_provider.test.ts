@@ -10,13 +10,8 @@ import path from 'path';
 import { AxiosError, isAxiosError } from 'axios';
 
 import { handleErrorDio } from '../helpers/http_error';
-import {
-  ApiProvider,
-  isoWithOffset,
-  isUnanswered,
-  ResponseDecodeError,
-  type ApiResponse,
-} from './api_provider';
+import { ApiProvider, isoWithOffset, isUnanswered, type ApiResponse } from './api_provider';
+import { ResponseDecodeError } from './http_frame';
 import { closedPort, jsonReply, noAnswer, ScriptedServer, type Reply } from '../testing/test_server';
 
 // expo-file-system's File, played by node's fs (see the fixture for the semantics kept).

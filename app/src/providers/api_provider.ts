@@ -1,18 +1,8 @@
 // The app's one client of the parking service. Every request goes through the same frame: the caller
 // is named by the "userid" header, transient failures are retried a few times with growing waits, and
-// only a 2xx answer is a success.
-import {
-  AxiosError,
-  create,
-  isAxiosError,
-  isCancel,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type AxiosResponseHeaders,
-  type InternalAxiosRequestConfig,
-  type Method,
-} from 'axios';
+// only a 2xx answer is a success. The frame itself (axios, ./http_frame) is loaded with the first
+// request, so it stays out of what the app runs before its first screen.
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, Method } from 'axios';
 import { randomUUID as expoRandomUUID } from 'expo-crypto';
 
 import { config } from '../config';
@@ -65,97 +55,45 @@ export type PathParam = string | number | null | undefined;
 
 export type ApiResponse = AxiosResponse<unknown>;
 
-/** Statuses worth another try: the service or something before it may answer differently soon. */
-const RETRY_STATUSES = new Set([
-  408, 429, 440, 460, 499, 500, 502, 503, 504, 520, 521, 522, 523, 524, 525, 527, 598, 599,
-]);
-const MAX_RETRIES = 3;
 const DEFAULT_RETRY_DELAY_MS = 1000;
 
-/** A 2xx answer whose JSON body could not be read. Retrying would read the same body again. */
-export class ResponseDecodeError extends AxiosError {
-  override name = 'ResponseDecodeError';
-}
+type Frame = typeof import('./http_frame');
 
-function isJsonMarked(headers: AxiosResponseHeaders | undefined): boolean {
-  const type = headers?.get('content-type');
-  return typeof type === 'string' && /^application\/([\w.+-]+\+)?json\b/i.test(type.trim());
-}
+let frameModule: Promise<Frame> | undefined;
 
-function asBytes(data: unknown): Uint8Array | undefined {
-  if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-  return undefined;
-}
-
-function utf8Text(bytes: Uint8Array): string {
-  if (typeof TextDecoder === 'function') return new TextDecoder().decode(bytes);
-  // Hermes may lack TextDecoder; percent-decoding reads UTF-8 and fails on anything that is not.
-  let encoded = '';
-  for (const byte of bytes) encoded += `%${byte.toString(16).padStart(2, '0')}`;
-  try {
-    return decodeURIComponent(encoded);
-  } catch {
-    return Array.from(bytes, (byte) => String.fromCharCode(byte)).join('');
-  }
+/** The HTTP frame's module, loaded once for every client. */
+function loadFrame(): Promise<Frame> {
+  frameModule ??= import('./http_frame');
+  return frameModule;
 }
 
 /**
- * Decodes every answer: JSON when the service marks it so, any other body stays text. A download
- * keeps its bytes when it succeeds; a refused one is read like any other answer so its message shows.
+ * A request that cannot be sent as asked (a path parameter or a number it cannot carry). It is
+ * found before the frame is loaded, and the frame turns it into the axios error every caller reads.
  */
-function decodeBody(
-  this: InternalAxiosRequestConfig,
-  data: unknown,
-  headers: AxiosResponseHeaders,
-  status?: number,
-): unknown {
-  const ok = status !== undefined && status >= 200 && status < 300;
-  const bytes = asBytes(data);
-  if (bytes && ok && this.responseType === 'arraybuffer') {
-    return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
-  }
-  const text = bytes ? utf8Text(bytes) : data;
-  if (typeof text !== 'string') return text;
-  if (text === '' || !isJsonMarked(headers)) return text;
-  try {
-    return JSON.parse(text);
-  } catch (cause) {
-    // A refused request stays a refusal (its status decides about retrying); its body shows as text.
-    if (!ok) return text;
-    const response = (this as InternalAxiosRequestConfig & { response?: AxiosResponse }).response;
-    const error = new ResponseDecodeError(
-      'the answer is marked as JSON but cannot be read',
-      AxiosError.ERR_BAD_RESPONSE,
-      this,
-      response?.request,
-      response ? { ...response, data: text } : undefined,
-    );
-    if (cause instanceof Error) error.cause = cause;
-    throw error;
+class RequestRefused extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
   }
 }
 
-function isWorthRetrying(error: AxiosError): boolean {
-  if (isCancel(error) || error.code === AxiosError.ERR_CANCELED) return false;
-  if (error instanceof ResponseDecodeError) return false;
-  const status = error.response?.status as number | undefined;
-  if (error.response && !(status !== undefined && status >= 200 && status < 300)) {
-    return status === undefined || RETRY_STATUSES.has(status);
-  }
-  // No answer, or one that broke off: no connection, connection lost, sending failed.
-  return true;
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
 }
 
 /**
  * Whether a request ended without any answer from the service: no connection, a connection lost or
- * a send that failed. A refusal, a cancelled request or a request that was never sent is not.
+ * a send that failed. A refusal, a cancelled request or a request that was never sent is not. (Read
+ * from the error's own marks, as axios's checks do, so this needs no axios before the first request.)
  */
 export function isUnanswered(error: unknown): boolean {
-  if (!isAxiosError(error) || error.response) return false;
-  if (isCancel(error) || error.code === AxiosError.ERR_CANCELED) return false;
-  if (error instanceof ResponseDecodeError) return false;
-  return error.code !== AxiosError.ERR_INVALID_URL && error.code !== AxiosError.ERR_BAD_OPTION_VALUE;
+  if (!isRecord(error) || error.isAxiosError !== true || error.response) return false;
+  if (error.__CANCEL__ === true || error.code === 'ERR_CANCELED') return false;
+  if (error.name === 'ResponseDecodeError') return false;
+  return error.code !== 'ERR_INVALID_URL' && error.code !== 'ERR_BAD_OPTION_VALUE';
 }
 
 /** The moment `date` as ISO 8601 in the device's own offset, e.g. "2024-02-03T09:05:07.000+03:00". */
@@ -168,10 +106,6 @@ export function isoWithOffset(date: Date): string {
     `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}` +
     `${sign}${pad(offset / 60)}:${pad(offset % 60)}`
   );
-}
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 function uuidFromRandomBytes(bytes: Uint8Array): string {
@@ -203,7 +137,7 @@ function path(strings: TemplateStringsArray, ...params: PathParam[]): string {
     const raw = params[i - 1];
     const text = raw === null || raw === undefined ? 'null' : String(raw);
     if (text === '.' || text === '..') {
-      throw new AxiosError(`"${text}" cannot be sent as a path parameter`, AxiosError.ERR_INVALID_URL);
+      throw new RequestRefused(`"${text}" cannot be sent as a path parameter`, 'ERR_INVALID_URL');
     }
     return built + encodeURIComponent(text) + part;
   }, '');
@@ -212,7 +146,7 @@ function path(strings: TemplateStringsArray, ...params: PathParam[]): string {
 /** A number in real form: a whole number keeps a decimal point and a zero (10 is written 10.0). */
 function realNumber(key: string, value: number): string {
   if (!Number.isFinite(value)) {
-    throw new AxiosError(`${key} must be a finite number`, AxiosError.ERR_BAD_OPTION_VALUE);
+    throw new RequestRefused(`${key} must be a finite number`, 'ERR_BAD_OPTION_VALUE');
   }
   return Number.isInteger(value) && Math.abs(value) < 1e21 ? value.toFixed(1) : String(value);
 }
@@ -227,10 +161,6 @@ function jsonWithReals(body: Record<string, unknown>, realKeys: readonly string[
     return `${JSON.stringify(key)}:${text}`;
   });
   return `{${members.join(',')}}`;
-}
-
-function isTimeout(error: AxiosError): boolean {
-  return error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT;
 }
 
 /** The filters of a list: absent ones are left out of the query. */
@@ -264,7 +194,7 @@ export class ApiProvider {
   /** Id of the signed-in user, sent as "userid" on every try; the main service keeps it current. */
   userId: string | undefined = undefined;
 
-  private readonly http: AxiosInstance;
+  private http: Promise<AxiosInstance> | undefined;
   private readonly retryDelayMs: number;
   private readonly host: string;
   private readonly isOffline: () => boolean;
@@ -278,31 +208,31 @@ export class ApiProvider {
     this.retryDelayMs = options.retryDelayMs ?? DEFAULT_RETRY_DELAY_MS;
     this.isOffline = options.isOffline ?? (() => false);
     this.gateTimeoutMs = options.gateTimeoutMs ?? DEFAULT_GATE_TIMEOUT_MS;
-    this.http = create({
-      baseURL: `${host}/api/v1`,
-      validateStatus: (status) => status >= 200 && status < 300,
-      maxRedirects: 5,
-      timeout: 0,
-      responseType: 'text',
-      transformResponse: [decodeBody],
-    });
-    // Runs before every try, retries included, so a user change during a retry's wait counts.
-    this.http.interceptors.request.use((request) => {
-      // The user id names the caller like a credential: it goes to the service, not to other hosts.
-      if (request.external) request.headers.delete('userid');
-      else request.headers.set('userid', this.userId ?? '');
-      return request;
-    });
-    this.http.interceptors.response.use(
-      (response) => {
-        this.noteServiceClock(response);
-        return response;
-      },
-      (error: unknown) => {
-        if (isAxiosError(error) && error.response) this.noteServiceClock(error.response);
-        return this.retry(error);
-      },
+  }
+
+  /** The frame's axios instance, made with the first request. */
+  private frame(): Promise<AxiosInstance> {
+    this.http ??= loadFrame().then(({ createFrame }) =>
+      createFrame({
+        baseURL: `${this.host}/api/v1`,
+        retryDelayMs: this.retryDelayMs,
+        userId: () => this.userId,
+        isOffline: this.isOffline,
+        onAnswer: (response) => this.noteServiceClock(response),
+      }),
     );
+    return this.http;
+  }
+
+  /** Builds what a request sends; a refusal fails the request as axios would, before anything is sent. */
+  private async build<T>(make: () => T): Promise<T> {
+    try {
+      return make();
+    } catch (error) {
+      if (!(error instanceof RequestRefused)) throw error;
+      const frame = await loadFrame();
+      throw new frame.AxiosError(error.message, error.code);
+    }
   }
 
   /**
@@ -326,34 +256,25 @@ export class ApiProvider {
     this.clockOffsetMs = Math.abs(offset) < 2000 ? 0 : offset;
   }
 
-  private async retry(error: unknown): Promise<AxiosResponse> {
-    if (!isAxiosError(error) || !error.config) throw error;
-    const request = error.config;
-    const retries = request.retryCount ?? 0;
-    if (retries >= MAX_RETRIES || !isWorthRetrying(error)) throw error;
-    // The device knows there is no network, or a gate operation timed out: another try in a second
-    // cannot do better, and the gate's queue takes over.
-    if (request.noRetry || (!error.response && this.isOffline())) throw error;
-    if (request.gate && isTimeout(error)) throw error;
-    await wait((retries + 1) * this.retryDelayMs);
-    request.retryCount = retries + 1;
-    return this.http.request(request);
-  }
-
   /**
    * Sends one logical request. Requests that change something carry an Idempotency-Key, fixed here
    * once so that every retry repeats it and the service does the work at most once.
    */
-  private send(
+  private async send(
     method: Method,
-    url: string,
-    extra: AxiosRequestConfig = {},
+    url: string | (() => string),
+    extra: AxiosRequestConfig | (() => AxiosRequestConfig) = {},
     idempotencyKey?: string,
   ): Promise<ApiResponse> {
+    const [built, settings] = await this.build(() => [
+      typeof url === 'function' ? url() : url,
+      typeof extra === 'function' ? extra() : extra,
+    ]);
+    const http = await this.frame();
     const headers: Record<string, string> = {};
     if (method !== 'GET') headers['Idempotency-Key'] = idempotencyKey ?? newIdempotencyKey();
-    if (extra.data !== undefined) headers['Content-Type'] = 'application/json';
-    return this.http.request({ ...extra, method, url, headers });
+    if (settings.data !== undefined) headers['Content-Type'] = 'application/json';
+    return http.request({ ...settings, method, url: built, headers });
   }
 
   /**
@@ -362,7 +283,8 @@ export class ApiProvider {
    * when the document is on the service's own origin.
    */
   async getText(url: string, signal?: AbortSignal): Promise<string> {
-    const response = await this.http.request<string>({
+    const http = await this.frame();
+    const response = await http.request<string>({
       method: 'GET',
       url,
       signal,
@@ -439,7 +361,7 @@ export class ApiProvider {
   }
 
   async getParking(parkingId: PathParam): Promise<ApiResponse> {
-    return this.send('GET', path`/slots/parkings/${parkingId}`);
+    return this.send('GET', () => path`/slots/parkings/${parkingId}`);
   }
 
   /**
@@ -453,7 +375,7 @@ export class ApiProvider {
   }
 
   async getMySpaces(companyId: PathParam): Promise<ApiResponse> {
-    return this.send('GET', path`/spaces/company/${companyId}`);
+    return this.send('GET', () => path`/spaces/company/${companyId}`);
   }
 
   async addSpace(
@@ -464,32 +386,32 @@ export class ApiProvider {
     price: number,
   ): Promise<ApiResponse> {
     const body = { spaceName, company: company ?? null, totalSlots, freeHours, price };
-    return this.send('POST', '/spaces/register', {
+    return this.send('POST', '/spaces/register', () => ({
       data: jsonWithReals(body, ['totalSlots', 'freeHours', 'price']),
       // The body is JSON text already: send it as it stands, on every try.
       transformRequest: [(data: unknown) => data],
-    });
+    }));
   }
 
   /** The user's id comes first here, but the space's id comes first in the path. */
   async assignSpace(userId: PathParam, spaceId: PathParam): Promise<ApiResponse> {
-    return this.send('GET', path`/spaces/assign/${spaceId}/${userId}`);
+    return this.send('GET', () => path`/spaces/assign/${spaceId}/${userId}`);
   }
 
   async unassignSpace(userId: PathParam): Promise<ApiResponse> {
-    return this.send('DELETE', path`/spaces/unassign/${userId}`);
+    return this.send('DELETE', () => path`/spaces/unassign/${userId}`);
   }
 
   async getMyEmployee(companyId: PathParam): Promise<ApiResponse> {
-    return this.send('GET', path`/users/company/${companyId}`);
+    return this.send('GET', () => path`/users/company/${companyId}`);
   }
 
   async deleteUserFromCompany(userId: PathParam): Promise<ApiResponse> {
-    return this.send('DELETE', path`/users/${userId}`);
+    return this.send('DELETE', () => path`/users/${userId}`);
   }
 
   async getDashboardData(companyId: PathParam): Promise<ApiResponse> {
-    return this.send('GET', path`/users/dashboard/${companyId}`);
+    return this.send('GET', () => path`/users/dashboard/${companyId}`);
   }
 
   async getConfiguration(): Promise<ApiResponse> {

@@ -1,5 +1,6 @@
-// Which component draws each screen of the route table, on the web. The two screens a start can open first are
-// bundled with the app; the others load when first visited, so the web build starts with less code.
+// Which component draws each screen of the route table. The two screens a start can open first are
+// imported directly; the others load when first visited: on the web each is a chunk of its own, and
+// on phones their modules run only then, so both start with less code to run before the first screen.
 import { lazy, Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 

@@ -1,47 +1,69 @@
-// Text styles, all Montserrat in blue-grey 800. Each weight is its own font family as expo-font loads
-// it, so the styles name the family and set no fontWeight: a weight on top of a single-weight family
-// makes some platforms fake a bolder face or fall back to the system font.
-import type { TextStyle } from 'react-native';
-import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
-import { Montserrat_500Medium } from '@expo-google-fonts/montserrat/500Medium';
-import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBold';
-import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
+// Text styles, all Montserrat in blue-grey 800. Each weight is its own font family (as expo-font
+// loads it on phones, and as the web page declares it), and every style also carries its weight:
+// text the family cannot draw, such as Arabic, falls back to a system font, which then shows the
+// weight the design asks for instead of regular.
+import { Platform, type TextStyle } from 'react-native';
 
 import { textColor } from './colors';
-
-/** The font files for expo-font's loadAsync / useFonts, imported one weight at a time. */
-export const montserratFonts = {
-  Montserrat_400Regular,
-  Montserrat_500Medium,
-  Montserrat_600SemiBold,
-  Montserrat_700Bold,
-} as const;
 
 export const fontFamilies = {
   regular: 'Montserrat_400Regular',
   medium: 'Montserrat_500Medium',
   semiBold: 'Montserrat_600SemiBold',
   bold: 'Montserrat_700Bold',
-} as const satisfies Record<string, keyof typeof montserratFonts>;
+} as const;
 
-const style = (fontFamily: string, fontSize: number): TextStyle => ({
-  fontFamily,
+export type FontWeightName = keyof typeof fontFamilies;
+
+const weights = {
+  regular: '400',
+  medium: '500',
+  semiBold: '600',
+  bold: '700',
+} as const satisfies Record<FontWeightName, TextStyle['fontWeight']>;
+
+/**
+ * Family and weight of one Montserrat weight, for styles outside the text theme. Android is left
+ * without the weight: React Native there looks a bold weight up as a separate face of the family,
+ * which expo-font never registers, and would draw the system font instead; its fallback for
+ * other scripts already follows the weight of the font file itself.
+ */
+export interface FontFace {
+  fontFamily: string;
+  fontWeight?: (typeof weights)[FontWeightName];
+}
+
+export function fontFace(weight: FontWeightName): FontFace {
+  return Platform.OS === 'android'
+    ? { fontFamily: fontFamilies[weight] }
+    : { fontFamily: fontFamilies[weight], fontWeight: weights[weight] };
+}
+
+export const fonts: Readonly<Record<FontWeightName, FontFace>> = {
+  regular: fontFace('regular'),
+  medium: fontFace('medium'),
+  semiBold: fontFace('semiBold'),
+  bold: fontFace('bold'),
+};
+
+const style = (weight: FontWeightName, fontSize: number): TextStyle => ({
+  ...fonts[weight],
   fontSize,
   color: textColor,
 });
 
 export const textTheme = {
-  displaySmall: style(fontFamilies.regular, 36),
-  titleLarge: style(fontFamilies.semiBold, 30),
-  titleMedium: style(fontFamilies.medium, 16),
-  bodyLarge: style(fontFamilies.regular, 16),
-  bodyMedium: style(fontFamilies.regular, 14),
+  displaySmall: style('regular', 36),
+  titleLarge: style('semiBold', 30),
+  titleMedium: style('medium', 16),
+  bodyLarge: style('regular', 16),
+  bodyMedium: style('regular', 14),
 } as const;
 
 export type TextThemeVariant = keyof typeof textTheme;
 
 /** Button captions. */
-export const primaryButtonTextStype: TextStyle = style(fontFamilies.bold, 15);
+export const primaryButtonTextStype: TextStyle = style('bold', 15);
 
 /** Field labels above inputs and labelled groups. */
-export const inputLabel: TextStyle = style(fontFamilies.semiBold, 15);
+export const inputLabel: TextStyle = style('semiBold', 15);

@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 
 import { tr } from '../platform/localization';
 import { TextScanner, textScannerAvailable } from '../platform/text_scanner';
-import { fontFamilies } from '../values/text_theme';
+import { fonts } from '../values/text_theme';
 import { CloseIcon } from './icons';
 import { NeumorphicInput, type TextField } from './neumorphic_input';
 import { SpaceChip } from './space_chip';
@@ -70,5 +70,5 @@ export const GatePlateField = observer(function GatePlateField({
 });
 
 const styles = StyleSheet.create({
-  scanNote: { fontFamily: fontFamilies.bold, textAlign: 'center' },
+  scanNote: { ...fonts.bold, textAlign: 'center' },
 });

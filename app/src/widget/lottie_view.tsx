@@ -30,9 +30,7 @@ export function LottieAnimation({ asset, width, height, loop = true, style, test
       autoPlay
       loop={loop}
       resizeMode="contain"
-      // The web player ignores `style` and sizes itself from `webStyle`.
       style={[{ width, height }, style]}
-      webStyle={{ width, height }}
     />
   );
 }

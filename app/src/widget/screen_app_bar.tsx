@@ -9,7 +9,7 @@ import { tr } from '../platform/localization';
 import { pop } from '../routes/router';
 import { accentColor, baseColor } from '../values/colors';
 import { softShadow, surfaceIntensity, themeDepth } from '../values/styles';
-import { fontFamilies } from '../values/text_theme';
+import { fonts } from '../values/text_theme';
 import { BackIcon } from './icons';
 import { ThemedText } from './themed_text';
 
@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
     gap: 16,
   },
-  title: { flex: 1, fontFamily: fontFamilies.bold, fontSize: 30, textAlign: 'auto' },
+  title: { flex: 1, ...fonts.bold, fontSize: 30, textAlign: 'auto' },
   longTitle: { fontSize: 22, lineHeight: 28 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   round: { backgroundColor: baseColor, alignItems: 'center', justifyContent: 'center' },

@@ -9,7 +9,7 @@ import { tr } from '../../platform/localization';
 import { useRouteController } from '../../routes/router';
 import { baseColor } from '../../values/colors';
 import { softShadow, surfaceIntensity, themeDepth } from '../../values/styles';
-import { fontFamilies } from '../../values/text_theme';
+import { fonts } from '../../values/text_theme';
 import { iconColor } from '../../widget/icons';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
 import { ThemedText } from '../../widget/themed_text';
@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
     ...softShadow({ depth: themeDepth, intensity: surfaceIntensity }),
   },
   value: {
-    fontFamily: fontFamilies.bold,
+    ...fonts.bold,
     fontSize: 28,
     textAlign: 'center',
     // Embossed: a highlight towards the light above the dark figure.

@@ -27,7 +27,7 @@ import {
   themeDepth,
   themeIntensity,
 } from '../../values/styles';
-import { fontFamilies } from '../../values/text_theme';
+import { fonts } from '../../values/text_theme';
 import { RoundIconBtn } from '../../widget/screen_app_bar';
 import { AssignIcon, MoreIcon, PersonIcon, TrashIcon, UnassignIcon } from '../../widget/icons';
 import { ThemedText } from '../../widget/themed_text';
@@ -283,7 +283,7 @@ const styles = StyleSheet.create({
     ...softShadow({ depth: themeDepth, intensity: surfaceIntensity }),
   },
   lines: { flex: 1, minWidth: 0, marginStart: 20, gap: 5 },
-  name: { fontFamily: fontFamilies.bold },
+  name: { ...fonts.bold },
   small: { fontSize: 12 },
   chip: {
     marginStart: 10,

@@ -9,7 +9,7 @@ import { tr } from '../../platform/localization';
 import { pop, useBuildController } from '../../routes/router';
 import { accentColor, baseColor, bg, textColor } from '../../values/colors';
 import { softShadow, surfaceIntensity, themeDepth } from '../../values/styles';
-import { fontFamilies } from '../../values/text_theme';
+import { fonts } from '../../values/text_theme';
 import { CloseIcon } from '../../widget/icons';
 import { LoadingIcon } from '../../widget/loading_icon';
 import { RoundIconBtn } from '../../widget/screen_app_bar';
@@ -83,8 +83,8 @@ const styles = StyleSheet.create({
   content: { padding: 10 },
 });
 
-const body = { fontFamily: fontFamilies.regular, fontSize: 14, lineHeight: 21, color: textColor };
-const heading = { fontFamily: fontFamilies.semiBold, color: textColor, marginTop: 14, marginBottom: 6 };
+const body = { ...fonts.regular, fontSize: 14, lineHeight: 21, color: textColor };
+const heading = { ...fonts.semiBold, color: textColor, marginTop: 14, marginBottom: 6 };
 
 const markdownStyles = StyleSheet.create({
   body,
@@ -92,16 +92,16 @@ const markdownStyles = StyleSheet.create({
   heading2: { ...heading, fontSize: 19, lineHeight: 25 },
   heading3: { ...heading, fontSize: 16, lineHeight: 22 },
   heading4: { ...heading, fontSize: 15, lineHeight: 21 },
-  strong: { fontFamily: fontFamilies.bold },
+  strong: { ...fonts.bold },
   em: { fontStyle: 'italic' },
   link: { color: accentColor, textDecorationLine: 'underline' },
   paragraph: { marginTop: 4, marginBottom: 8 },
   bullet_list: { marginBottom: 8 },
   ordered_list: { marginBottom: 8 },
   list_item: { marginBottom: 4 },
-  code_inline: { fontFamily: fontFamilies.medium, backgroundColor: bg, borderRadius: 4 },
-  code_block: { fontFamily: fontFamilies.medium, backgroundColor: bg, borderRadius: 8, padding: 10 },
-  fence: { fontFamily: fontFamilies.medium, backgroundColor: bg, borderRadius: 8, padding: 10 },
+  code_inline: { ...fonts.medium, backgroundColor: bg, borderRadius: 4 },
+  code_block: { ...fonts.medium, backgroundColor: bg, borderRadius: 8, padding: 10 },
+  fence: { ...fonts.medium, backgroundColor: bg, borderRadius: 8, padding: 10 },
   blockquote: { backgroundColor: bg, borderColor: accentColor, borderStartWidth: 3, paddingHorizontal: 10 },
   hr: { backgroundColor: bg, height: 2 },
 });

@@ -55,6 +55,9 @@ async function openHome(current: UserModel, helpShownBefore: boolean) {
   return { service, prefs };
 }
 
+/** Lets the sheet's slide out (220 ms) run to its end. */
+const slideOut = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 500)));
+
 const text = (id: string): unknown => screen.getByTestId(id).props.children;
 const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
@@ -158,7 +161,8 @@ describe('help sheet', () => {
     await screen.findByTestId('help.sheet');
     expect(registry.isRegistered(HelpController)).toBe(true);
     fireEvent.press(screen.getByTestId('help.close'));
-    await waitFor(() => expect(screen.queryByTestId('help.sheet')).toBeNull());
+    await slideOut();
+    expect(screen.queryByTestId('help.sheet')).toBeNull();
     expect(registry.isRegistered(HelpController)).toBe(false);
 
     // The next opening fetches again.
@@ -173,7 +177,8 @@ describe('help sheet', () => {
     fireEvent.press(screen.getByTestId('home.help'));
     await screen.findByTestId('help.loading');
     act(() => pop());
-    await waitFor(() => expect(screen.queryByTestId('help.sheet')).toBeNull());
+    await slideOut();
+    expect(screen.queryByTestId('help.sheet')).toBeNull();
     expect(routeNames()).toEqual(['/home']);
     expect(registry.isRegistered(HelpController)).toBe(false);
   });

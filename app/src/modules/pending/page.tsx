@@ -11,7 +11,7 @@ import { useRouteController } from '../../routes/router';
 import type { GateEntry, GateEntryState } from '../../services/gate_queue';
 import { accentColor, baseColor, bg, textColor } from '../../values/colors';
 import { softShadow, surfaceIntensity, themeDepth } from '../../values/styles';
-import { fontFamilies } from '../../values/text_theme';
+import { fonts } from '../../values/text_theme';
 import { NormalBtn } from '../../widget/btn_normal';
 import { NeumorphicDropdown } from '../../widget/neumorphic_dropdown';
 import { RoundIconBtn, ScreenAppBar } from '../../widget/screen_app_bar';
@@ -164,13 +164,13 @@ const styles = StyleSheet.create({
   },
   refusedCard: { borderWidth: 1, borderColor: '#C62828' },
   headRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  kind: { flex: 1, fontFamily: fontFamilies.bold, textAlign: 'auto' },
+  kind: { flex: 1, ...fonts.bold, textAlign: 'auto' },
   state: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 4, backgroundColor: bg },
   stateRefused: { backgroundColor: '#FDECEA' },
   stateText: { color: accentColor },
   stateTextRefused: { color: '#C62828' },
   // Sized to the plate, so it keeps to the start side in either direction.
-  plate: { alignSelf: 'flex-start', fontFamily: fontFamilies.bold, color: textColor },
+  plate: { alignSelf: 'flex-start', ...fonts.bold, color: textColor },
   detailRow: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8 },
   refusal: { gap: 12, marginTop: 4 },
   reason: { color: '#C62828', textAlign: 'auto' },

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import enUS from '../../../assets/translations/en-US.json';
 import frFR from '../../../assets/translations/fr-FR.json';
@@ -74,11 +74,12 @@ describe('PreLoginController', () => {
     ['Francais', 'fr-FR'],
     ['Arabic', 'ar-SR'],
     ['Swahili', 'sw-KE'],
-  ])('%s switches the app to %s', (name, tag) => {
+  ])('%s switches the app to %s', async (name, tag) => {
     const controller = new PreLoginController();
     controller.setSelectedLang(name);
     expect(controller.selectedLang).toBe(name);
-    expect(localization.locale.tag).toBe(tag);
+    // A table not used before is loaded first.
+    await waitFor(() => expect(localization.locale.tag).toBe(tag));
   });
 
   it('keeps the locale for a name outside the list', () => {

@@ -12,7 +12,7 @@ import { pop, useRouteController, useRouteExtra } from '../../routes/router';
 import { WhatsappReceipt } from '../../dialogs/whatsapp/widget';
 import { baseColor, bg, textColor } from '../../values/colors';
 import { softShadow, themeDepth, themeIntensity } from '../../values/styles';
-import { fontFamilies } from '../../values/text_theme';
+import { fonts } from '../../values/text_theme';
 import { NormalBtn } from '../../widget/btn_normal';
 import { EmptyWidget } from '../../widget/empty_widget';
 import { MessageIcon, PaidIcon } from '../../widget/icons';
@@ -168,7 +168,7 @@ const styles = StyleSheet.create({
   label: { flex: 1, textAlign: 'auto' },
   // The value keeps to the end of the line; a long one wraps rather than pushing the label away.
   value: { flexShrink: 1, maxWidth: '60%' },
-  bold: { fontFamily: fontFamilies.bold },
+  bold: { ...fonts.bold },
   paid: {
     alignSelf: 'stretch',
     height: 200,

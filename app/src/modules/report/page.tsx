@@ -12,7 +12,7 @@ import { useRouteController } from '../../routes/router';
 import { accentColor, baseColor } from '../../values/colors';
 import { ParkingStatus } from '../../values/parking_status';
 import { softShadow, surfaceIntensity, themeDepth } from '../../values/styles';
-import { fontFamilies } from '../../values/text_theme';
+import { fonts } from '../../values/text_theme';
 import { CheckOutIcon, DownloadIcon, ParkingSignIcon } from '../../widget/icons';
 import { EmptyWidget } from '../../widget/empty_widget';
 import { LoadingIcon } from '../../widget/loading_icon';
@@ -178,7 +178,7 @@ const styles = StyleSheet.create({
     ...softShadow({ depth: themeDepth, intensity: surfaceIntensity }),
   },
   lines: { flex: 1, marginStart: 20, marginEnd: 12 },
-  plate: { fontFamily: fontFamilies.bold, fontSize: 16, textAlign: 'auto' },
+  plate: { ...fonts.bold, fontSize: 16, textAlign: 'auto' },
   status: { marginTop: 5, textAlign: 'auto' },
   pill: {
     borderWidth: 1.5,

@@ -19,7 +19,7 @@ import { MainService } from '../../services/main';
 import { PushPermissionService } from '../../services/push_permission';
 import { baseColor, bg } from '../../values/colors';
 import { softShadow, surfaceIntensity, themeDepth } from '../../values/styles';
-import { fontFamilies } from '../../values/text_theme';
+import { fonts } from '../../values/text_theme';
 import {
   BanknoteIcon,
   BellIcon,
@@ -249,7 +249,7 @@ const styles = StyleSheet.create({
   // On wide (web) windows the list keeps a phone's width.
   column: { width: '100%', maxWidth: 560 },
   profileGap: { height: 40 },
-  version: { fontFamily: fontFamilies.semiBold },
+  version: { ...fonts.semiBold },
   section: { marginBottom: 24 },
   sectionTitle: { marginBottom: 12, marginHorizontal: 4, textAlign: 'auto' },
   panel: {
@@ -268,5 +268,5 @@ const styles = StyleSheet.create({
   entryPressed: { backgroundColor: baseColor },
   entryIcon: { width: 28, alignItems: 'center', justifyContent: 'center' },
   entryTitle: { flex: 1, textAlign: 'auto' },
-  currency: { fontFamily: fontFamilies.bold },
+  currency: { ...fonts.bold },
 });

@@ -1,86 +1,32 @@
 // The slots of the shown space as a plan of bays: two columns of dotted tiles, each row filled in the
 // reading direction. A tile's name and plate stand turned a quarter turn at its physical left and
 // right edges, which do not mirror. Rows are virtualised: a space of 200 slots scrolls smoothly.
+//
+// Each row is drawn by grid_row: React Native's views on phones, plain elements with one shared style
+// sheet in the browser, where a row of views costs too much to draw while the list scrolls.
 import { observer } from 'mobx-react-lite';
-import { createContext, memo, useCallback, useContext, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type RefObject } from 'react';
 import {
   FlatList,
   Platform,
-  Pressable,
   StyleSheet,
   View,
   useWindowDimensions,
   type ListRenderItemInfo,
-  type ViewStyle,
 } from 'react-native';
 
-import { AppImage } from '../../../widget/app_image';
 import type { SlotModel } from '../../../models/slot_model';
 import { tr } from '../../../platform/localization';
 import { registry } from '../../../platform/registry';
-import { baseColor, disabledColor } from '../../../values/colors';
+import { baseColor } from '../../../values/colors';
 import { layoutIsRtl } from '../../../values/styles';
-import { SlotStatus } from '../../../values/slot_status';
 import { LoadingIcon } from '../../../widget/loading_icon';
 import { SpaceNavigator } from '../../../widget/space_navigator';
-import { ThemedText } from '../../../widget/themed_text';
-import { SpaceController, holdsVehicle } from '../controller';
-import { useOpenSlotDetails } from '../slot_tap';
+import { SpaceController } from '../controller';
+import { gridPadding, gridRows, rowGap, tileLook, TileLookContext, type GridRow } from './grid_look';
+import { GridCellRenderer, GridRowView } from './grid_row';
 
-const slotCar = require('../../../../assets/images/slot_car.png') as number;
-
-export const columnGap = 30;
-export const rowGap = 4;
-/** Tiles are this many times as wide as high. */
-export const tileAspect = 1.5;
-const gridPadding = 20;
-/** Beyond this the grid stops growing on wide (web) windows. */
-const maxGridWidth = 600;
-/** The band along each edge holding a turned text. */
-const edgeBand = 26;
-const carWidth = 100;
-
-export type PhysicalSide = 'left' | 'right';
-
-/** The fixed edge of the slot name: left for even positions, right for odd, in every language. */
-export function nameEdge(position: number): PhysicalSide {
-  return position % 2 === 0 ? 'left' : 'right';
-}
-
-interface GridRow {
-  key: string;
-  /** Slot positions in this row, as seen from left to right; absent where a row has one tile. */
-  cells: [number | undefined, number | undefined];
-}
-
-function gridRows(slots: readonly SlotModel[], rtl: boolean): GridRow[] {
-  const rows: GridRow[] = [];
-  for (let first = 0; first < slots.length; first += 2) {
-    const second = first + 1 < slots.length ? first + 1 : undefined;
-    rows.push({
-      key: slots[first].id ?? `row-${first}`,
-      cells: rtl ? [second, first] : [first, second],
-    });
-  }
-  return rows;
-}
-
-interface TileLook {
-  width: number;
-  height: number;
-  /** The text shown on a free tile, in the current language. */
-  availableText: string;
-}
-
-function tileLook(windowWidth: number, availableText: string): TileLook {
-  const gridWidth = Math.min(windowWidth, maxGridWidth) - 2 * gridPadding;
-  const width = Math.max(80, (gridWidth - columnGap) / 2);
-  return { width, height: width / tileAspect, availableText };
-}
-
-// What every tile shares, handed down once so that the tiles themselves observe nothing and redraw
-// only when their own slot or this look changes.
-const TileLookContext = createContext<TileLook>(tileLook(400, ''));
+export { columnGap, nameEdge, rowGap, tileAspect, type PhysicalSide } from './grid_look';
 
 export const SpaceGridView = observer(function SpaceGridView() {
   const controller = registry.find(SpaceController);
@@ -110,10 +56,14 @@ const SlotGrid = observer(function SlotGrid() {
     (_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
     [rowHeight],
   );
+  const list = useRef<FlatList<GridRow>>(null);
+  const onScroll = usePointerPauseWhileScrolling(list);
 
   return (
     <TileLookContext.Provider value={look}>
       <FlatList
+        ref={list}
+        CellRendererComponent={GridCellRenderer}
         testID="spaces.grid"
         style={styles.list}
         contentContainerStyle={styles.content}
@@ -123,10 +73,14 @@ const SlotGrid = observer(function SlotGrid() {
         renderItem={renderItem}
         getItemLayout={getItemLayout}
         initialNumToRender={8}
-        maxToRenderPerBatch={4}
-        // Rows well ahead are drawn while the list is idle, so a fast scroll rarely waits for one.
-        windowSize={21}
+        maxToRenderPerBatch={8}
+        updateCellsBatchingPeriod={100}
+        // Three screenfuls ahead and behind, drawn eight rows at a time at most ten times a second: a
+        // fling finds its rows drawn, and the list does not redraw its window on every frame.
+        windowSize={7}
         removeClippedSubviews={Platform.OS === 'android'}
+        onScroll={onScroll}
+        scrollEventThrottle={50}
       />
     </TileLookContext.Provider>
   );
@@ -134,159 +88,45 @@ const SlotGrid = observer(function SlotGrid() {
 
 const rowKey = (row: GridRow) => row.key;
 
-const emptySlots: readonly SlotModel[] = [];
-
-const GridRowView = memo(function GridRowView({ row, slots }: { row: GridRow; slots: readonly SlotModel[] }) {
-  const look = useContext(TileLookContext);
-  const cell = (position: number | undefined, side: PhysicalSide) => {
-    const slot = position === undefined ? undefined : slots[position];
-    return (
-      <View style={{ width: look.width, height: look.height }} testID={`spaces.grid.${row.key}.${side}`}>
-        {slot && position !== undefined ? <ParkingSpaceItem index={position} slot={slot} /> : null}
-      </View>
-    );
-  };
-  // Laid out left to right whatever the language: the cells were put in order for the language.
-  return (
-    <View style={[styles.row, { height: look.height + rowGap }]}>
-      {cell(row.cells[0], 'left')}
-      {cell(row.cells[1], 'right')}
-    </View>
-  );
-});
-
-export interface ParkingSpaceItemProps {
-  /** Position of the slot in its space's list, from 0. */
-  index: number;
-  slot: SlotModel;
-}
-
-export const ParkingSpaceItem = memo(function ParkingSpaceItem({ index, slot }: ParkingSpaceItemProps) {
-  const openDetails = useOpenSlotDetails();
-  const look = useContext(TileLookContext);
-  const free = slot.status === SlotStatus.empty;
-  const tappable = holdsVehicle(slot);
-  const plate = free ? undefined : slot.parking?.numberPlate;
-  const nameSide = nameEdge(index);
-  const plateSide: PhysicalSide = nameSide === 'left' ? 'right' : 'left';
-  const testID = `spaces.grid.slot.${index}`;
-  const label = [slot.slotName ?? '', free ? look.availableText : (plate ?? '')].filter(Boolean).join(', ');
-  const tileStyle = [styles.tile, { width: look.width, height: look.height }];
-
-  const content = (
-    <>
-      <EdgeText
-        side={nameSide}
-        height={look.height}
-        kind="name"
-        text={slot.slotName ?? ''}
-        testID={`${testID}.name`}
-      />
-      {plate !== undefined ? (
-        <EdgeText
-          side={plateSide}
-          height={look.height}
-          kind="plate"
-          text={plate}
-          testID={`${testID}.plate`}
-        />
-      ) : null}
-      <View style={styles.centre} pointerEvents="none">
-        {free ? (
-          <ThemedText variant="bodyMedium" style={styles.available} testID={`${testID}.available`}>
-            {look.availableText}
-          </ThemedText>
-        ) : (
-          <AppImage
-            source={slotCar}
-            style={{ width: Math.min(carWidth, look.width - 2 * edgeBand), height: look.height - 16 }}
-            contentFit="contain"
-            accessibilityIgnoresInvertColors
-            testID={`${testID}.car`}
-          />
-        )}
-      </View>
-    </>
-  );
-
-  // Only a tile with a vehicle reacts; the others are plain views, which are cheaper to draw.
-  if (!tappable) {
-    return (
-      <View testID={testID} accessible accessibilityLabel={label} aria-disabled style={tileStyle}>
-        {content}
-      </View>
-    );
-  }
-  return (
-    <Pressable
-      testID={testID}
-      onPress={() => openDetails(slot)}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={tileStyle}
-    >
-      {content}
-    </Pressable>
-  );
-});
-
 /**
- * A text turned a quarter turn counter-clockwise (read bottom to top), centred along one edge: a box
- * as long as the tile is high, centred on the band along that edge, then turned about its centre.
+ * In a browser, tiles passing under a resting pointer while the list scrolls each cost a hit test
+ * and hover events, frame after frame. The rows stop taking the pointer while the list moves and
+ * take it again once it has rested a moment; a tap lands as before once the scroll has stopped.
+ * Phones have no hover: nothing is done there.
  */
-function EdgeText({
-  side,
-  height,
-  kind,
-  text,
-  testID,
-}: {
-  side: PhysicalSide;
-  height: number;
-  kind: 'name' | 'plate';
-  text: string;
-  testID: string;
-}) {
-  const inset = (edgeBand - height) / 2;
-  const turned: ViewStyle = {
-    width: height,
-    height: edgeBand,
-    top: (height - edgeBand) / 2,
-    ...(side === 'left' ? { left: inset } : { right: inset }),
-  };
-  return (
-    <View style={[styles.turned, turned]} pointerEvents="none" testID={`${testID}Edge`}>
-      <ThemedText
-        variant={kind === 'name' ? 'titleMedium' : 'bodyMedium'}
-        style={[styles.edgeText, kind === 'name' && styles.titleSmall]}
-        numberOfLines={1}
-        testID={testID}
-      >
-        {text}
-      </ThemedText>
-    </View>
-  );
+function usePointerPauseWhileScrolling(list: RefObject<FlatList<GridRow> | null>) {
+  const state = useRef({ lastScroll: 0, timer: undefined as ReturnType<typeof setTimeout> | undefined });
+  useEffect(() => () => clearTimeout(state.current.timer), []);
+  const onScroll = useCallback(() => {
+    const pause = state.current;
+    pause.lastScroll = Date.now();
+    if (pause.timer !== undefined) return;
+    // On the web the scrolling element is a DOM element, whose child holds the rows.
+    const node = list.current?.getScrollableNode() as unknown;
+    const rows = (node as HTMLElement | null)?.firstElementChild as HTMLElement | null | undefined;
+    if (!rows?.style) return;
+    rows.style.pointerEvents = 'none';
+    const check = () => {
+      const rest = pause.lastScroll + scrollRestMs - Date.now();
+      if (rest > 0) {
+        pause.timer = setTimeout(check, rest);
+        return;
+      }
+      pause.timer = undefined;
+      rows.style.pointerEvents = '';
+    };
+    pause.timer = setTimeout(check, scrollRestMs);
+  }, [list]);
+  return Platform.OS === 'web' ? onScroll : undefined;
 }
+
+const scrollRestMs = 150;
+
+const emptySlots: readonly SlotModel[] = [];
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   // Opaque, so the browser can scroll the drawn rows instead of painting them again on every frame.
   list: { flex: 1, backgroundColor: baseColor },
   content: { alignSelf: 'center', paddingHorizontal: gridPadding, paddingTop: 8, paddingBottom: 24 },
-  // Physical order: the cells are already placed for the reading direction.
-  row: { flexDirection: 'row', direction: 'ltr', columnGap, alignItems: 'flex-start' },
-  tile: {
-    direction: 'ltr',
-    borderWidth: 2,
-    borderStyle: 'dotted',
-    borderColor: disabledColor,
-    borderRadius: 12,
-    overflow: 'hidden',
-  },
-  turned: { position: 'absolute', justifyContent: 'center', transform: [{ rotate: '-90deg' }] },
-  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  available: { fontSize: 12, color: disabledColor },
-  edgeText: { textAlign: 'center' },
-  // The title-small size.
-  titleSmall: { fontSize: 14 },
 });

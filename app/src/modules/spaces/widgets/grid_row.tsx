@@ -1,0 +1,201 @@
+// The grid's rows in the browser, as plain elements styled by one shared style sheet. They look
+// exactly like the phones' rows drawn with React Native's views (the same boxes, borders, fonts and
+// turns), but a row costs a fraction to create: while the list scrolls a new row enters every few
+// frames, and a row of views took longer than a frame to build, so the scroll dropped frames.
+import {
+  createElement as h,
+  memo,
+  useContext,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
+
+import type { ImageSourcePropType } from 'react-native';
+
+import type { SlotModel } from '../../../models/slot_model';
+import { disabledColor, textColor } from '../../../values/colors';
+import { SlotStatus } from '../../../values/slot_status';
+import { textTheme } from '../../../values/text_theme';
+import { holdsVehicle } from '../controller';
+import { useOpenSlotDetails } from '../slot_tap';
+import {
+  columnGap,
+  edgeBand,
+  nameEdge,
+  rowGap,
+  tileBorder,
+  TileLookContext,
+  type GridRow,
+  type PhysicalSide,
+} from './grid_look';
+
+const slotCar = require('../../../../assets/images/slot_car.png') as ImageSourcePropType;
+/** The bundler gives the web build each picture as its address; the browser decodes it once for all tiles. */
+const carAddress =
+  typeof slotCar === 'object' && slotCar !== null && 'uri' in slotCar ? slotCar.uri : undefined;
+
+const font = (style: { fontFamily?: string; fontWeight?: string | number; fontSize?: number }) =>
+  `font-family: ${style.fontFamily}; font-weight: ${style.fontWeight ?? 400}; font-size: ${style.fontSize}px;`;
+
+// The resets are react-native-web's own for a view and for a text, so the elements lay out as its
+// views and texts do, except that only the boxes that hold placed children are positioned: every
+// positioned box is one more layer for the browser to walk on each frame of a scroll. Sizes come
+// from the row's --w and --h (a tile's width and height).
+const sheet = `
+.lk-grid-v { align-items: stretch; background-color: transparent; border: 0 solid black; box-sizing: border-box;
+  display: flex; flex-basis: auto; flex-direction: column; flex-shrink: 0; list-style: none; margin: 0;
+  min-height: 0; min-width: 0; padding: 0; text-decoration: none; }
+.lk-grid-t { background-color: transparent; border: 0 solid black; box-sizing: border-box; color: ${textColor};
+  display: inline; list-style: none; margin: 0; padding: 0; text-align: start; text-decoration: none;
+  white-space: pre-wrap; word-wrap: break-word; line-height: normal; font-style: normal; }
+.lk-grid-row { flex-direction: row; direction: ltr; column-gap: ${columnGap}px; align-items: flex-start;
+  height: calc(var(--h) + ${rowGap}px); }
+.lk-grid-cell { width: var(--w); height: var(--h); }
+.lk-grid-tile { position: relative; direction: ltr; width: var(--w); height: var(--h);
+  border: ${tileBorder}px dotted ${disabledColor}; border-radius: 12px; overflow: hidden;
+  align-items: center; justify-content: center; }
+.lk-grid-tile[role="button"] { cursor: pointer; touch-action: manipulation; }
+.lk-grid-turned { position: absolute; justify-content: center; transform: rotate(-90deg); pointer-events: none;
+  width: var(--h); height: ${edgeBand}px; top: calc((var(--h) - ${edgeBand}px) / 2); }
+.lk-grid-turned.left { left: calc((${edgeBand}px - var(--h)) / 2); }
+.lk-grid-turned.right { right: calc((${edgeBand}px - var(--h)) / 2); }
+.lk-grid-edge { max-width: 100%; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; word-wrap: normal;
+  text-align: center; }
+.lk-grid-edge.name { ${font({ ...textTheme.titleMedium, fontSize: 14 })} }
+.lk-grid-edge.plate { ${font(textTheme.bodyMedium)} }
+.lk-grid-available { ${font({ ...textTheme.bodyMedium, fontSize: 12 })} color: ${disabledColor}; pointer-events: none; }
+.lk-grid-car { flex-shrink: 0; object-fit: contain; pointer-events: none; }
+`;
+
+let sheetAdded = false;
+
+function addSheet(): void {
+  if (sheetAdded || typeof document === 'undefined') return;
+  const style = document.createElement('style');
+  style.id = 'lk-grid';
+  style.textContent = sheet;
+  document.head.appendChild(style);
+  sheetAdded = true;
+}
+
+export const GridRowView = memo(function GridRowView({
+  row,
+  slots,
+}: {
+  row: GridRow;
+  slots: readonly SlotModel[];
+}) {
+  addSheet();
+  const look = useContext(TileLookContext);
+  const cell = (position: number | undefined, side: PhysicalSide) => {
+    const slot = position === undefined ? undefined : slots[position];
+    return h(
+      'div',
+      { className: 'lk-grid-v lk-grid-cell', 'data-testid': `spaces.grid.${row.key}.${side}` },
+      slot && position !== undefined ? h(ParkingSpaceItem, { index: position, slot }) : null,
+    );
+  };
+  const sizes = { '--w': `${look.width}px`, '--h': `${look.height}px` } as CSSProperties;
+  // Laid out left to right whatever the language: the cells were put in order for the language.
+  return h(
+    'div',
+    { className: 'lk-grid-v lk-grid-row', style: sizes },
+    cell(row.cells[0], 'left'),
+    cell(row.cells[1], 'right'),
+  );
+});
+
+export interface ParkingSpaceItemProps {
+  /** Position of the slot in its space's list, from 0. */
+  index: number;
+  slot: SlotModel;
+}
+
+export const ParkingSpaceItem = memo(function ParkingSpaceItem({ index, slot }: ParkingSpaceItemProps) {
+  const openDetails = useOpenSlotDetails();
+  const look = useContext(TileLookContext);
+  const free = slot.status === SlotStatus.empty;
+  const tappable = holdsVehicle(slot);
+  const plate = free ? undefined : slot.parking?.numberPlate;
+  const nameSide = nameEdge(index);
+  const plateSide: PhysicalSide = nameSide === 'left' ? 'right' : 'left';
+  const testID = `spaces.grid.slot.${index}`;
+  const label = [slot.slotName ?? '', free ? look.availableText : (plate ?? '')].filter(Boolean).join(', ');
+
+  const children: ReactNode[] = [
+    edgeText(nameSide, 'name', slot.slotName ?? '', `${testID}.name`),
+    plate !== undefined ? edgeText(plateSide, 'plate', plate, `${testID}.plate`) : null,
+    free
+      ? // Centred by the tile itself, as a text in a centring box would be.
+        h(
+          'div',
+          {
+            key: 'centre',
+            dir: 'auto',
+            className: 'lk-grid-t lk-grid-available',
+            'data-testid': `${testID}.available`,
+          },
+          look.availableText,
+        )
+      : h('img', {
+          key: 'car',
+          src: carAddress,
+          alt: '',
+          draggable: false,
+          decoding: 'async',
+          className: 'lk-grid-car',
+          style: { width: look.car.width, height: look.car.height },
+          'data-testid': `${testID}.car`,
+        }),
+  ];
+
+  // Only a tile with a vehicle reacts: a button for the pointer and for the keyboard.
+  if (!tappable) {
+    return h(
+      'div',
+      {
+        className: 'lk-grid-v lk-grid-tile',
+        'data-testid': testID,
+        'aria-label': label,
+        'aria-disabled': true,
+      },
+      ...children,
+    );
+  }
+  const open = () => openDetails(slot);
+  return h(
+    'div',
+    {
+      className: 'lk-grid-v lk-grid-tile',
+      'data-testid': testID,
+      'aria-label': label,
+      role: 'button',
+      tabIndex: 0,
+      onClick: open,
+      onKeyDown: (event: KeyboardEvent) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        open();
+      },
+    },
+    ...children,
+  );
+});
+
+/** A text turned a quarter turn counter-clockwise (read bottom to top), centred along one edge. */
+function edgeText(side: PhysicalSide, kind: 'name' | 'plate', text: string, testID: string) {
+  return h(
+    'div',
+    { key: kind, className: `lk-grid-v lk-grid-turned ${side}`, 'data-testid': `${testID}Edge` },
+    h('div', { dir: 'auto', className: `lk-grid-t lk-grid-edge ${kind}`, 'data-testid': testID }, text),
+  );
+}
+
+/**
+ * The list's wrapper around each row: a plain element in place of a view. The list draws every
+ * wrapper of its window again each time the window moves, many times a second while it scrolls.
+ */
+export function GridCellRenderer({ children }: { children?: ReactNode }) {
+  return h('div', { className: 'lk-grid-v' }, children);
+}
