@@ -30,3 +30,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// Screens after the first load when first visited: on a busy machine the first visit in a test file
+// (its modules read and compiled afresh) takes longer than the one second findBy waits by default.
+require('@testing-library/react-native/pure').configure({ asyncUtilTimeout: 5000 });
