@@ -5,6 +5,9 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // Every worker of a loaded machine runs suites side by side: a test waits for work, never for a
+  // fixed moment, and five seconds is too little for the slowest screens' first lazy load there.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'native',

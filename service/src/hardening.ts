@@ -1,5 +1,4 @@
 import { STATUS_CODES } from 'node:http';
-import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -63,29 +62,17 @@ export const clientErrorHandler =
     socket.destroy();
   };
 
-type Source = string | ((request: IncomingMessage) => string);
-
 /**
- * The Content-Security-Policy the web app and the vendor site run under: their own scripts (the
- * animation player compiles its WebAssembly), inline styles (react-native-web writes its styles at
- * run time), pictures from anywhere over https (profile pictures), pages framed only by this origin
- * and the app origins allowed for CORS (the development app shows the vendor pages in a frame).
- * The web app's pages alone may also evaluate generated code: the animation player's WebAssembly
- * bindings build their functions at run time, and the animations stay blank without it.
+ * The Content-Security-Policy the web app and the vendor site run under: their own scripts only (no
+ * generated code), inline styles (react-native-web writes its styles at run time), pictures from
+ * anywhere over https (profile pictures), pages framed only by this origin and the app origins allowed
+ * for CORS (the development app shows the vendor pages in a frame).
  */
-export function contentSecurityPolicy(settings: Settings, apiPrefix: string): Record<string, Source[]> {
-  const appPage = (request: IncomingMessage): boolean => {
-    const path = (request.url ?? '/').split('?')[0] ?? '/';
-    return !path.startsWith(`${apiPrefix}/`) && !path.startsWith(`${settings.sitePath}/`);
-  };
+export function contentSecurityPolicy(settings: Settings): Record<string, string[]> {
   return {
     'default-src': ["'self'"],
     'base-uri': ["'self'"],
-    'script-src': [
-      "'self'",
-      "'wasm-unsafe-eval'",
-      (request) => (appPage(request) ? "'unsafe-eval'" : "'wasm-unsafe-eval'"),
-    ],
+    'script-src': ["'self'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', 'https:'],
     'font-src': ["'self'", 'data:'],
@@ -99,14 +86,10 @@ export function contentSecurityPolicy(settings: Settings, apiPrefix: string): Re
   };
 }
 
-export async function registerSecurityHeaders(
-  app: FastifyInstance,
-  settings: Settings,
-  apiPrefix: string,
-): Promise<void> {
+export async function registerSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
   await app.register(helmet, {
     global: true,
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings, apiPrefix) },
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
     // The development app at another port of the same host loads the placeholder avatar.
     crossOriginResourcePolicy: { policy: 'same-site' },
     // A service on plain HTTP on a local network must keep working; TLS is the proxy's to declare.

@@ -199,7 +199,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     },
     refResolver: { buildLocalReference: (json, _baseUri, _fragment, i) => String(json.$id ?? `def-${i}`) },
   });
-  await registerSecurityHeaders(app, settings, API_PREFIX);
+  await registerSecurityHeaders(app, settings);
   await app.register(cors, {
     origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],

@@ -239,9 +239,8 @@ describe('headers, time limits and broken HTTP', () => {
       assert.equal(answer.status, 200, path);
       const csp = answer.headers.get('content-security-policy') ?? '';
       assert.match(csp, /default-src 'self'/u, path);
-      // Only the web app's pages may evaluate generated code (its animation player needs it).
-      const appPage = !path.startsWith('/site/') && !path.startsWith('/api/');
-      assert.equal(/script-src [^;]*'unsafe-eval'/u.test(csp), appPage, path);
+      // No page may evaluate generated code: scripts come from the service's own files only.
+      assert.match(csp, /script-src 'self'(;|$)/u, path);
       assert.equal(
         answer.headers.get('cross-origin-resource-policy'),
         path.startsWith('/site/') ? 'cross-origin' : 'same-site',

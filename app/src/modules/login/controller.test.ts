@@ -13,6 +13,7 @@ import {
   type SeenRequest,
 } from '../../testing/test_server';
 import { registerTestMain } from '../../testing/main_service';
+import { settleUntil } from '../../testing/gate_fixtures';
 import type { MainService } from '../../services/main';
 import { currencySymbols, LoginController } from './controller';
 
@@ -170,7 +171,8 @@ describe('sign-in', () => {
     expect(controller.isSignUp).toBe(false);
     expect(service.currentUser?.id).toBe('u-1');
     expect(bodyOf(server.seen[0])).toEqual({ username: 'ops@kivu.test', password: 'pw' });
-    await settle();
+    // The refresh runs on its own: wait for its answer rather than for a fixed moment.
+    await settleUntil(() => service.currentUser?.fullName === 'Refreshed');
     expect(apiPaths()).toEqual(['POST /api/v1/auth/login', 'GET /api/v1/users/refresh']);
     expect(server.seen[1].headers.userid).toBe('u-1');
     expect(service.currentUser?.fullName).toBe('Refreshed');
