@@ -32,5 +32,6 @@ jest.mock(
 );
 
 // The find* queries and waitFor wait for work, not a moment: a screen's first lazy load on a loaded
-// machine can take seconds, far past the library's one-second default.
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 10000 });
+// machine can take seconds, far past the library's one-second default. (The pure entry: the main one
+// would register its clean-up here, before the test framework has an afterEach.)
+require('@testing-library/react-native/pure').configure({ asyncUtilTimeout: 10000 });

@@ -8,6 +8,8 @@ import type { Settings } from './settings.ts';
 export interface FaultHooks {
   /** Called when a change has committed and before it is answered. */
   afterCommit?(request: FastifyRequest): void;
+  /** Called inside a change's transaction once all of it is written, before the commit. */
+  beforeCommit?(request: FastifyRequest): void;
 }
 
 /** What every route needs: the database, the settings, the clock and the receipt queue. */

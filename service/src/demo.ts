@@ -179,6 +179,8 @@ async function seedDemo(tx: Transaction, passwordHash: string, now: Date): Promi
   const parkings: ParkingRow[] = [];
   const stay = (spaceIndex: number, slot: SlotRow, checkIn: number, minutes: number | null): void => {
     const plate = nextPlate();
+    // The manager works City Centre; the administrator stands in at the other gates.
+    const gateUser = spaceIndex === 0 ? manager.id : admin.id;
     const base: ParkingRow = {
       id: randomUUID(),
       company_id: companyId,
@@ -191,6 +193,8 @@ async function seedDemo(tx: Transaction, passwordHash: string, now: Date): Promi
       hours: null,
       price: 0,
       status: 'checkedIn',
+      check_in_by: gateUser,
+      check_out_by: null,
     };
     slot.last_check_in = base.check_in;
     slot.last_check_out = null;
@@ -213,6 +217,7 @@ async function seedDemo(tx: Transaction, passwordHash: string, now: Date): Promi
       hours,
       price,
       status: 'checkedOut',
+      check_out_by: gateUser,
     });
   };
 

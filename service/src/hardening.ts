@@ -110,8 +110,14 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
 const isUserRecord = (value: object): value is { id?: unknown } =>
   'role' in value && 'username' in value && 'contact' in value;
 
+/** Who checked a vehicle in or out, whose shift, who made a change: {"id", "fullName"} and no more. */
+const isUserReference = (value: object): value is { id?: unknown } => {
+  const keys = Object.keys(value);
+  return keys.length === 2 && 'id' in value && 'fullName' in value;
+};
+
 /**
- * Takes the `id` out of every user record but the caller's own, for a caller who is not an
+ * Takes the `id` out of every user record and user reference but the caller's own, for a caller who is not an
  * administrator: the id is the credential, so another user's id would let a manager act as them.
  * Answers without a named caller (sign-in, a company's first user) carry only the record of the
  * person who has just proved or created it, and are left whole.
@@ -124,7 +130,7 @@ export function shapeForCaller(payload: unknown, caller: { id: string; role: str
       for (const entry of value) visit(entry, depth + 1);
       return;
     }
-    if (isUserRecord(value) && value.id !== caller.id) delete value.id;
+    if ((isUserRecord(value) || isUserReference(value)) && value.id !== caller.id) delete value.id;
     for (const entry of Object.values(value)) visit(entry, depth + 1);
   };
   visit(payload, 0);

@@ -110,6 +110,7 @@ export async function commitChange(
   try {
     payload = await ctx.store.transaction(async (tx) => {
       const answer = { data: await work(tx) };
+      ctx.faults.beforeCommit?.(request);
       // Serialised here, not by the reply, so the shaping for the caller is done here too.
       if (request.caller) shapeForCaller(answer, request.caller);
       const body = reply.serialize(answer) as string;

@@ -27,6 +27,11 @@ const OPERATION_IDS: Record<string, string> = {
   'GET /slots/parkings/:id': 'getParking',
   'GET /slots/report': 'getParkingReport',
   'GET /configuration/mobileClient': 'getConfiguration',
+  'POST /shifts/open': 'openShift',
+  'POST /shifts/close': 'closeShift',
+  'GET /shifts/current': 'getCurrentShift',
+  'GET /shifts/company/:companyId': 'getCompanyShifts',
+  'GET /activity/company/:companyId': 'getActivity',
   'GET /dev/outbox': 'getDevOutbox',
 };
 

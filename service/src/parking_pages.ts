@@ -2,6 +2,7 @@ import { parkedInCompany, parkingsPage } from './db/queries.ts';
 import type { PagedParkingRow } from './db/queries.ts';
 import type { Queryable } from './db/store.ts';
 import type { CheckInRange } from './date_range.ts';
+import { shapeForCaller } from './hardening.ts';
 import { parkingInSlotJson } from './records.ts';
 
 // A company's parkings read page by page, with a turn for other requests between pages: a list of
@@ -40,17 +41,26 @@ export async function* parkingPages(
   }
 }
 
-/** The parkings list as the text of {"data": [...]}, newest first, piece by piece. */
+/**
+ * The parkings list as the text of {"data": [...]}, newest first, piece by piece, shaped for the
+ * caller as every answer is (a stream skips the serialiser that does it elsewhere).
+ */
 export async function* parkingsListJson(
   db: Queryable,
   companyId: string,
   range: CheckInRange,
+  caller: { id: string; role: string },
 ): AsyncGenerator<string> {
   const parked = new Set((await parkedInCompany(db, companyId)).map((parking) => parking.slot_id));
+  const shaped = (row: PagedParkingRow) => {
+    const record = parkingInSlotJson(row, parked.has(row.slot_id));
+    shapeForCaller(record, caller);
+    return JSON.stringify(record);
+  };
   yield '{"data":[';
   let first = true;
   for await (const page of parkingPages(db, companyId, range, 'newest', LIST_PAGE)) {
-    const text = page.map((row) => JSON.stringify(parkingInSlotJson(row, parked.has(row.slot_id)))).join(',');
+    const text = page.map(shaped).join(',');
     yield first ? text : `,${text}`;
     first = false;
   }

@@ -12,9 +12,13 @@ export function startedHours(checkIn: Date, checkOut: Date): number {
 /** Rounds half away from zero to cents, working on the decimal text so 2.675 becomes 2.68. */
 export function roundMoney(amount: number): number {
   if (!Number.isFinite(amount)) throw new RangeError(`Not an amount: ${amount}`);
+  const magnitude = Math.abs(amount);
+  // Written in exponent form, the text trick would read "5.5e-17e2" as NaN: such an amount is either
+  // far below a cent (what float subtraction leaves of 0.3 - 0.1 - 0.2) or far beyond any cents.
+  if (String(magnitude).includes('e')) return magnitude < 1 ? 0 : amount;
   const sign = amount < 0 ? -1 : 1;
-  const cents = Math.round(Number(`${Math.abs(amount)}e2`));
-  return (sign * cents) / 100;
+  const cents = Math.round(Number(`${magnitude}e2`));
+  return cents === 0 ? 0 : (sign * cents) / 100;
 }
 
 export interface StayPrice {

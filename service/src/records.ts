@@ -72,6 +72,12 @@ export interface SlotJson {
   parkings?: ParkingJson[];
 }
 
+/** Who did something: the user's id (left out for callers who may not see it) and name. */
+export interface UserRefJson {
+  id?: string;
+  fullName: string | null;
+}
+
 export interface ParkingJson {
   id: string;
   numberPlate: string;
@@ -81,6 +87,8 @@ export interface ParkingJson {
   price: number;
   status: ParkingStatus;
   slot?: SlotJson;
+  checkInBy?: UserRefJson;
+  checkOutBy?: UserRefJson;
 }
 
 export function companyJson(row: CompanyRow): CompanyJson {
@@ -123,6 +131,12 @@ export function spaceJson(row: SpaceRow): SpaceJson {
   };
 }
 
+export const userRefJson = (id: string, fullName: string | null | undefined): UserRefJson => ({
+  id,
+  fullName: fullName ?? null,
+});
+
+/** A parking; who checked it in and out goes along where it was recorded (older stays have no one). */
 export function parkingJson(row: ParkingRow): ParkingJson {
   return {
     id: row.id,
@@ -132,6 +146,8 @@ export function parkingJson(row: ParkingRow): ParkingJson {
     checkOut: row.check_out,
     price: row.price,
     status: row.status,
+    ...(row.check_in_by ? { checkInBy: userRefJson(row.check_in_by, row.check_in_by_name) } : {}),
+    ...(row.check_out_by ? { checkOutBy: userRefJson(row.check_out_by, row.check_out_by_name) } : {}),
   };
 }
 
@@ -157,15 +173,31 @@ export function parkingInSlotJson(row: ParkingInSlotRow, slotParked: boolean): P
       status: slotParked ? 'occupied' : 'empty',
       checkIn: row.slot_last_check_in,
       checkOut: row.slot_last_check_out,
-      space: {
-        id: row.space_id,
-        spaceName: row.space_name,
-        status: spaceStatus(row.space_inactive, row.space_manager_id),
-        price: row.space_price,
-        createdAt: row.space_created_at,
-        freeHours: row.space_free_hours,
-      },
+      space: joinedSpaceJson(row),
     },
+  };
+}
+
+/** The columns of a space read beside another record, each prefixed "space_". */
+export interface JoinedSpaceColumns {
+  space_id: string;
+  space_name: string;
+  space_price: number;
+  space_free_hours: number;
+  space_inactive: number;
+  space_manager_id: string | null;
+  space_created_at: string;
+}
+
+/** A space read beside another record (without its slots). */
+export function joinedSpaceJson(row: JoinedSpaceColumns): SpaceJson {
+  return {
+    id: row.space_id,
+    spaceName: row.space_name,
+    status: spaceStatus(row.space_inactive, row.space_manager_id),
+    price: row.space_price,
+    createdAt: row.space_created_at,
+    freeHours: row.space_free_hours,
   };
 }
 

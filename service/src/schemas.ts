@@ -146,6 +146,104 @@ export const parkingSchema = {
     price: { type: 'number' },
     status: { type: 'string', enum: ['checkedIn', 'checkedOut'] },
     slot: { $ref: 'Slot#' },
+    checkInBy: { description: 'Who checked the vehicle in (older stays name no one).', $ref: 'UserRef#' },
+    checkOutBy: { description: 'Who checked the vehicle out.', $ref: 'UserRef#' },
+  },
+} as const;
+
+export const userRefSchema = {
+  $id: 'UserRef',
+  type: 'object',
+  required: ['fullName'],
+  properties: {
+    id: {
+      type: 'string',
+      format: 'uuid',
+      description:
+        "The user's id; left out in answers to a caller who is not an administrator, unless it is the caller's own.",
+    },
+    fullName: nullableText,
+  },
+} as const;
+
+const money = { type: 'number', description: 'In the company currency.' } as const;
+
+export const shiftSchema = {
+  $id: 'Shift',
+  type: 'object',
+  required: [
+    'id',
+    'user',
+    'space',
+    'openedAt',
+    'closedAt',
+    'float',
+    'countCheckin',
+    'countCheckout',
+    'totals',
+    'expectedCash',
+    'counted',
+    'difference',
+    'note',
+  ],
+  properties: {
+    id: { type: 'string', format: 'uuid' },
+    user: { description: 'Whose shift it is.', $ref: 'UserRef#' },
+    space: { description: 'The space worked (without its slots).', $ref: 'Space#' },
+    openedAt: dateTime,
+    closedAt: { ...nullableDateTime, description: 'Null while the shift is open.' },
+    float: { ...money, description: 'The cash in the drawer at the opening.' },
+    countCheckin: { type: 'integer', description: 'Vehicles the manager checked in during the shift.' },
+    countCheckout: { type: 'integer', description: 'Vehicles the manager checked out during the shift.' },
+    totals: {
+      type: 'object',
+      required: ['cash', 'pos'],
+      description: 'Takings of those check-outs by payment mode.',
+      properties: { cash: money, pos: money },
+    },
+    expectedCash: { ...money, description: 'float + cash taken.' },
+    counted: { type: ['number', 'null'], description: 'The cash counted at the close; null while open.' },
+    difference: {
+      type: ['number', 'null'],
+      description: 'counted − expected cash, kept from the close; null while open.',
+    },
+    note: nullableText,
+  },
+} as const;
+
+export const activitySchema = {
+  $id: 'Activity',
+  type: 'object',
+  required: ['id', 'at', 'user', 'action', 'object', 'details'],
+  properties: {
+    id: { type: 'string', format: 'uuid' },
+    at: dateTime,
+    user: { description: 'Who made the change.', anyOf: [{ type: 'null' }, { $ref: 'UserRef#' }] },
+    action: {
+      type: 'string',
+      description:
+        'signUp, employeeAdded, employeeDeleted, spaceRegistered, spaceAssigned, spaceUnassigned, profileUpdated, checkIn, checkOut, shiftOpened or shiftClosed; readers keep rows of kinds they do not know.',
+    },
+    object: {
+      description: 'What the change touched.',
+      anyOf: [
+        { type: 'null' },
+        {
+          type: 'object',
+          required: ['type', 'id', 'label'],
+          properties: {
+            type: { type: ['string', 'null'], enum: ['company', 'user', 'space', 'parking', 'shift', null] },
+            id: { type: ['string', 'null'] },
+            label: { ...nullableText, description: 'A name to show: the plate, the user or the space.' },
+          },
+        },
+      ],
+    },
+    details: {
+      description:
+        'The figures of the kind of change: price and mode of a check-out, the float of an opening, the difference (with the hourly price) of a close, the space of an assignment.',
+      anyOf: [{ type: 'null' }, { type: 'object', additionalProperties: true }],
+    },
   },
 } as const;
 
@@ -188,6 +286,9 @@ export const sharedSchemas = [
   spaceSchema,
   slotSchema,
   parkingSchema,
+  userRefSchema,
+  shiftSchema,
+  activitySchema,
   errorBodySchema,
   plateNotFoundSchema,
 ] as const;
@@ -241,6 +342,9 @@ export const gateMoment = (operation: string): Schema => ({
     `When the ${operation} happened at the gate, with its offset (for one sent later by a phone); ` +
     'absent or null means now. At most 2 minutes ahead of the service and at most 7 days ago.',
 });
+
+/** An optional "from" or "to" of a list: a day of the car park's calendar or a moment, included. */
+export const dayOrMoment = (description: string): Schema => ({ type: 'string', maxLength: 40, description });
 
 export const bounded = (maxLength: number): Schema => ({ type: 'string', maxLength });
 export const nonEmpty = (maxLength: number): Schema => ({ type: 'string', minLength: 1, maxLength });

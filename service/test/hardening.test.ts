@@ -52,6 +52,10 @@ describe('no other user id for a caller who is not an administrator', () => {
     first = await addManager(service.api, owner, spaceA);
     second = await addManager(service.api, owner, spaceB);
     parked = await checkIn(service.api, first.id, spaceA.slots![0]!.id, 'KEY 1');
+    // Stays of another manager name them in the lists the first one reads.
+    await checkIn(service.api, second.id, spaceB.slots![0]!.id, 'KEY 2');
+    await checkOut(service.api, second.id, 'KEY 2');
+    await checkIn(service.api, second.id, spaceB.slots![1]!.id, 'KEY 3');
   });
 
   // Every answer a manager can get that holds or may hold user records.
@@ -81,8 +85,9 @@ describe('no other user id for a caller who is not an administrator', () => {
       },
       true,
     ],
-    ['the parkings list', () => service.api.get('/slots/parkings', { as: first.id }), false],
-    ['one parking', () => service.api.get(`/slots/parkings/${parked.id}`, { as: first.id }), false],
+    // The caller checked this vehicle in: their own id names them.
+    ['the parkings list', () => service.api.get('/slots/parkings', { as: first.id }), true],
+    ['one parking', () => service.api.get(`/slots/parkings/${parked.id}`, { as: first.id }), true],
     ['the dashboard', () => service.api.get(`/users/dashboard/${owner.company.id}`, { as: first.id }), false],
   ];
   for (const [name, call, ownId] of calls) {

@@ -49,6 +49,10 @@ describe('money rounding', () => {
     [0, 0],
     [123456.785, 123456.79],
     [-1.005, -1.01],
+    [0.3 - 0.1 - 0.2, 0],
+    [-(0.3 - 0.1 - 0.2), 0],
+    [-0.004, 0],
+    [1e21, 1e21],
   ];
   for (const [amount, expected] of cases) {
     test(`${amount} → ${expected}`, () => assert.equal(roundMoney(amount), expected));

@@ -168,6 +168,11 @@ describe('the vendor site, the web app and the interface document', () => {
       'DELETE /api/v1/users/{id}',
       'GET /api/v1/users/dashboard/{companyId}',
       'GET /api/v1/configuration/mobileClient',
+      'POST /api/v1/shifts/open',
+      'POST /api/v1/shifts/close',
+      'GET /api/v1/shifts/current',
+      'GET /api/v1/shifts/company/{companyId}',
+      'GET /api/v1/activity/company/{companyId}',
     ]) {
       assert.ok(operations.includes(operation), operation);
     }
@@ -206,6 +211,9 @@ describe('the vendor site, the web app and the interface document', () => {
       'price',
       'status',
       'slot',
+      'checkInBy',
+      'checkOutBy',
     ]);
+    assert.deepEqual(keys('UserRef'), ['id', 'fullName']);
   });
 });

@@ -95,6 +95,12 @@ export class ObjectReader {
     }
   }
 
+  /** A real number that may be absent: missing or null gives undefined, not 0. */
+  optionalDouble(key: string): number | undefined {
+    const value = this.get(key);
+    return value === undefined || value === null ? undefined : this.double(key);
+  }
+
   /** A nested record, read only when its key is present and not null. */
   record<T>(key: string, read: NestedReader<T>): T | undefined {
     const value = this.get(key);

@@ -10,6 +10,7 @@ import { slotStatusValues, type SlotStatus } from '../values/slot_status';
 import { spaceStatusValues, type SpaceStatus } from '../values/space_status';
 import { userRoleValues, type UserRole } from '../values/user_role';
 import { ObjectReader } from './record_reader';
+import { readUserRef, type UserRefModel } from './user_ref_model';
 
 export interface CompanyFields {
   companyName?: string | undefined;
@@ -220,6 +221,8 @@ export interface ParkingFields {
   price?: number;
   status: ParkingStatus;
   slot?: SlotModel | undefined;
+  checkInBy?: UserRefModel | undefined;
+  checkOutBy?: UserRefModel | undefined;
 }
 
 const HOUR_MS = 3_600_000;
@@ -236,6 +239,10 @@ export class ParkingModel {
   price: number;
   status: ParkingStatus;
   slot: SlotModel | undefined;
+  /** Who checked the vehicle in; older answers leave it out. */
+  checkInBy: UserRefModel | undefined;
+  /** Who checked the vehicle out; older answers leave it out. */
+  checkOutBy: UserRefModel | undefined;
 
   constructor(fields: ParkingFields) {
     this.id = fields.id;
@@ -246,6 +253,8 @@ export class ParkingModel {
     this.price = fields.price ?? 0;
     this.status = fields.status;
     this.slot = fields.slot;
+    this.checkInBy = fields.checkInBy;
+    this.checkOutBy = fields.checkOutBy;
   }
 
   static fromJson(json: unknown): ParkingModel {
@@ -292,7 +301,7 @@ function readUser(json: unknown, path: string, depth: number): UserModel {
   });
 }
 
-function readSpace(json: unknown, path: string, depth: number): SpaceModel {
+export function readSpace(json: unknown, path: string, depth: number): SpaceModel {
   const r = ObjectReader.open(json, path, depth);
   return new SpaceModel({
     id: r.text('id'),
@@ -330,5 +339,7 @@ function readParking(json: unknown, path: string, depth: number): ParkingModel {
     price: r.double('price'),
     status: r.enumeration('status', parkingStatusValues),
     slot: r.record('slot', readSlot),
+    checkInBy: r.record('checkInBy', readUserRef),
+    checkOutBy: r.record('checkOutBy', readUserRef),
   });
 }

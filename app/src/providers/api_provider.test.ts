@@ -219,12 +219,18 @@ describe('the Idempotency-Key header', () => {
     await api.unassignSpace('u1');
     await api.addSpace('c1', 'North', 10, 2, 500);
     await api.getMySpaces('c1');
+    await api.openShift(20);
+    await api.closeShift(19);
+    await api.getCurrentShift();
     expect(
       server.seen.map((request) => [request.method, UUID.test(String(request.headers['idempotency-key']))]),
     ).toEqual([
       ['PUT', true],
       ['DELETE', true],
       ['DELETE', true],
+      ['POST', true],
+      ['GET', false],
+      ['POST', true],
       ['POST', true],
       ['GET', false],
     ]);
@@ -472,6 +478,20 @@ describe('paths', () => {
       (api) => api.unassignSpace('Zoë #1'),
       '/spaces/unassign/Zo%C3%AB%20%231',
     ],
+    ['the open shift', (api) => api.getCurrentShift(), '/shifts/current'],
+    ['the shifts without a range', (api) => api.getCompanyShifts('c1'), '/shifts/company/c1'],
+    [
+      'the shifts of a range, its ends as UTC times',
+      (api) =>
+        api.getCompanyShifts('c 1', new Date('2024-02-03T00:00:00+03:00'), new Date('2024-02-10T00:00:00Z')),
+      '/shifts/company/c%201?from=2024-02-02T21%3A00%3A00.000Z&to=2024-02-10T00%3A00%3A00.000Z',
+    ],
+    ['the first page of activity', (api) => api.getActivity('c1'), '/activity/company/c1'],
+    [
+      'a later page of one user, the cursor sent as it came',
+      (api) => api.getActivity('c1', { user: 'u/2', cursor: 'eyJhdCI6MX0=&x' }),
+      '/activity/company/c1?user=u%2F2&cursor=eyJhdCI6MX0%3D%26x',
+    ],
   ])('%s', async (_, call, expected) => {
     server.playInTurn(jsonReply(200, { data: null }));
     await call(client());
@@ -531,6 +551,14 @@ describe('request bodies', () => {
       (api) => api.addSpace('c1', 'North', 10, 2, 500),
       'POST /spaces/register',
       '{"spaceName":"North","company":"c1","totalSlots":10.0,"freeHours":2.0,"price":500.0}',
+    ],
+    ['openShift', (api) => api.openShift(20.5), 'POST /shifts/open', '{"float":20.5}'],
+    ['closeShift without a note', (api) => api.closeShift(59, ''), 'POST /shifts/close', '{"counted":59}'],
+    [
+      'closeShift with a note',
+      (api) => api.closeShift(0, 'till short'),
+      'POST /shifts/close',
+      '{"counted":0,"note":"till short"}',
     ],
     [
       'addSpace with fractions and zero',

@@ -208,6 +208,25 @@ function jsonWithReals(body: Record<string, unknown>, realKeys: readonly string[
   return `{${members.join(',')}}`;
 }
 
+/** The filters of a list: absent ones are left out of the query. */
+export interface ListQuery {
+  from?: Date | undefined;
+  to?: Date | undefined;
+  user?: string | undefined;
+  cursor?: string | undefined;
+}
+
+/** "?from=…&to=…": every present value percent-encoded, times as ISO 8601 UTC texts. */
+function queryOf(query: ListQuery): string {
+  const parts: string[] = [];
+  for (const [key, value] of Object.entries(query) as [string, Date | string | undefined][]) {
+    if (value === undefined || value === '') continue;
+    const text = value instanceof Date ? value.toISOString() : value;
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`);
+  }
+  return parts.length === 0 ? '' : `?${parts.join('&')}`;
+}
+
 function originOf(address: string): string | undefined {
   try {
     return new URL(address).origin;
@@ -476,5 +495,33 @@ export class ApiProvider {
 
   async getConfiguration(): Promise<ApiResponse> {
     return this.send('GET', '/configuration/mobileClient');
+  }
+
+  /** Opens the caller's shift with `float`, the cash in the drawer at the start. */
+  async openShift(float: number): Promise<ApiResponse> {
+    return this.send('POST', '/shifts/open', { data: { float } });
+  }
+
+  /** Closes the caller's open shift with the cash counted; an empty note is left out. */
+  async closeShift(counted: number, note?: string): Promise<ApiResponse> {
+    const body: { counted: number; note?: string } = { counted };
+    if (note !== undefined && note !== '') body.note = note;
+    return this.send('POST', '/shifts/close', { data: body });
+  }
+
+  /** The caller's open shift with its running figures; "data" is null when none is open. */
+  async getCurrentShift(): Promise<ApiResponse> {
+    return this.send('GET', '/shifts/current');
+  }
+
+  /** Every shift of the company opened from `from` to `to`, both included, newest first. */
+  async getCompanyShifts(companyId: PathParam, from?: Date, to?: Date): Promise<ApiResponse> {
+    return this.send('GET', path`/shifts/company/${companyId}` + queryOf({ from, to }));
+  }
+
+  /** One page of the company's activity trail, newest first; `cursor` names the page after another. */
+  async getActivity(companyId: PathParam, query: ListQuery = {}): Promise<ApiResponse> {
+    const { from, to, user, cursor } = query;
+    return this.send('GET', path`/activity/company/${companyId}` + queryOf({ from, to, user, cursor }));
   }
 }

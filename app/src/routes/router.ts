@@ -37,7 +37,9 @@ export type ScreenName =
   | 'AddEmployeePage'
   | 'ReceiptPage'
   | 'WebViewPage'
-  | 'PendingPage';
+  | 'PendingPage'
+  | 'ShiftsPage'
+  | 'ActivityPage';
 
 export type RouteName =
   | 'login'
@@ -52,7 +54,9 @@ export type RouteName =
   | 'addEmployee'
   | 'receipt'
   | 'webview'
-  | 'pending';
+  | 'pending'
+  | 'shifts'
+  | 'activity';
 
 export type RoutePath = '/' | `/${RouteName}`;
 
@@ -142,6 +146,8 @@ export const routeTable: readonly RouteDef[] = Object.freeze([
   { path: '/receipt', name: 'receipt', screen: 'ReceiptPage', extra: 'parking', ...guarded },
   { path: '/webview', name: 'webview', screen: 'WebViewPage', extra: 'webPage', ...guarded },
   { path: '/pending', name: 'pending', screen: 'PendingPage', extra: 'none', ...guarded },
+  { path: '/shifts', name: 'shifts', screen: 'ShiftsPage', extra: 'none', ...guarded },
+  { path: '/activity', name: 'activity', screen: 'ActivityPage', extra: 'none', ...guarded },
 ] satisfies RouteDef[]);
 
 /** The navigator's name for the page shown for a location that matches no route. */

@@ -47,6 +47,10 @@ export const screens: Record<ScreenName, ComponentType> = {
   ReceiptPage: lazyScreen('ReceiptPage', () => import('../modules/receipt/page').then((m) => m.ReceiptPage)),
   WebViewPage: lazyScreen('WebViewPage', () => import('../modules/webview/page').then((m) => m.WebViewPage)),
   PendingPage: lazyScreen('PendingPage', () => import('../modules/pending/page').then((m) => m.PendingPage)),
+  ShiftsPage: lazyScreen('ShiftsPage', () => import('../modules/shifts/page').then((m) => m.ShiftsPage)),
+  ActivityPage: lazyScreen('ActivityPage', () =>
+    import('../modules/activity/page').then((m) => m.ActivityPage),
+  ),
 };
 
 const styles = StyleSheet.create({

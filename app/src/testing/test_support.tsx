@@ -45,6 +45,8 @@ export const standInScreens: Partial<ScreenMap> = Object.fromEntries(
       ['ReceiptPage', 'receipt', 'lbl_rec'],
       ['WebViewPage', 'webview', 'lbl_home'],
       ['PendingPage', 'pending', 'lbl_pending'],
+      ['ShiftsPage', 'shifts', 'lbl_shifts'],
+      ['ActivityPage', 'activity', 'lbl_activity'],
     ] as const satisfies readonly (readonly [ScreenName, string, string])[]
   ).map(([name, id, title]) => [name, standInScreen(id, title)]),
 );

@@ -15,7 +15,7 @@ import { ThemedText } from './themed_text';
 /** The field a `NeumorphicInput` draws, for callers that hold a ref to focus it. */
 export type TextField = TextInput;
 
-export type InputKeyboard = 'text' | 'name' | 'number' | 'email' | 'phone' | 'plate';
+export type InputKeyboard = 'text' | 'name' | 'number' | 'decimal' | 'email' | 'phone' | 'plate';
 
 const keyboards: Record<
   InputKeyboard,
@@ -24,6 +24,8 @@ const keyboards: Record<
   text: { keyboardType: 'default' },
   name: { keyboardType: 'default', autoCapitalize: 'words' },
   number: { keyboardType: 'numeric', autoCapitalize: 'none' },
+  // Amounts with cents: the keypad offers the locale's decimal separator.
+  decimal: { keyboardType: 'decimal-pad', autoCapitalize: 'none' },
   email: { keyboardType: 'email-address', autoCapitalize: 'none' },
   phone: { keyboardType: 'phone-pad', autoCapitalize: 'none' },
   // Plates are capitals and codes, not words: nothing to correct.
@@ -31,7 +33,7 @@ const keyboards: Record<
 };
 
 /** Kinds whose text is no prose, so autocorrection would only spoil it. */
-const noCorrection: ReadonlySet<InputKeyboard> = new Set(['email', 'number', 'phone', 'plate']);
+const noCorrection: ReadonlySet<InputKeyboard> = new Set(['email', 'number', 'decimal', 'phone', 'plate']);
 
 /**
  * The start animation is drawn in a slot this size: an animation of a few points would not be seen

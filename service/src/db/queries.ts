@@ -18,12 +18,18 @@ import type {
 // Every statement the service runs, each written once for both stores (see sql.ts) and run with
 // parameters. Each function takes what to run on: the store, or the transaction of a change.
 
+// The names of who checked a vehicle in and out, beside the parking's columns.
+const PEOPLE_COLUMNS = 'ci.full_name AS check_in_by_name, co.full_name AS check_out_by_name';
+const PEOPLE_JOINS =
+  'LEFT JOIN users ci ON ci.id = p.check_in_by LEFT JOIN users co ON co.id = p.check_out_by';
+
 const PARKING_IN_SLOT = `
   SELECT p.*, sl.slot_name, sl.position AS slot_position, sl.last_check_in AS slot_last_check_in,
          sl.last_check_out AS slot_last_check_out, sl.created_at AS slot_created_at,
          sp.id AS space_id, sp.space_name, sp.price AS space_price, sp.free_hours AS space_free_hours,
-         sp.inactive AS space_inactive, sp.manager_id AS space_manager_id, sp.created_at AS space_created_at
-  FROM parkings p JOIN slots sl ON sl.id = p.slot_id JOIN spaces sp ON sp.id = sl.space_id`;
+         sp.inactive AS space_inactive, sp.manager_id AS space_manager_id, sp.created_at AS space_created_at,
+         ${PEOPLE_COLUMNS}
+  FROM parkings p JOIN slots sl ON sl.id = p.slot_id JOIN spaces sp ON sp.id = sl.space_id ${PEOPLE_JOINS}`;
 
 // Companies
 
@@ -319,18 +325,20 @@ export const checkInTarget = (db: Queryable, slotId: string, companyId: string, 
 // Parkings
 
 const INSERT_PARKING = sql(`INSERT INTO parkings (id, company_id, slot_id, number_plate, plate_key, mode,
-    check_in, check_out, hours, price, status)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    check_in, check_out, hours, price, status, check_in_by, check_out_by)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
 const PARKED_IN_SLOT = sql("SELECT * FROM parkings WHERE slot_id = ? AND status = 'checkedIn'");
-const PARKED_IN_SPACE = sql(`SELECT p.* FROM parkings p JOIN slots sl ON sl.id = p.slot_id
+const PARKED_IN_SPACE = sql(`SELECT p.*, ${PEOPLE_COLUMNS} FROM parkings p JOIN slots sl ON sl.id = p.slot_id
+  ${PEOPLE_JOINS}
   WHERE sl.space_id = ? AND p.status = 'checkedIn'`);
-const PARKED_IN_COMPANY = sql("SELECT * FROM parkings WHERE company_id = ? AND status = 'checkedIn'");
+const PARKED_IN_COMPANY = sql(`SELECT p.*, ${PEOPLE_COLUMNS} FROM parkings p ${PEOPLE_JOINS}
+  WHERE p.company_id = ? AND p.status = 'checkedIn'`);
 // No ORDER BY: sorting in SQL would lead SQLite to walk the company's whole history by check-in
 // instead of the few vehicles parked now; the rare several rows are sorted below.
 const PARKED_BY_PLATE = sql(`${PARKING_IN_SLOT.replace('SELECT p.*,', 'SELECT p.*, p.rowid AS seq,')}
   WHERE p.company_id = ? AND p.status = 'checkedIn' AND (p.plate_key = ? OR substr(p.plate_key, 1, ?) = ?)`);
-const FINISH_PARKING =
-  sql(`UPDATE parkings SET check_out = ?, mode = ?, hours = ?, price = ?, status = 'checkedOut'
+const FINISH_PARKING = sql(`UPDATE parkings SET check_out = ?, mode = ?, hours = ?, price = ?,
+    status = 'checkedOut', check_out_by = ?
   WHERE id = ? AND status = 'checkedIn'`);
 const PARKING_IN_COMPANY = sql(`${PARKING_IN_SLOT} WHERE p.id = ? AND p.company_id = ?`);
 // One page of a company's parkings between two check-in times, after the last row of the page
@@ -360,6 +368,8 @@ const parkingParams = (row: ParkingRow) => [
   row.hours,
   row.price,
   row.status,
+  row.check_in_by,
+  row.check_out_by,
 ];
 
 export async function insertParking(db: Queryable, row: ParkingRow): Promise<void> {
@@ -395,8 +405,9 @@ export async function finishParking(
   mode: string,
   hours: number,
   price: number,
+  by: string,
 ): Promise<boolean> {
-  return (await db.run(FINISH_PARKING, [at, mode, hours, price, id])).changes === 1;
+  return (await db.run(FINISH_PARKING, [at, mode, hours, price, by, id])).changes === 1;
 }
 export const parkingInCompany = (db: Queryable, id: string, companyId: string) =>
   db.get<ParkingInSlotRow>(PARKING_IN_COMPANY, [id, companyId]);

@@ -59,6 +59,12 @@ export interface ParkingRow {
   hours: number | null;
   price: number;
   status: ParkingStatus;
+  /** Who checked the vehicle in and out (user ids). */
+  check_in_by: string | null;
+  check_out_by: string | null;
+  /** Their names, where the statement reads them. */
+  check_in_by_name?: string | null;
+  check_out_by_name?: string | null;
 }
 
 export type ReceiptStatus = 'queued' | 'sent' | 'failed';
@@ -138,4 +144,47 @@ export interface DashboardRow {
   revenue: number | null;
   count_checkin: number;
   count_checkout: number;
+}
+
+export interface ShiftRow {
+  id: string;
+  company_id: string;
+  user_id: string;
+  user_name: string | null;
+  space_id: string;
+  opened_at: string;
+  float_amount: number;
+  closed_at: string | null;
+  counted: number | null;
+  note: string | null;
+  count_checkin: number | null;
+  count_checkout: number | null;
+  cash_total: number | null;
+  pos_total: number | null;
+  expected_cash: number | null;
+  difference: number | null;
+}
+
+/** A shift read with its manager's current name and its space. */
+export interface ShiftWithSpaceRow extends ShiftRow {
+  current_user_name: string | null;
+  space_name: string;
+  space_price: number;
+  space_free_hours: number;
+  space_inactive: number;
+  space_manager_id: string | null;
+  space_created_at: string;
+}
+
+export interface ActivityRow {
+  id: string;
+  company_id: string;
+  happened_at: string;
+  user_id: string | null;
+  user_name: string | null;
+  kind: string;
+  object_type: string | null;
+  object_id: string | null;
+  object_label: string | null;
+  details: string | null;
 }

@@ -89,6 +89,11 @@ export const ar: Translations = {
   'fieldName.from': 'الحقل «بداية الفترة»',
   'fieldName.to': 'الحقل «نهاية الفترة»',
   'fieldName.limit': 'الحقل «عدد الرسائل»',
+  'fieldName.float': 'الحقل «الرصيد الافتتاحي»',
+  'fieldName.counted': 'الحقل «النقد المعدود»',
+  'fieldName.note': 'الحقل «ملاحظة»',
+  'fieldName.user': 'الحقل «المستخدم»',
+  'fieldName.cursor': 'الحقل «مؤشر الصفحة»',
 
   // What a value must be (after "يجب أن يكون").
   'kind.string': 'نصًا',
@@ -154,4 +159,9 @@ export const ar: Translations = {
   'parking.notFound': 'سجل الوقوف غير موجود.',
   'period.reversed': 'يجب ألا تكون بداية الفترة بعد نهايتها.',
   'receipt.badPhone': 'يجب أن يتكون رقم الهاتف من 7 إلى 15 رقمًا مع رمز الدولة، من دون + أو مسافات.',
+  'shift.noSpace': 'لا يوجد موقف معيّن لك، لذا لا يمكنك فتح وردية.',
+  'shift.alreadyOpen': 'توجد وردية مفتوحة منذ {since}: أغلقها أولًا.',
+  'shift.alreadyOpenRace': 'توجد وردية مفتوحة بالفعل: أغلقها أولًا.',
+  'shift.noneOpen': 'لا توجد وردية مفتوحة.',
+  'activity.badCursor': 'مؤشر الصفحة هذا ليس من الخدمة: حمّل الصفحة الأولى من جديد.',
 };

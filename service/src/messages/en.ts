@@ -87,6 +87,11 @@ export const en = {
   'fieldName.from': 'The start of the period',
   'fieldName.to': 'The end of the period',
   'fieldName.limit': 'The number of messages',
+  'fieldName.float': 'The float',
+  'fieldName.counted': 'The cash counted',
+  'fieldName.note': 'The note',
+  'fieldName.user': 'The user',
+  'fieldName.cursor': 'The page cursor',
 
   // What a value must be, as {kinds} lists them.
   'kind.string': 'a text',
@@ -152,4 +157,9 @@ export const en = {
   'parking.notFound': 'No such parking.',
   'period.reversed': 'The start of the period must not be after its end.',
   'receipt.badPhone': 'The phone number must be 7 to 15 digits with the country code, without + or spaces.',
+  'shift.noSpace': 'You have no assigned space, so you cannot open a shift.',
+  'shift.alreadyOpen': 'A shift is already open since {since}: close it first.',
+  'shift.alreadyOpenRace': 'A shift is already open: close it first.',
+  'shift.noneOpen': 'No shift is open.',
+  'activity.badCursor': 'This page cursor was not given by the service: load the first page again.',
 } as const;

@@ -92,6 +92,11 @@ export const fr: Translations = {
   'fieldName.from': 'Le champ « Début de la période »',
   'fieldName.to': 'Le champ « Fin de la période »',
   'fieldName.limit': 'Le champ « Nombre de messages »',
+  'fieldName.float': 'Le champ « Fonds de caisse »',
+  'fieldName.counted': 'Le champ « Espèces comptées »',
+  'fieldName.note': 'Le champ « Note »',
+  'fieldName.user': 'Le champ « Utilisateur »',
+  'fieldName.cursor': 'Le champ « Curseur de page »',
 
   // What a value must be.
   'kind.string': 'un texte',
@@ -160,4 +165,9 @@ export const fr: Translations = {
   'period.reversed': 'Le début de la période ne doit pas être postérieur à sa fin.',
   'receipt.badPhone':
     "Le numéro de téléphone doit compter de 7 à 15 chiffres avec l'indicatif du pays, sans + ni espaces.",
+  'shift.noSpace': 'Aucun parking ne vous est attribué : vous ne pouvez pas ouvrir de service.',
+  'shift.alreadyOpen': 'Un service est déjà ouvert depuis {since} : clôturez-le d’abord.',
+  'shift.alreadyOpenRace': 'Un service est déjà ouvert : clôturez-le d’abord.',
+  'shift.noneOpen': 'Aucun service n’est ouvert.',
+  'activity.badCursor': 'Ce curseur de page ne vient pas du service : rechargez la première page.',
 };

@@ -92,6 +92,11 @@ export const sw: Translations = {
   'fieldName.from': 'Sehemu ya "Mwanzo wa kipindi"',
   'fieldName.to': 'Sehemu ya "Mwisho wa kipindi"',
   'fieldName.limit': 'Sehemu ya "Idadi ya ujumbe"',
+  'fieldName.float': 'Sehemu ya "Akiba ya mwanzo"',
+  'fieldName.counted': 'Sehemu ya "Pesa iliyohesabiwa"',
+  'fieldName.note': 'Sehemu ya "Maelezo"',
+  'fieldName.user': 'Sehemu ya "Mtumiaji"',
+  'fieldName.cursor': 'Sehemu ya "Kielekezi cha ukurasa"',
 
   // What a value must be.
   'kind.string': 'maandishi',
@@ -160,4 +165,9 @@ export const sw: Translations = {
   'period.reversed': 'Mwanzo wa kipindi haupaswi kuwa baada ya mwisho wake.',
   'receipt.badPhone':
     'Namba ya simu lazima iwe na tarakimu 7 hadi 15 pamoja na msimbo wa nchi, bila + wala nafasi.',
+  'shift.noSpace': 'Huna eneo la maegesho ulilokabidhiwa, kwa hivyo huwezi kufungua zamu.',
+  'shift.alreadyOpen': 'Zamu tayari iko wazi tangu {since}: ifunge kwanza.',
+  'shift.alreadyOpenRace': 'Zamu tayari iko wazi: ifunge kwanza.',
+  'shift.noneOpen': 'Hakuna zamu iliyo wazi.',
+  'activity.badCursor': 'Kielekezi hiki cha ukurasa hakikutoka kwa huduma: pakia ukurasa wa kwanza tena.',
 };

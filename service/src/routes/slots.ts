@@ -24,6 +24,7 @@ import { message } from '../messages/index.ts';
 import { legacyPlateKey, plateKey, suggestPlates } from '../plates.ts';
 import { priceStay } from '../pricing.ts';
 import { REPORT_PAGE, parkingPages, parkingsListJson } from '../parking_pages.ts';
+import { recordActivity } from '../activity.ts';
 import { loadParking, parkingInSlotJson } from '../records.ts';
 import { buildReceipt } from '../receipts/receipt_text.ts';
 import { refuseForbidden } from '../text_input.ts';
@@ -140,6 +141,8 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         hours: null,
         price: 0,
         status: 'checkedIn',
+        check_in_by: caller.id,
+        check_out_by: null,
       };
       try {
         // The partial unique indexes decide between check-ins racing for the slot or the plate.
@@ -149,9 +152,17 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         throw error;
       }
       await markSlotCheckIn(tx, slot.id, now);
+      await recordActivity(tx, {
+        by: caller,
+        kind: 'checkIn',
+        object: { type: 'parking', id: parking.id, label: plate },
+        details: { spaceName: slot.space_name, slotName: slot.slot_name },
+        at: ctx.clock().toISOString(),
+      });
       return parkingInSlotJson(
         {
           ...parking,
+          check_in_by_name: caller.full_name,
           slot_name: slot.slot_name,
           slot_position: slot.position,
           slot_last_check_in: now,
@@ -219,12 +230,29 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         stay.space_free_hours,
       );
       // Only a stay still running is ended: of two check-outs racing, one finds it ended.
-      if (!(await finishParking(tx, stay.id, at, mode, hours, price))) {
+      if (!(await finishParking(tx, stay.id, at, mode, hours, price, caller.id))) {
         throw conflict('checkOut.race');
       }
       await markSlotCheckOut(tx, stay.slot_id, at);
+      await recordActivity(tx, {
+        by: caller,
+        kind: 'checkOut',
+        object: { type: 'parking', id: stay.id, label: stay.number_plate },
+        details: { price, mode, spaceName: stay.space_name },
+        at: ctx.clock().toISOString(),
+      });
       return parkingInSlotJson(
-        { ...stay, check_out: at, mode, hours, price, status: 'checkedOut', slot_last_check_out: at },
+        {
+          ...stay,
+          check_out: at,
+          mode,
+          hours,
+          price,
+          status: 'checkedOut',
+          slot_last_check_out: at,
+          check_out_by: caller.id,
+          check_out_by_name: caller.full_name,
+        },
         false,
       );
     },
@@ -273,7 +301,7 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       // Written out page by page as it is read (the serialiser is not used for a stream).
       return reply
         .type('application/json; charset=utf-8')
-        .send(Readable.from(parkingsListJson(ctx.store, caller.company_id, range)));
+        .send(Readable.from(parkingsListJson(ctx.store, caller.company_id, range, caller)));
     },
   });
 

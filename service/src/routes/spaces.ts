@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { callerOf, isId, requireOwnCompany } from '../access.ts';
+import { recordActivity } from '../activity.ts';
 import type { ServiceContext } from '../context.ts';
 import {
   insertSlots,
@@ -9,6 +10,7 @@ import {
   releaseSpacesOf,
   setSpaceManager,
   spaceInCompany,
+  spaceOfManager,
   userInCompany,
 } from '../db/queries.ts';
 import type { SlotRow, SpaceRow } from '../db/rows.ts';
@@ -95,6 +97,13 @@ export function spaceRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       }));
       await insertSpace(tx, space);
       await insertSlots(tx, slots);
+      await recordActivity(tx, {
+        by: caller,
+        kind: 'spaceRegistered',
+        object: { type: 'space', id: space.id, label: space.space_name },
+        details: { totalSlots, price: space.price, freeHours },
+        at: now,
+      });
       return { ...spaceJson(space), slots: slots.map((slot) => slotJson(slot, undefined)), user: null };
     },
   });
@@ -130,6 +139,13 @@ export function spaceRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       await lockUser(tx, user.id);
       await releaseSpacesOf(tx, user.id);
       await setSpaceManager(tx, space.id, user.id);
+      await recordActivity(tx, {
+        by: caller,
+        kind: 'spaceAssigned',
+        object: { type: 'user', id: user.id, label: user.full_name },
+        details: { spaceName: space.space_name },
+        at: ctx.clock().toISOString(),
+      });
       return (await loadEmployee(tx, caller.company_id, user.id))!;
     },
   });
@@ -147,7 +163,18 @@ export function spaceRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const { userId } = request.params;
       const user = isId(userId) ? await userInCompany(tx, userId, caller.company_id) : undefined;
       if (!user) throw notFound('user.notFound');
+      const held = await spaceOfManager(tx, user.id);
       await releaseSpacesOf(tx, user.id);
+      // Taking away a space the user does not hold changes nothing, and writes no row.
+      if (held) {
+        await recordActivity(tx, {
+          by: caller,
+          kind: 'spaceUnassigned',
+          object: { type: 'user', id: user.id, label: user.full_name },
+          details: { spaceName: held.space_name },
+          at: ctx.clock().toISOString(),
+        });
+      }
       return (await loadEmployee(tx, caller.company_id, user.id))!;
     },
   });

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { callerOf, isId, requireAdmin, requireOwnCompany } from '../access.ts';
+import { recordActivity } from '../activity.ts';
 import type { ServiceContext } from '../context.ts';
 import {
   companyById,
@@ -160,6 +161,25 @@ export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       }
       if (await userByContactKey(tx, row.contact_key)) throw conflict('contact.taken');
       await takingContact('contact.taken', () => insertUser(tx, row));
+      const at = ctx.clock().toISOString();
+      if (request.caller) {
+        await recordActivity(tx, {
+          by: request.caller,
+          kind: 'employeeAdded',
+          object: { type: 'user', id: row.id, label: row.full_name },
+          details: { role: row.role },
+          at,
+        });
+      } else {
+        // The company's first administrator: the sign-up is theirs.
+        const company = await companyById(tx, row.company_id);
+        await recordActivity(tx, {
+          by: row,
+          kind: 'signUp',
+          object: { type: 'company', id: row.company_id, label: company?.company_name ?? null },
+          at,
+        });
+      }
       return loadUser(tx, row);
     },
   });
@@ -194,6 +214,14 @@ export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       }
       const user = await userById(tx, caller.id);
       if (!user) throw unauthorized('caller.unknown');
+      // What changed is said, never the contact or the password themselves.
+      await recordActivity(tx, {
+        by: user,
+        kind: 'profileUpdated',
+        object: { type: 'user', id: user.id, label: user.full_name },
+        details: { contactChanged: contact !== caller.contact, passwordChanged: passwordHash !== null },
+        at: ctx.clock().toISOString(),
+      });
       return loadUser(tx, user);
     },
   });
@@ -234,6 +262,12 @@ export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const record = (await loadEmployee(tx, caller.company_id, target.id))!;
       // Deleting the user frees its space (the reference is set to null).
       await deleteUser(tx, target.id);
+      await recordActivity(tx, {
+        by: caller,
+        kind: 'employeeDeleted',
+        object: { type: 'user', id: target.id, label: target.full_name },
+        at: ctx.clock().toISOString(),
+      });
       return { ...record, space: null };
     },
   });

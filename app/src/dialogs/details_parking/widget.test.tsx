@@ -5,6 +5,7 @@ import enUS from '../../../assets/translations/en-US.json';
 import { ParkingModel } from '../../models/parking_model';
 import { SlotModel } from '../../models/slot_model';
 import { SpaceModel } from '../../models/space_model';
+import { UserRefModel } from '../../models/user_ref_model';
 import { localization, supportedLocales } from '../../platform/localization';
 import { ParkingStatus } from '../../values/parking_status';
 import { SlotStatus } from '../../values/slot_status';
@@ -36,6 +37,14 @@ describe('parking details rows', () => {
       [enUS.ckin, '03/02/2024 9:05 AM'],
       ['Parking Duration', enUS.placeholder_hours.replace('{}', '2')],
     ]);
+  });
+
+  it('names who checked the vehicle in when the answer does', () => {
+    const parking = parked(new Date(2024, 1, 3, 9, 5));
+    parking.checkInBy = new UserRefModel({ fullName: 'Daniel Mwangi' });
+    const rows = detailsRows(parking, slot, space, new Date(2024, 1, 3, 10, 0));
+    expect(rows.map((row) => row.id)).toEqual(['plate', 'space', 'slot', 'checkInBy', 'checkIn', 'duration']);
+    expect(rows[3]).toMatchObject({ label: enUS.lbl_ckin_by, value: 'Daniel Mwangi' });
   });
 
   it('measures a stay that has ended up to its check-out, not to now', () => {

@@ -45,6 +45,9 @@ export function detailsRows(
     { id: 'space', label: tr('lbl_pd_space'), value: space?.spaceName ?? '' },
     { id: 'slot', label: tr('lbl_pd_slot'), value: slot.slotName ?? '' },
   ];
+  if (parking.checkInBy?.fullName) {
+    rows.push({ id: 'checkInBy', label: tr('lbl_ckin_by'), value: parking.checkInBy.fullName });
+  }
   if (!parking.checkIn) {
     rows.push({ id: 'checkIn', label: tr('ckin'), value: tr('not_set'), small: true });
     return rows;

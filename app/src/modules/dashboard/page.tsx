@@ -15,6 +15,7 @@ import { LoadFailure } from '../../widget/load_failure';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
 import { ThemedText } from '../../widget/themed_text';
 import { DashboardController } from './controller';
+import { DashboardEntries } from './entries';
 
 const picture = require('../../../assets/images/UberX.png') as number;
 
@@ -87,6 +88,7 @@ export const DashboardPage = observer(function DashboardPage() {
             />
           </View>
         </View>
+        <DashboardEntries controller={controller} />
         <AppImage
           source={picture}
           style={styles.picture}

@@ -29,6 +29,7 @@ import { RoundIconBtn } from '../../widget/screen_app_bar';
 import { ThemedText } from '../../widget/themed_text';
 import { HelpSheet } from '../help/sheet';
 import { HomeController, type HomeCard } from './controller';
+import { ShiftCard, ShiftDialogs, useShiftController } from './shift_card';
 
 const gateCards: readonly { card: HomeCard; Icon: ComponentType<IconProps> }[] = [
   { card: 'ckin', Icon: CheckInIcon },
@@ -58,6 +59,7 @@ function afterFrame(run: () => void): void {
 
 export const HomePage = observer(function HomePage() {
   const controller = useRouteController(HomeController, () => new HomeController());
+  const shift = useShiftController();
   const mainService = registry.find(MainService);
   const [helpOpen, setHelpOpen] = useState(false);
   const window = useWindowDimensions();
@@ -150,6 +152,7 @@ export const HomePage = observer(function HomePage() {
               </Pressable>
             ))}
           </View>
+          <ShiftCard controller={shift} />
           <View style={styles.grid}>
             {gridCards.map(({ card, Icon }) => (
               <View key={card} style={[styles.cell, { width: cellWidth, height: cellWidth / gridAspect }]}>
@@ -179,6 +182,7 @@ export const HomePage = observer(function HomePage() {
           </View>
         </View>
       </ScrollView>
+      <ShiftDialogs controller={shift} />
       <HelpSheet visible={helpOpen} onClosed={helpClosed} />
     </View>
   );

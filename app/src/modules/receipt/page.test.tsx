@@ -24,6 +24,7 @@ import { SlotStatus } from '../../values/slot_status';
 import { SpaceStatus } from '../../values/space_status';
 import { manager, slot } from '../../testing/gate_fixtures';
 import { openOnHome, settleScreen, shownMessage } from '../../testing/page_fixtures';
+import { UserRefModel } from '../../models/user_ref_model';
 import { ReceiptPage, paymentModeName, receiptRows } from './page';
 
 const receiptQueuedText = enUS.msg_rec_queued;
@@ -85,6 +86,18 @@ describe('receipt rows', () => {
     const checkIn = new Date(2024, 1, 3, 9, 0, 0);
     const checkOut = new Date(checkIn.getTime() + minutes * MINUTE);
     expect(rowsOf(record({ checkIn, checkOut })).p_dur).toBe(hours);
+  });
+
+  it('names who checked the vehicle in and out where the answer does, each after its time', () => {
+    const labels = (parking: ParkingModel) => receiptRows(parking, 'USD').map((row) => row.label);
+    const both = record({
+      checkInBy: new UserRefModel({ id: 'u-1', fullName: 'Daniel Mwangi' }),
+      checkOutBy: new UserRefModel({ fullName: 'Amina Wanjiru' }),
+    });
+    expect(labels(both).slice(0, 5)).toEqual(['veh_id', 'ckin', 'lbl_ckin_by', 'ckout', 'lbl_ckout_by']);
+    expect([rowsOf(both).lbl_ckin_by, rowsOf(both).lbl_ckout_by]).toEqual(['Daniel Mwangi', 'Amina Wanjiru']);
+    const nameless = record({ checkInBy: new UserRefModel({ id: 'u-1' }) });
+    expect(labels(nameless)).not.toContain('lbl_ckin_by');
   });
 
   it.each([

@@ -34,7 +34,8 @@ export interface ReceiptRow {
 }
 
 /**
- * The rows of the table, in order, leaving out the departure of a vehicle still in. A record without
+ * The rows of the table, in order, leaving out the departure of a vehicle still in, and who checked
+ * the vehicle in and out where the answer names them. A record without
  * a slot or a space shows the hourly price of an absent amount and "not set" for the free time.
  */
 export function receiptRows(record: ParkingModel, currency: string, now: Date = new Date()): ReceiptRow[] {
@@ -43,7 +44,9 @@ export function receiptRows(record: ParkingModel, currency: string, now: Date = 
     { label: 'veh_id', value: (record.numberPlate ?? '').toUpperCase() },
     { label: 'ckin', value: record.checkIn ? formatDate(record.checkIn, receiptTimePattern) : tr('not_set') },
   ];
+  if (record.checkInBy?.fullName) rows.push({ label: 'lbl_ckin_by', value: record.checkInBy.fullName });
   if (record.checkOut) rows.push({ label: 'ckout', value: formatDate(record.checkOut, receiptTimePattern) });
+  if (record.checkOutBy?.fullName) rows.push({ label: 'lbl_ckout_by', value: record.checkOutBy.fullName });
   rows.push(
     { label: 'p_dur', value: record.getDuration(now) },
     { label: 'h_pr', value: Helpers.formatMoney(space?.price) },
