@@ -5,12 +5,14 @@
 // states after success and failure, the slot list following the user, and the camera readings.
 import enUS from '../../../assets/translations/en-US.json';
 import { registry } from '../../platform/registry';
+import { StoreKeys } from '../../platform/store';
 import { jsonReply, noAnswer, ScriptedServer, type Script } from '../../testing/test_server';
 import { MainService } from '../../services/main';
 import { CheckoutController } from '../checkout/controller';
 import { CheckinController } from './controller';
 import {
   FakeNetwork,
+  FaultyPrefs,
   manager,
   managerJson,
   settle,
@@ -260,6 +262,43 @@ describe('CheckinController.checkin', () => {
       '/api/v1/users/refresh',
     ]);
     expect(JSON.parse(server.seen[0].body)).toMatchObject({ numberPlate: 'KXY', slot: 's-4' });
+  });
+
+  it.each([
+    [
+      'check-in',
+      async () => {
+        const controller = new CheckinController();
+        controller.numberPlate.setText('KXY');
+        controller.setSelectedSlot('4');
+        return controller.checkin();
+      },
+    ],
+    [
+      'check-out',
+      async () => {
+        const controller = new CheckoutController();
+        controller.numberPlate.setText('KXY');
+        controller.setPaymentMode('cash');
+        return controller.Checkout();
+      },
+    ],
+  ])('never calls a %s saved when the phone could not store it, and still sends it', async (_kind, send) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    server.play(service(accepted));
+    const network = new FakeNetwork();
+    network.set(true);
+    const prefs = new FaultyPrefs();
+    prefs.failingWrites.add(StoreKeys.gateQueue);
+    const main = await startGateService(server.host, manager(slots), { network, prefs });
+
+    expect(await send()).toBe(enUS.msg_saved_memory);
+    expect(main.gateQueue.pendingCount).toBe(1);
+    network.set(false);
+    await main.gateQueue.flush();
+    expect(server.seen.filter((request) => request.url.startsWith('/api/v1/slots/'))).toHaveLength(1);
+    expect(main.gateQueue.pendingCount).toBe(0);
+    await settle();
   });
 
   it.each(['K\u200bXY', 'KXY\u202e', '\ufeffKXY', 'KX\u0007Y'])(
