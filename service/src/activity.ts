@@ -17,7 +17,9 @@ export type ActivityKind =
   | 'checkIn'
   | 'checkOut'
   | 'shiftOpened'
-  | 'shiftClosed';
+  | 'shiftClosed'
+  | 'sessionsEnded'
+  | 'receiptSent';
 
 export type ActivityObjectType = 'company' | 'user' | 'space' | 'parking' | 'shift';
 

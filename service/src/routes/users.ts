@@ -286,7 +286,18 @@ export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         ? await userInCompany(tx, request.params.id, caller.company_id)
         : undefined;
       if (!target) throw notFound('user.notFound');
-      return { ended: await endSessionsOfUser(tx, target.id, ctx.clock().toISOString(), null) };
+      const at = ctx.clock().toISOString();
+      const ended = await endSessionsOfUser(tx, target.id, at, null);
+      if (ended > 0) {
+        await recordActivity(tx, {
+          by: caller,
+          kind: 'sessionsEnded',
+          object: { type: 'user', id: target.id, label: target.full_name },
+          details: { ended },
+          at,
+        });
+      }
+      return { ended };
     },
   });
 
