@@ -362,6 +362,23 @@ describe('GateQueue', () => {
     ]);
   });
 
+  it('reads a store that failed at the start again at the next round, and sends what it held', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    playService(() => jsonReply(201, { data: parked }));
+    const prefs = new FaultyPrefs({
+      [StoreKeys.gateQueue]: JSON.stringify({ version: 1, entries: [good()] }),
+    });
+    prefs.failingReads.add(StoreKeys.gateQueue);
+    const queue = (await startGateService(server.host, manager(slots), { prefs })).gateQueue;
+    await queue.flush();
+    expect([queue.entries, gateRequests()]).toEqual([[], []]);
+
+    prefs.failingReads.clear();
+    await queue.flush();
+    expect(gateRequests().map((request) => JSON.parse(request.body).numberPlate)).toEqual(['KAA 1']);
+    expect(JSON.parse(prefs.values.get(StoreKeys.gateQueue)!).entries).toEqual([]);
+  });
+
   it('keeps an entry it could not store in memory, says so, and still sends it', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     playService(() => jsonReply(201, { data: parked }));

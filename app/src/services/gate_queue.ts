@@ -332,8 +332,9 @@ export class GateQueue {
 
   private async sendRound(): Promise<void> {
     if (!this.loaded) return;
-    // A write failed earlier: each round tries again, so the store catches up once it can.
-    if (!this.stored) await this.persist();
+    // A write failed, or the store could not be read at the start: each round tries again, so the
+    // store catches up and what it held is sent once it can be read.
+    if (!this.stored || this.unread) await this.persist();
     let sent = 0;
     let stopped: 'offline' | 'failed' | undefined;
     const blocked = new Set<string>();
