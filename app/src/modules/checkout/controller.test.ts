@@ -6,9 +6,12 @@
 import enUS from '../../../assets/translations/en-US.json';
 import { ParkingModel } from '../../models/parking_model';
 import { registry } from '../../platform/registry';
+import { StoreKeys } from '../../platform/store';
 import { jsonReply, noAnswer, ScriptedServer, type Reply, type Script } from '../../testing/test_server';
 import { MainService } from '../../services/main';
 import {
+  FakeNetwork,
+  FaultyPrefs,
   manager,
   managerJson,
   settle,
@@ -182,6 +185,34 @@ describe('CheckoutController', () => {
     // The service's record now stands for the provisional one.
     expect(queue.sentRecords.get(queue.provisionalEntryId(provisional)!)).toMatchObject({ id: 'p-7' });
     await settle();
+  });
+
+  it.each([
+    ['saved on the phone', false, 'msg_saved_offline'],
+    ['kept in memory only, as the phone could not store it', true, 'msg_saved_memory'],
+  ] as const)('says with a provisional receipt that its check-out is %s', async (_, failing, note) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const network = new FakeNetwork();
+    network.set(true);
+    const prefs = new FaultyPrefs();
+    await startGateService(server.host, manager([slot('s-2', '2')]), { network, prefs });
+    const queue = registry.find(MainService).gateQueue;
+    await queue.add({
+      kind: 'checkIn',
+      numberPlate: 'KCA 1',
+      slotId: 's-2',
+      slotName: '2',
+      at: new Date(Date.now() - 30 * 60_000).toISOString(),
+      idempotencyKey: 'k-in',
+    });
+    if (failing) prefs.failingWrites.add(StoreKeys.gateQueue);
+
+    const controller = new CheckoutController('KCA 1');
+    controller.setPaymentMode('cash');
+    const receipt = (await controller.Checkout()) as ParkingModel;
+    expect(controller.isProvisional(receipt)).toBe(true);
+    expect(controller.provisionalNote(receipt)).toBe(note);
+    expect(queue.pendingCount).toBe(2);
   });
 
   it('sends a check-out behind the check-in of that vehicle still waiting here, though the service answers', async () => {
