@@ -34,6 +34,24 @@ export interface ActivityEntry {
   at: string;
 }
 
+/** A user signed out on every device (by themself or an administrator): a row when any session ended. */
+export async function recordSessionsEnded(
+  tx: Transaction,
+  by: UserRow,
+  user: UserRow,
+  ended: number,
+  at: string,
+): Promise<void> {
+  if (ended === 0) return;
+  await recordActivity(tx, {
+    by,
+    kind: 'sessionsEnded',
+    object: { type: 'user', id: user.id, label: user.full_name },
+    details: { ended },
+    at,
+  });
+}
+
 export async function recordActivity(tx: Transaction, entry: ActivityEntry): Promise<void> {
   await insertActivity(tx, {
     id: randomUUID(),

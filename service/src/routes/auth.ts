@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { callerOf } from '../access.ts';
-import { recordActivity } from '../activity.ts';
+import { recordSessionsEnded } from '../activity.ts';
 import type { ServiceContext } from '../context.ts';
 import { endSession, endSessionsOfUser, userByContactKey } from '../db/queries.ts';
 import { unauthorized } from '../errors.ts';
@@ -68,15 +68,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext, limits: Lo
       const caller = callerOf(request);
       const at = ctx.clock().toISOString();
       const ended = await endSessionsOfUser(tx, caller.id, at, null);
-      if (ended > 0) {
-        await recordActivity(tx, {
-          by: caller,
-          kind: 'sessionsEnded',
-          object: { type: 'user', id: caller.id, label: caller.full_name },
-          details: { ended },
-          at,
-        });
-      }
+      await recordSessionsEnded(tx, caller, caller, ended, at);
       return { ended };
     },
   });

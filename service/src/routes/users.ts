@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { callerOf, isId, requireAdmin, requireOwnCompany } from '../access.ts';
-import { recordActivity } from '../activity.ts';
+import { recordActivity, recordSessionsEnded } from '../activity.ts';
 import type { ServiceContext } from '../context.ts';
 import {
   companyById,
@@ -288,15 +288,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (!target) throw notFound('user.notFound');
       const at = ctx.clock().toISOString();
       const ended = await endSessionsOfUser(tx, target.id, at, null);
-      if (ended > 0) {
-        await recordActivity(tx, {
-          by: caller,
-          kind: 'sessionsEnded',
-          object: { type: 'user', id: target.id, label: target.full_name },
-          details: { ended },
-          at,
-        });
-      }
+      await recordSessionsEnded(tx, caller, target, ended, at);
       return { ended };
     },
   });

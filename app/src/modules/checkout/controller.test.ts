@@ -8,6 +8,7 @@ import { ParkingModel } from '../../models/parking_model';
 import { registry } from '../../platform/registry';
 import { StoreKeys } from '../../platform/store';
 import { jsonReply, noAnswer, ScriptedServer, type Reply, type Script } from '../../testing/test_server';
+import type { GateQueue } from '../../services/gate_queue';
 import { MainService } from '../../services/main';
 import {
   FakeNetwork,
@@ -52,6 +53,17 @@ async function open(plate?: string, host = server.host) {
   await startGateService(host, manager([slot('s-2', '2')]));
   return new CheckoutController(plate);
 }
+
+/** KCA 1 checked in on this phone into slot 2, `minutes` ago, still waiting to be sent. */
+const queueCheckIn = (queue: GateQueue, minutes: number) =>
+  queue.add({
+    kind: 'checkIn',
+    numberPlate: 'KCA 1',
+    slotId: 's-2',
+    slotName: '2',
+    at: new Date(Date.now() - minutes * 60_000).toISOString(),
+    idempotencyKey: 'k-in',
+  });
 
 const urls = () => server.seen.map((request) => request.url);
 
@@ -197,14 +209,7 @@ describe('CheckoutController', () => {
     const prefs = new FaultyPrefs();
     await startGateService(server.host, manager([slot('s-2', '2')]), { network, prefs });
     const queue = registry.find(MainService).gateQueue;
-    await queue.add({
-      kind: 'checkIn',
-      numberPlate: 'KCA 1',
-      slotId: 's-2',
-      slotName: '2',
-      at: new Date(Date.now() - 30 * 60_000).toISOString(),
-      idempotencyKey: 'k-in',
-    });
+    await queueCheckIn(queue, 30);
     if (failing) prefs.failingWrites.add(StoreKeys.gateQueue);
 
     const controller = new CheckoutController('KCA 1');
@@ -224,14 +229,7 @@ describe('CheckoutController', () => {
     });
     await startGateService(server.host, manager([slot('s-2', '2')]));
     const queue = registry.find(MainService).gateQueue;
-    await queue.add({
-      kind: 'checkIn',
-      numberPlate: 'KCA 1',
-      slotId: 's-2',
-      slotName: '2',
-      at: new Date(Date.now() - 60_000).toISOString(),
-      idempotencyKey: 'k-in',
-    });
+    await queueCheckIn(queue, 1);
     await queue.flush();
     reachable = true;
 
