@@ -50,9 +50,12 @@ function startProcess(args, env, cwd) {
   return { child, address, stop };
 }
 
+// `--profile=<dir>` writes a CPU profile of each service process there (open it in Chrome's DevTools).
+let profileArgs = [];
+
 function startService(serviceDir, env) {
   return startProcess(
-    ['--import', 'tsx', 'src/main.ts'],
+    [...profileArgs, '--import', 'tsx', 'src/main.ts'],
     {
       LOTKEEPER_HOST: '127.0.0.1',
       LOTKEEPER_PORT: '0',
@@ -399,6 +402,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
       return [name, value];
     }),
   );
+  if (args.profile) profileArgs = ['--cpu-prof', `--cpu-prof-dir=${resolve(args.profile)}`];
   runServiceBench({
     clients: Number(args.clients) || 50,
     seconds: Number(args.seconds) || 5,
