@@ -277,6 +277,9 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
       pairsPerSecond: gate.checkedOut / gate.seconds,
       gateRps: gate.requests / gate.seconds,
       gateP99Ms: ms(gate.p99us),
+      gateP50Ms: ms(gate.p50us),
+      gateP90Ms: ms(gate.p90us),
+      gateMaxMs: ms(gate.maxus),
       readAloneP99Ms: ms(readAlone.p99us),
       readLoadedP99Ms: ms(readLoaded.p99us),
       failed:
@@ -322,7 +325,8 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
     log(
       `  gate: ${result.pairsPerSecond.toFixed(0)} check-in/check-out pairs/s (${result.gateRps.toFixed(0)} req/s); ` +
         `pairs/anchor ${result.pairsPerAnchor.toFixed(2)} (goal >= ${GOALS.pairsPerAnchor}: ${mark(result.pairsPerAnchor >= GOALS.pairsPerAnchor)}); ` +
-        `p99 ${result.gateP99Ms.toFixed(1)} ms (goal < ${GOALS.p99Ms}: ${mark(result.gateP99Ms < GOALS.p99Ms)})`,
+        `p99 ${result.gateP99Ms.toFixed(1)} ms (goal < ${GOALS.p99Ms}: ${mark(result.gateP99Ms < GOALS.p99Ms)}; ` +
+        `p50 ${result.gateP50Ms.toFixed(1)}, p90 ${result.gateP90Ms.toFixed(1)}, max ${result.gateMaxMs.toFixed(0)} ms)`,
     );
     log(
       `  read of one parking, ${READ_CLIENTS} clients: p99 ${result.readAloneP99Ms.toFixed(1)} ms alone, ` +
