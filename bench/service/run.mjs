@@ -17,6 +17,7 @@ import { findPostgresBin, startPostgres } from '../../scripts/postgres.mjs';
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = resolve(HERE, '../..');
 const READ_CLIENTS = 4;
+const WARM_UP_SECONDS = 2;
 
 const GOALS = { pairsPerAnchor: 0.5, p99Ms: 20, readRatio: 3, twoInstances: 1.6 };
 
@@ -228,8 +229,17 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
   const anchorProcess = startProcess([join(HERE, 'anchor.mjs')], anchorEnv, ROOT);
   let anchor;
   try {
+    const url = await anchorProcess.address;
+    // Warmed up like the service (below).
+    await wrk({
+      url,
+      clients,
+      threads: Math.min(clients, 16),
+      seconds: WARM_UP_SECONDS,
+      script: 'anchor.lua',
+    });
     anchor = await wrk({
-      url: await anchorProcess.address,
+      url,
       clients,
       threads: Math.min(clients, 16),
       seconds,
@@ -242,7 +252,7 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
   const instances = [startService(serviceDir, env)];
   try {
     const base = await instances[0].address;
-    const setup = await setUp(base, Math.max(1, Math.ceil(clients / 2)), ['A', 'B', 'C']);
+    const setup = await setUp(base, Math.max(1, Math.ceil(clients / 2)), ['W', 'A', 'B', 'C']);
     // Clients C and D share one space across two instances.
     const gateEnv = (prefix) => ({
       BENCH_USER: setup.userId,
@@ -252,6 +262,15 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
     });
     const readEnv = { BENCH_USER: setup.userId, BENCH_TOKEN: setup.token, BENCH_PARKING: setup.readParking };
     const runs = [];
+
+    // A short run first, on a space of its own, so that what is measured is the service at work rather
+    // than its first requests: code not yet compiled, statements not yet prepared, connections not
+    // yet opened. Its parkings are audited with the rest.
+    const [warmUp] = await Promise.all([
+      wrk({ url: base, clients, seconds: WARM_UP_SECONDS, script: 'gate.lua', env: gateEnv('W') }),
+      wrk({ url: base, clients: READ_CLIENTS, seconds: WARM_UP_SECONDS, script: 'read.lua', env: readEnv }),
+    ]);
+    runs.push(warmUp);
 
     const readAlone = await wrk({
       url: base,
@@ -283,6 +302,8 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
       readAloneP99Ms: ms(readAlone.p99us),
       readLoadedP99Ms: ms(readLoaded.p99us),
       failed:
+        warmUp.failed +
+        warmUp.errors +
         gate.failed +
         gate.errors +
         gateUnderRead.failed +
