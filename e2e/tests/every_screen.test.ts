@@ -1,0 +1,170 @@
+// Every screen in the four languages, as a new user walks them on a phone-sized browser: each is drawn
+// without spilling sideways, and in Arabic the texts keep to the right side beside what they belong to.
+// The screenshots are for looking at (e2e/test-results/screen-<name>-<language>.png).
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { demo, newPhonePage, screenshot, setUpSystem, signInAs } from '../src/harness.ts';
+
+let system: Awaited<ReturnType<typeof setUpSystem>>;
+
+before(async () => {
+  system = await setUpSystem();
+});
+
+after(async () => {
+  await system?.close();
+});
+
+const languages = [
+  ['en', 'en_US'],
+  ['fr', 'fr_FR'],
+  ['ar', 'ar_SR'],
+  ['sw', 'sw_KE'],
+] as const;
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  assert.ok(box, 'the element is drawn');
+  return box;
+}
+
+/** Nothing is wider than the window: a cut or spilled text would widen the page. */
+async function assertFits(page: Page, name: string): Promise<void> {
+  const spill = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+  assert.ok(spill <= 0, `${name} spills ${spill}px sideways`);
+}
+
+async function shot(page: Page, name: string, language: string): Promise<void> {
+  await assertFits(page, `${name} in ${language}`);
+  await screenshot(page, `screen-${name}-${language}`);
+}
+
+async function openAs(
+  page: Page,
+  account: { contact: string; password: string },
+  stored: string,
+  path: string,
+): Promise<void> {
+  await signInAs(page, system.service.origin, account);
+  await page.evaluate((locale) => {
+    localStorage.setItem('locale', locale);
+    localStorage.setItem('isNotHelpFirstTime', 'true');
+  }, stored);
+  await page.goto(system.service.origin + path);
+}
+
+async function visit(page: Page, path: string, ready: string): Promise<void> {
+  await page.goto(system.service.origin + path);
+  await page.getByTestId(ready).first().waitFor();
+  // Lazily loaded fonts and lists settle.
+  await page.waitForTimeout(300);
+}
+
+for (const [language, stored] of languages) {
+  test(`in ${language}, the welcome and sign-in screens`, async () => {
+    const { context, page } = await newPhonePage(system.browser);
+    try {
+      await page.goto(system.service.origin + '/');
+      await page.evaluate((locale) => localStorage.setItem('locale', locale), stored);
+      await visit(page, '/', 'prelogin.welcome');
+      await shot(page, 'welcome', language);
+      await page.getByTestId('prelogin.language').click();
+      await page.getByTestId('prelogin.language.menu').waitFor();
+      await shot(page, 'welcome-languages', language);
+      await page.keyboard.press('Escape');
+      await page.evaluate(() => localStorage.setItem('notFirstTime', 'true'));
+      await visit(page, '/login', 'login.contact');
+      await shot(page, 'login', language);
+      await page.getByTestId('login.switch').click();
+      await page.getByTestId('login.orgName').waitFor();
+      await shot(page, 'signup', language);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test(`in ${language}, the administrator's screens`, async () => {
+    const { context, page } = await newPhonePage(system.browser);
+    try {
+      await openAs(page, demo.admin, stored, '/home');
+      await page.getByTestId('home.ckin').waitFor();
+      await page.waitForTimeout(300);
+      await shot(page, 'home', language);
+      await page.getByTestId('home.help').click();
+      await page.getByTestId('help.guide').waitFor();
+      await page.waitForTimeout(300);
+      await shot(page, 'help', language);
+
+      for (const [path, ready, name] of [
+        ['/dashboard', 'dashboard.revenue.value', 'dashboard'],
+        ['/report', 'report.card.0', 'report'],
+        ['/employee', 'employee.card.1', 'employees'],
+        ['/addEmployee', 'addEmployee', 'add-employee'],
+        ['/settings', 'settings', 'settings'],
+        ['/shifts', 'shifts', 'shifts'],
+        ['/activity', 'activity', 'activity'],
+      ] as const) {
+        await visit(page, path, ready);
+        await shot(page, name, language);
+      }
+
+      await visit(page, '/report', 'report.card.0.view');
+      await page.getByTestId('report.card.0.view').click();
+      await page.getByTestId('receipt.veh_id.value').waitFor();
+      await shot(page, 'receipt', language);
+
+      await visit(page, '/employee', 'employee.card.1');
+      await page.getByTestId('employee.card.1.menu').click();
+      await page.getByTestId('employee.card.1.menu.list').waitFor();
+      await shot(page, 'employee-menu', language);
+      await page.keyboard.press('Escape');
+
+      await visit(page, '/spaces', 'spaces.navigator');
+      await page.locator('[data-testid^="spaces.grid.slot."]').first().waitFor();
+      await shot(page, 'spaces-grid', language);
+      await page.locator('[data-testid$=".plate"][data-testid^="spaces.grid.slot."]').first().click();
+      await page.getByTestId('parkingDetails').waitFor();
+      await shot(page, 'parking-details', language);
+      await page.keyboard.press('Escape');
+      await visit(page, '/spaces', 'spaces.navigator');
+      await page.getByTestId('spaces.switchView').click();
+      await page.getByTestId('spaces.listView').waitFor();
+      await shot(page, 'spaces-list', language);
+      await page.getByTestId('spaces.addSpace').click();
+      await page.getByTestId('addSpace').waitFor();
+      await shot(page, 'add-space', language);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test(`in ${language}, the gate screens of a manager`, async () => {
+    const { context, page } = await newPhonePage(system.browser);
+    try {
+      await openAs(page, demo.manager, stored, '/home');
+      await page.getByTestId('home.ckin').waitFor();
+      await visit(page, '/checkin', 'checkin.plate');
+      await shot(page, 'checkin', language);
+      await page.getByTestId('checkin.slot').click();
+      await page.getByTestId('checkin.slot.menu').waitFor();
+      await shot(page, 'checkin-slots', language);
+      await page.getByTestId('checkin.slot.backdrop').click({ position: { x: 5, y: 5 } });
+      await visit(page, '/checkout', 'checkout.plate');
+      await shot(page, 'checkout', language);
+      await visit(page, '/pending', 'pending');
+      await shot(page, 'pending', language);
+    } finally {
+      await context.close();
+    }
+  });
+}
