@@ -74,8 +74,8 @@ for (const [language, stored] of languages) {
   test(`in ${language}, the welcome and sign-in screens`, async () => {
     const { context, page } = await newPhonePage(system.browser);
     try {
-      await page.goto(system.service.origin + '/');
-      await page.evaluate((locale) => localStorage.setItem('locale', locale), stored);
+      // The first visit of "/" is the one that shows the welcome screen: the language is in place before.
+      await page.addInitScript((locale) => localStorage.setItem('locale', locale), stored);
       await visit(page, '/', 'prelogin.welcome');
       await shot(page, 'welcome', language);
       await page.getByTestId('prelogin.language').click();
@@ -168,3 +168,85 @@ for (const [language, stored] of languages) {
     }
   });
 }
+
+/**
+ * Where the glyphs of an element's text are drawn (its first line), not the element's own box, which
+ * may be wider than the text.
+ */
+async function textBox(locator: Locator): Promise<Box> {
+  return locator.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const first = range.getClientRects()[0] ?? range.getBoundingClientRect();
+    return { x: first.left, y: first.top, width: first.width, height: first.height };
+  });
+}
+
+const right = (box: Box) => box.x + box.width;
+
+test('in Arabic, texts keep to the right side, beside what they belong to', async () => {
+  const { context, page } = await newPhonePage(system.browser);
+  // Every misplaced text is listed, not only the first.
+  const faults: string[] = [];
+  const check = (holds: boolean, fault: string) => {
+    if (!holds) faults.push(fault);
+  };
+  try {
+    // The chosen language stands clear of the drop-down's chevron.
+    await page.goto(system.service.origin + '/');
+    await page.getByTestId('prelogin.language').click();
+    await page.getByTestId('prelogin.language.menu').getByText('Arabic', { exact: true }).click();
+    await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+    const chevron = await boxOf(page.getByTestId('prelogin.language.chevron'));
+    const chosen = await textBox(page.getByTestId('prelogin.language.value'));
+    check(chevron.x < chosen.x, 'the chevron is at the left');
+    check(chosen.x - right(chevron) >= 10, 'the chosen language does not touch the chevron');
+
+    // A hint in an empty field starts at the right, where the typing starts.
+    await page.getByTestId('prelogin.getStarted').click();
+    await page.getByTestId('login.contact').waitFor();
+    for (const field of ['login.contact', 'login.password']) {
+      const align = await page.getByTestId(field).evaluate((input) => getComputedStyle(input).textAlign);
+      check(align === 'right', `the hint of ${field} is aligned ${align}`);
+    }
+
+    await openAs(page, demo.manager, 'ar_SR', '/checkin');
+    await page.getByTestId('checkin.slot').click();
+    const menu = page.getByTestId('checkin.slot.menu');
+    await menu.waitFor();
+    const menuBox = await boxOf(menu);
+    const entries = menu.locator('[data-testid^="checkin.slot.item."] [dir]');
+    assert.ok((await entries.count()) > 0, 'the menu offers slots');
+    for (const [index, entry] of (await entries.all()).entries()) {
+      const text = await textBox(entry);
+      check(
+        right(menuBox) - right(text) < text.x - menuBox.x,
+        `slot entry ${index} stands at the right of the menu`,
+      );
+    }
+
+    await page.keyboard.press('Escape');
+    await openAs(page, demo.admin, 'ar_SR', '/spaces');
+    await page.getByTestId('spaces.switchView').click();
+    await page.getByTestId('spaces.listView').waitFor();
+    for (const index of [0, 1]) {
+      const title = await textBox(page.getByTestId(`spaces.list.slot.${index}.title`));
+      const subtitle = await textBox(page.getByTestId(`spaces.list.slot.${index}.subtitle`));
+      check(Math.abs(right(title) - right(subtitle)) <= 2, `slot ${index}: title and subtitle end together`);
+    }
+
+    await page.goto(system.service.origin + '/home');
+    await page.getByTestId('home.help').click();
+    await page.getByTestId('help.guide').waitFor();
+    const bullets = page.getByTestId('help.guide').getByText('•', { exact: true });
+    await bullets.first().waitFor();
+    for (const bullet of (await bullets.all()).slice(0, 5)) {
+      const mark = await textBox(bullet);
+      const line = await textBox(bullet.locator('xpath=following-sibling::*[1]'));
+      check(mark.x >= right(line) && mark.x - right(line) < 20, 'a bullet stands right of its text');
+    }
+    assert.deepEqual(faults, []);
+  } finally {
+    await context.close();
+  }
+});
