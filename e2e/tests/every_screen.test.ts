@@ -122,6 +122,22 @@ for (const [language, stored] of languages) {
       await page.getByTestId('report.card.0.view').click();
       await page.getByTestId('receipt.veh_id.value').waitFor();
       await shot(page, 'receipt', language);
+      await page.getByTestId('receipt.send').click();
+      await page.getByTestId('whatsapp.phone').waitFor();
+      await shot(page, 'receipt-send', language);
+      await page.keyboard.press('Escape');
+
+      await visit(page, '/settings', 'settings.chng_lan');
+      await page.getByTestId('settings.chng_lan').click();
+      await page.getByTestId('settings.language.menu').waitFor();
+      await page.waitForTimeout(400);
+      await shot(page, 'settings-languages', language);
+      await page.keyboard.press('Escape');
+      await visit(page, '/settings', 'settings.ed_prof');
+      await page.getByTestId('settings.ed_prof').click();
+      await page.getByTestId('profile_update.contact').waitFor();
+      await shot(page, 'profile-update', language);
+      await page.keyboard.press('Escape');
 
       await visit(page, '/employee', 'employee.card.1');
       await page.getByTestId('employee.card.1.menu').click();
