@@ -176,6 +176,12 @@ for (const [language, stored] of languages) {
       await shot(page, 'checkin-slots', language);
       await page.getByTestId('checkin.slot.backdrop').click({ position: { x: 5, y: 5 } });
       await visit(page, '/checkout', 'checkout.plate');
+      // The focused plate field shows its focus on the rounded box, with no square outline inside.
+      await page.getByTestId('checkout.plate').focus();
+      const outline = await page
+        .getByTestId('checkout.plate')
+        .evaluate((field) => getComputedStyle(field).outlineWidth);
+      assert.equal(outline, '0px');
       await shot(page, 'checkout', language);
       await visit(page, '/pending', 'pending');
       await shot(page, 'pending', language);

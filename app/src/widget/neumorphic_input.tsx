@@ -190,7 +190,9 @@ export const NeumorphicInput = observer(function NeumorphicInput({
  * The browser draws its own square outline round a focused field, inside the rounded box: the box
  * shows the focus instead, with a thin ring in the accent colour around its soft shadow.
  */
-const webField: TextStyle | undefined = Platform.OS === 'web' ? { outlineWidth: 0 } : undefined;
+// A solid style of no width: the browser's own "auto" outline style ignores any width.
+const webField: TextStyle | undefined =
+  Platform.OS === 'web' ? { outlineStyle: 'solid', outlineWidth: 0 } : undefined;
 const focusRing: ViewStyle | undefined =
   Platform.OS === 'web'
     ? {

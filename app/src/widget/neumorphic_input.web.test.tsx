@@ -43,7 +43,10 @@ describe('NeumorphicInput on the web', () => {
   it('draws no square outline of its own, and rings the box only while focused', () => {
     const field = byTestId('plate')!;
     const ring = () => getComputedStyle(byTestId('plate.box')!).boxShadow;
-    expect(getComputedStyle(field).outlineWidth).toBe('0px');
+    expect([getComputedStyle(field).outlineStyle, getComputedStyle(field).outlineWidth]).toEqual([
+      'solid',
+      '0px',
+    ]);
     const resting = ring();
 
     act(() => field.focus());
