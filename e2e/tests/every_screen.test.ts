@@ -272,3 +272,33 @@ test('in Arabic, texts keep to the right side, beside what they belong to', asyn
     await context.close();
   }
 });
+
+test('on a wide window every screen keeps its content in one centred column of a phone’s width', async () => {
+  const { context, page } = await newPhonePage(system.browser);
+  const width = 1280;
+  // The column is 560 wide at most (the app's contentMaxWidth); a little room for soft shadows.
+  const column = { from: (width - 560) / 2 - 1, to: (width + 560) / 2 + 1 };
+  try {
+    await page.setViewportSize({ width, height: 800 });
+    await openAs(page, demo.admin, 'en_US', '/home');
+    for (const [path, part] of [
+      ['/home', 'home.ckin'],
+      ['/employee', 'employee.card.0'],
+      ['/report', 'report.card.0'],
+      ['/settings', 'settings.account'],
+      ['/dashboard', 'dashboard.grid'],
+      ['/addEmployee', 'addEmployee.name'],
+      ['/spaces', 'spaces.navigator'],
+    ] as const) {
+      await visit(page, path, part);
+      const box = await boxOf(page.getByTestId(part).first());
+      assert.ok(box.x >= column.from && box.x + box.width <= column.to, `${path}: ${part} leaves the column`);
+    }
+    await visit(page, '/home', 'home.help');
+    await page.getByTestId('home.help').click();
+    const guide = await boxOf(page.getByTestId('help'));
+    assert.ok(guide.x >= column.from && guide.x + guide.width <= column.to, 'the guide leaves the column');
+  } finally {
+    await context.close();
+  }
+});
