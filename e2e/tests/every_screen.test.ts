@@ -122,6 +122,19 @@ for (const [language, stored] of languages) {
       await page.getByTestId('report.card.0.view').click();
       await page.getByTestId('receipt.veh_id.value').waitFor();
       await shot(page, 'receipt', language);
+      // On a short phone the receipt scrolls; at its end the confirm button stands clear of the edge.
+      await page.setViewportSize({ width: 412, height: 520 });
+      await page.getByTestId('receipt.confirm').scrollIntoViewIfNeeded();
+      await page.getByTestId('receipt').evaluate((screen) => {
+        for (const element of screen.querySelectorAll<HTMLElement>('*'))
+          element.scrollTop = element.scrollHeight;
+      });
+      const confirm = await boxOf(page.getByTestId('receipt.confirm'));
+      assert.ok(
+        520 - (confirm.y + confirm.height) >= 24,
+        `the confirm button ends ${confirm.y + confirm.height}`,
+      );
+      await page.setViewportSize({ width: 412, height: 892 });
       await page.getByTestId('receipt.send').click();
       await page.getByTestId('whatsapp.phone').waitFor();
       await shot(page, 'receipt-send', language);
