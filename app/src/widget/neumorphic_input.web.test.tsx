@@ -1,35 +1,16 @@
 // In the browser the field's own square outline gives way to a ring round the rounded box while the
 // field has the focus. Rendered with react-dom, so the styles are read as the browser gets them.
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 
 import { NeumorphicInput } from './neumorphic_input';
 import { TextController } from './text_controller';
-
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-// react-dom ships no type declarations here; only this much of it is used.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot: (container: Element) => Root };
-
-declare global {
-  var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;
-}
-
-const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+import { byTestId, domRoot, type DomRoot } from '../testing/dom_root';
 
 describe('NeumorphicInput on the web', () => {
-  let root: Root;
-
-  beforeAll(() => {
-    globalThis.IS_REACT_ACT_ENVIRONMENT = true;
-  });
+  let root: DomRoot;
 
   beforeEach(() => {
-    const container = document.createElement('div');
-    document.body.appendChild(container);
-    root = createRoot(container);
+    root = domRoot();
     act(() =>
       root.render(<NeumorphicInput testID="plate" label="veh_id" controller={new TextController()} />),
     );
