@@ -140,23 +140,19 @@ for (const [language, stored] of languages) {
       await shot(page, 'receipt-send', language);
       await page.keyboard.press('Escape');
 
-      await visit(page, '/settings', 'settings.chng_lan');
-      await page.getByTestId('settings.chng_lan').click();
-      await page.getByTestId('settings.language.menu').waitFor();
-      await page.waitForTimeout(400);
-      await shot(page, 'settings-languages', language);
-      await page.keyboard.press('Escape');
-      await visit(page, '/settings', 'settings.ed_prof');
-      await page.getByTestId('settings.ed_prof').click();
-      await page.getByTestId('profile_update.contact').waitFor();
-      await shot(page, 'profile-update', language);
-      await page.keyboard.press('Escape');
-
-      await visit(page, '/employee', 'employee.card.1');
-      await page.getByTestId('employee.card.1.menu').click();
-      await page.getByTestId('employee.card.1.menu.list').waitFor();
-      await shot(page, 'employee-menu', language);
-      await page.keyboard.press('Escape');
+      // Menus and dialogs opened over a screen, each from its button.
+      for (const [path, button, ready, name] of [
+        ['/settings', 'settings.chng_lan', 'settings.language.menu', 'settings-languages'],
+        ['/settings', 'settings.ed_prof', 'profile_update.contact', 'profile-update'],
+        ['/employee', 'employee.card.1.menu', 'employee.card.1.menu.list', 'employee-menu'],
+      ] as const) {
+        await visit(page, path, button);
+        await page.getByTestId(button).click();
+        await page.getByTestId(ready).waitFor();
+        await page.waitForTimeout(400); // menus fade in
+        await shot(page, name, language);
+        await page.keyboard.press('Escape');
+      }
 
       await visit(page, '/spaces', 'spaces.navigator');
       await page.locator('[data-testid^="spaces.grid.slot."]').first().waitFor();
