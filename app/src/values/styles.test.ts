@@ -1,6 +1,6 @@
-import type { BoxShadowValue } from 'react-native';
+import { I18nManager, type BoxShadowValue } from 'react-native';
 
-import { softShadow } from './styles';
+import { layoutIsRtl, physicalLeft, softShadow, startAlignedText } from './styles';
 
 function shadows(style: { boxShadow?: unknown }): BoxShadowValue[] {
   return (style.boxShadow as BoxShadowValue[] | undefined) ?? [];
@@ -53,5 +53,23 @@ describe('softShadow', () => {
     const soft = alpha(0.25);
     const strong = alpha(0.7);
     soft.forEach((a, i) => expect(strong[i]).toBeGreaterThan(a));
+  });
+});
+
+describe('placing by side on phones', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  // React Native reads `left` and a left text alignment as the start side in a right-to-left
+  // layout: measured, physical positions are counted from the right there, texts keep `left`.
+  it.each([
+    ['left to right', false, true, 10],
+    ['right to left', true, true, 290],
+    ['right to left without the swap', true, false, 10],
+  ])('in %s counts a measured x from the physical left', (_name, rtl, swaps, left) => {
+    jest.replaceProperty(I18nManager, 'isRTL', rtl);
+    jest.replaceProperty(I18nManager, 'doLeftAndRightSwapInRTL', swaps);
+    expect(physicalLeft(10, 100, 400)).toEqual({ left });
+    expect(startAlignedText()).toEqual({ textAlign: 'left' });
+    expect(layoutIsRtl()).toBe(rtl);
   });
 });

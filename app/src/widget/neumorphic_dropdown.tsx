@@ -166,7 +166,7 @@ function DropdownView<T>({
               </ThemedText>
             )}
           </View>
-          <View style={styles.chevron} />
+          <View style={styles.chevron} testID={`${testID}.chevron`} />
         </Pressable>
       </View>
       {help !== undefined && (

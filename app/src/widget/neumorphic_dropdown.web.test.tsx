@@ -1,36 +1,19 @@
 // react-native-web draws the menu through a DOM portal, which the test renderer cannot hold, so these
 // cases render with react-dom and look at the DOM.
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 
 import { localization, supportedLocales } from '../platform/localization';
 import { NeumorphicDropdown } from './neumorphic_dropdown';
+import { byTestId, domRoot, type DomRoot } from '../testing/dom_root';
 
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-// react-dom ships no type declarations here; only this much of it is used.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot: (container: Element) => Root };
-
-declare global {
-  var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;
-}
-
-const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 const items = ['English', 'Francais', 'Arabic', 'Swahili'].map((name) => ({ value: name, label: name }));
 
 describe('NeumorphicDropdown on the web', () => {
-  let root: Root;
-
-  beforeAll(() => {
-    globalThis.IS_REACT_ACT_ENVIRONMENT = true;
-  });
+  let root: DomRoot;
 
   beforeEach(async () => {
     await act(() => localization.setLocale(supportedLocales[2]));
-    document.body.innerHTML = '<div id="root"></div>';
-    root = createRoot(document.getElementById('root')!);
+    root = domRoot();
   });
 
   afterEach(() => act(() => root.unmount()));

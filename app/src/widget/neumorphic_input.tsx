@@ -1,11 +1,21 @@
 // A labelled text field in a raised box, with an optional help line. The text lives in the caller's
-// TextController; the view keeps nothing of its own.
-import type { ReactNode, Ref } from 'react';
-import { Platform, Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+// TextController; the view keeps only whether it has the focus.
+import { useState, type ReactNode, type Ref } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type BoxShadowValue,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { observer } from 'mobx-react-lite';
 
 import { tr } from '../platform/localization';
-import { disabledColor, textColor } from '../values/colors';
+import { accentColor, disabledColor, textColor } from '../values/colors';
 import { neumopicInputStyle, startAlignedText } from '../values/styles';
 import { textTheme } from '../values/text_theme';
 import { LottieAnimation, type LottieAssetPath } from './lottie_view';
@@ -91,6 +101,7 @@ export const NeumorphicInput = observer(function NeumorphicInput({
 }: NeumorphicInputProps) {
   const labelText = tr(label);
   const decorated = animatedIcon !== undefined || onAction !== undefined;
+  const [focused, setFocused] = useState(false);
   const keyboardProps = keyboards[keyboard];
 
   return (
@@ -98,7 +109,15 @@ export const NeumorphicInput = observer(function NeumorphicInput({
       <ThemedText variant="inputLabel" style={[styles.label, startAlignedText()]} testID={`${testID}.label`}>
         {labelText}
       </ThemedText>
-      <View style={[neumopicInputStyle, styles.box, decorated ? styles.boxDecorated : styles.boxPlain]}>
+      <View
+        style={[
+          neumopicInputStyle,
+          styles.box,
+          decorated ? styles.boxDecorated : styles.boxPlain,
+          focused && focusRing,
+        ]}
+        testID={`${testID}.box`}
+      >
         {animatedIcon !== undefined && (
           <View style={styles.iconSlot}>
             <LottieAnimation
@@ -119,7 +138,9 @@ export const NeumorphicInput = observer(function NeumorphicInput({
           returnKeyType={onSubmit ? 'go' : undefined}
           accessibilityLabel={accessibilityLabel ?? labelText}
           accessibilityHint={hint !== undefined ? tr(hint) : undefined}
-          style={[textTheme.bodyMedium, styles.field, inputAlign()]}
+          style={[textTheme.bodyMedium, styles.field, inputAlign(), webField]}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           value={controller?.text}
           onChangeText={controller?.setText}
           placeholder={hint !== undefined ? tr(hint) : undefined}
@@ -164,6 +185,23 @@ export const NeumorphicInput = observer(function NeumorphicInput({
     </View>
   );
 });
+
+/**
+ * The browser draws its own square outline round a focused field, inside the rounded box: the box
+ * shows the focus instead, with a thin ring in the accent colour around its soft shadow.
+ */
+// A solid style of no width: the browser's own "auto" outline style ignores any width.
+const webField: TextStyle | undefined =
+  Platform.OS === 'web' ? { outlineStyle: 'solid', outlineWidth: 0 } : undefined;
+const focusRing: ViewStyle | undefined =
+  Platform.OS === 'web'
+    ? {
+        boxShadow: [
+          ...((neumopicInputStyle.boxShadow as BoxShadowValue[] | undefined) ?? []),
+          { offsetX: 0, offsetY: 0, blurRadius: 0, spreadDistance: 2, color: accentColor },
+        ],
+      }
+    : undefined;
 
 /**
  * The browser aligns an empty field's hint by the field's own text, so an Arabic hint would sit at the

@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { RoundIconBtn } from './screen_app_bar';
+import { localization, supportedLocales } from '../platform/localization';
+import { ScreenAppBar, RoundIconBtn } from './screen_app_bar';
 
 describe('RoundIconBtn', () => {
   it.each([
@@ -19,5 +20,20 @@ describe('RoundIconBtn', () => {
     // While busy the spinner stands in for the icon.
     expect(screen.queryByTestId('bar.action.busy') !== null).toBe(busy);
     expect(screen.queryByTestId('bar.action.icon') !== null).toBe(!busy);
+  });
+});
+
+describe('ScreenAppBar', () => {
+  afterEach(() => localization.setLocale(supportedLocales[0]));
+
+  it.each([
+    ['a short title', 'en', 'add_emps', undefined, 1],
+    ['a translation longer than the bar holds', 'fr', 'add_emps', undefined, 2],
+    ['a title the screen calls long', 'en', 'ckin', true, 2],
+    ['a long translation the screen keeps on one line', 'fr', 'add_emps', false, 1],
+  ] as const)('gives %s the lines it needs', async (_, language, title, long, lines) => {
+    await localization.setLocale(language === 'fr' ? supportedLocales[1] : supportedLocales[0]);
+    render(<ScreenAppBar id="bar" title={title} long={long} />);
+    expect(screen.getByTestId('bar.title')).toHaveProp('numberOfLines', lines);
   });
 });

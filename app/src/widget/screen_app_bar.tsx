@@ -56,6 +56,9 @@ export function RoundIconBtn({
   );
 }
 
+/** The most characters a title shows at the full size on a phone-wide bar with its back button. */
+export const longTitleLength = 16;
+
 export interface ScreenAppBarProps {
   /** Translation key of the title. */
   title: string;
@@ -65,7 +68,10 @@ export interface ScreenAppBarProps {
   actions?: ReactNode;
   /** What the back button does; the router's pop unless told otherwise. */
   onBack?: () => void;
-  /** A title too long for one line at the usual size: drawn smaller, on up to two lines. */
+  /**
+   * A title too long for one line at the usual size: drawn smaller, on up to two lines. Unless told,
+   * a title of more than `longTitleLength` characters in the current language counts as long.
+   */
   long?: boolean;
 }
 
@@ -78,18 +84,21 @@ export const ScreenAppBar = observer(function ScreenAppBar({
 }: ScreenAppBarProps) {
   // Below the status bar on phones; without a provider (tests) there is nothing to keep clear of.
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const shown = tr(title);
+  // A translation may be longer than the English title the bar was laid out for.
+  const isLong = long ?? [...shown].length > longTitleLength;
   return (
     <View style={[styles.bar, { paddingTop: 16 + top }]}>
       <RoundIconBtn testID={`${id}.back`} accessibilityLabel={tr('lbl_back')} onPressed={onBack}>
         <BackIcon />
       </RoundIconBtn>
       <ThemedText
-        style={[styles.title, long && styles.longTitle]}
-        numberOfLines={long ? 2 : 1}
+        style={[styles.title, isLong && styles.longTitle]}
+        numberOfLines={isLong ? 2 : 1}
         accessibilityRole="header"
         testID={`${id}.title`}
       >
-        {tr(title)}
+        {shown}
       </ThemedText>
       {actions ? <View style={styles.actions}>{actions}</View> : null}
     </View>

@@ -7,6 +7,7 @@ import { SpaceController, slotCounts } from '../modules/spaces/controller';
 import { tr } from '../platform/localization';
 import { registry } from '../platform/registry';
 import { disabledColor } from '../values/colors';
+import { screenColumn } from '../values/styles';
 import { BackIcon, ForwardIcon } from './icons';
 import { RoundIconBtn } from './screen_app_bar';
 import { ThemedText } from './themed_text';
@@ -19,7 +20,8 @@ export const SpaceNavigator = observer(function SpaceNavigator() {
   const shownName = space ? (space.spaceName ?? '') : tr('em_slot');
 
   return (
-    <View style={styles.row} testID="spaces.navigator">
+    // In the screen's centred column, over the slots it steps through, on wide windows too.
+    <View style={[styles.row, screenColumn]} testID="spaces.navigator">
       <RoundIconBtn
         testID="spaces.previous"
         accessibilityLabel={tr('lbl_prev_space')}

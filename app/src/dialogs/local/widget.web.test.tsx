@@ -1,37 +1,19 @@
 // react-native-web draws a modal through a DOM portal, which the test renderer cannot hold, so these
 // cases render with react-dom and look at the DOM.
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 
 import arSR from '../../../assets/translations/ar-SR.json';
 import { localization, supportedLocales } from '../../platform/localization';
 import { messageBox } from '../../platform/message_box';
 import { MessageBoxHost } from './widget';
-
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-// react-dom ships no type declarations here; only this much of it is used.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot: (container: Element) => Root };
-
-declare global {
-  var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;
-}
-
-const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+import { byTestId, domRoot, type DomRoot } from '../../testing/dom_root';
 
 describe('message box on the web', () => {
-  let root: Root;
-
-  beforeAll(() => {
-    globalThis.IS_REACT_ACT_ENVIRONMENT = true;
-  });
+  let root: DomRoot;
 
   beforeEach(() => {
     messageBox.clear();
-    document.body.innerHTML = '<div id="root"></div>';
-    root = createRoot(document.getElementById('root')!);
+    root = domRoot();
     act(() => root.render(<MessageBoxHost />));
   });
 

@@ -151,9 +151,11 @@ describe('CheckinController.checkin', () => {
       undefined,
       false,
     ]);
-    await settleUntil(() => server.seen.some((request) => request.url === '/api/v1/users/refresh'));
+    // The refresh is asked for, and its answer (not only its request) has reached the slot list.
+    const free = () => controller.freeSlots.map((choice) => choice.value);
+    await settleUntil(() => free().length === 1);
     expect(server.seen.map((request) => request.url)).toContain('/api/v1/users/refresh');
-    expect(controller.freeSlots.map((choice) => choice.value)).toEqual(['4']);
+    expect(free()).toEqual(['4']);
   });
 
   it('sends the first slot of the space list when two bear the chosen name', async () => {

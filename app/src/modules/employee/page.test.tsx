@@ -240,6 +240,8 @@ describe('employees screen states', () => {
     expect(text('employee.title')).toBe(arSR.emps);
     expect(text('employee.card.2.name')).toBe(arSR.lbl_n_name);
     expect(text('employee.card.1.space')).toBe(arSR.lbl_ass_to.replace('{}', 'City Centre'));
+    expect(text('employee.card.0.role')).toBe(arSR.role_admin);
+    expect(text('employee.card.1.role')).toBe(arSR.role_manager);
   });
 });
 
@@ -317,6 +319,38 @@ describe('space assignment dialog', () => {
     expect(requests('GET', '/spaces/company/')).toHaveLength(2);
     expect(screen.getByTestId('assignSpace.row.1.check')).not.toBeChecked();
     expect(screen.queryByTestId('assignSpace.assign')).toBeNull();
+  });
+
+  it("leaves a dialog opened for somebody else alone when the closed one's answer comes late", async () => {
+    const unassigned = [
+      adminJson,
+      userJson('u-3', { fullName: 'Juma' }),
+      userJson('u-5', { fullName: 'Zawadi' }),
+    ];
+    answer({
+      employees: unassigned,
+      spaces: offered,
+      change: { ...jsonReply(200, { data: {} }), delayMs: 300 },
+    });
+    await openEmployees();
+    await openDialogFor(1);
+    fireEvent.press(screen.getByTestId('assignSpace.row.1.check'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('assignSpace.assign'));
+    });
+    // Closed while the service works on it, then opened for another user.
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('assignSpace.backdrop'));
+    });
+    const newer = await openDialogFor(2);
+    fireEvent.press(screen.getByTestId('assignSpace.row.0.check'));
+    expect(text('assignSpace.title')).toBe(enUS.msg_assign_sp_to.replace('{}', 'Zawadi'));
+
+    await act(() => until(() => requests('GET', '/users/company/').length === 2));
+    expect(screen.getByTestId('assignSpace')).toBeTruthy();
+    expect(registry.find(AssignSpaceController)).toBe(newer);
+    expect(screen.getByTestId('assignSpace.row.0.check')).toBeChecked();
+    expect(messageBox.current).toBeUndefined();
   });
 
   it('with nothing to offer, leads to the spaces screen', async () => {

@@ -144,8 +144,10 @@ const styles = StyleSheet.create({
   },
   // The end side in either direction: phones and the web both place flex-end by the layout.
   addColumn: { alignItems: 'flex-end', paddingHorizontal: 20, pointerEvents: 'box-none' },
+  // Grows with a longer label (French, Swahili) instead of letting it run into the edge.
   addButton: {
-    width: 180,
+    minWidth: 180,
+    paddingHorizontal: 20,
     height: 50,
     borderRadius: 999,
     backgroundColor: baseColor,

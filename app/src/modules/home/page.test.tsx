@@ -2,10 +2,14 @@
 // the help sheet that opens by itself once.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import arSR from '../../../assets/translations/ar-SR.json';
 import enUS from '../../../assets/translations/en-US.json';
+import frFR from '../../../assets/translations/fr-FR.json';
+import swKE from '../../../assets/translations/sw-KE.json';
 import { config } from '../../config';
 import { SpaceModel } from '../../models/space_model';
 import { UserModel } from '../../models/user_model';
+import { localization, supportedLocales } from '../../platform/localization';
 import { messageBox } from '../../platform/message_box';
 import { registry } from '../../platform/registry';
 import { StoreKeys } from '../../platform/store';
@@ -91,6 +95,19 @@ describe('home screen', () => {
     expect(screen.queryByTestId('home.profile.space')).toBeNull();
     expect(text('home.profile.name')).toBe('');
     expect(text('home.profile.role')).toBe('MANAGER');
+  });
+
+  it.each([
+    ['French', supportedLocales[1], frFR],
+    ['Arabic', supportedLocales[2], arSR],
+    ['Swahili', supportedLocales[3], swKE],
+  ])('names the role in %s, in capitals where the script has them', async (_language, locale, table) => {
+    const { service } = await openHome(user(), true);
+    await act(() => localization.setLocale(locale));
+    expect(text('home.profile.role')).toBe(table.role_admin.toLocaleUpperCase());
+    act(() => service.setCurrentUser(user({ role: UserRole.manager })));
+    expect(text('home.profile.role')).toBe(table.role_manager.toLocaleUpperCase());
+    expect(text('home.profile.role')).not.toBe('MANAGER');
   });
 
   it('shows the seven cards with their labels', async () => {

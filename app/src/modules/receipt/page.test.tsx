@@ -15,7 +15,7 @@ import { SpaceModel } from '../../models/space_model';
 import { setDeviceLocaleForTests } from '../../platform/device_locale';
 import { localization, supportedLocales } from '../../platform/localization';
 import { registry } from '../../platform/registry';
-import { jsonReply, ScriptedServer, type Reply } from '../../testing/test_server';
+import { jsonReply, noAnswer, ScriptedServer, type Reply } from '../../testing/test_server';
 import { push } from '../../routes/router';
 import { resetApp } from '../../testing/test_support';
 import { WhatsappReceiptController } from '../../dialogs/whatsapp/controller';
@@ -187,6 +187,16 @@ describe('receipt screen', () => {
   it('shows the send button at work while the service has not answered, and free again after', async () => {
     await openReceipt({ ...accepted, delayMs: 150 });
     await typePhoneAndSend('254700000000');
+    expect(screen.getByTestId('receipt.send.busy')).toBeTruthy();
+    expect(await screen.findByTestId('receipt.snack')).toBeTruthy();
+    expect(screen.queryByTestId('receipt.send.busy')).toBeNull();
+  });
+
+  it('keeps the send button at work through the retries of an unanswered sending', async () => {
+    await openReceipt(accepted);
+    server.playInTurn(noAnswer, noAnswer, { ...accepted, delayMs: 150 });
+    await typePhoneAndSend('254700000000');
+    await waitFor(() => expect(server.seen).toHaveLength(3));
     expect(screen.getByTestId('receipt.send.busy')).toBeTruthy();
     expect(await screen.findByTestId('receipt.snack')).toBeTruthy();
     expect(screen.queryByTestId('receipt.send.busy')).toBeNull();
