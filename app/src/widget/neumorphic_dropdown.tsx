@@ -1,6 +1,6 @@
 // A labelled drop-down in a raised box. The chosen value lives with the caller: picking an entry only
 // reports it through `onChanged`, and the box shows whatever `value` the caller passes back.
-import { useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
@@ -81,10 +81,12 @@ function DropdownView<T>({
   const [open, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<Anchor | undefined>(undefined);
   const window = useWindowDimensions();
+  const menuId = `dropdown-${useId().replace(/:/g, '')}`;
 
   const chosen =
     value === null || value === undefined ? undefined : items.find((item) => item.value === value);
   const labelText = label !== undefined ? tr(label) : undefined;
+  const menuName = accessibilityLabel ?? labelText ?? (hint !== undefined ? tr(hint) : undefined);
 
   const openMenu = () => {
     setAnchor(undefined);
@@ -148,8 +150,9 @@ function DropdownView<T>({
           onPress={openMenu}
           accessibilityRole="combobox"
           accessibilityLabel={accessibilityLabel ?? labelText}
-          aria-valuetext={chosen ? entryText(chosen) : ''}
+          aria-haspopup="dialog"
           aria-expanded={open}
+          aria-controls={open ? menuId : undefined}
           style={[neumopicInputStyle, styles.box]}
         >
           <View style={styles.current}>
@@ -182,6 +185,9 @@ function DropdownView<T>({
         // The measured box position counts from the top of the whole window.
         statusBarTranslucent
         navigationBarTranslucent
+        // Named after the field, so a screen reader says which choice the open list is for.
+        aria-label={menuName}
+        nativeID={menuId}
       >
         <View style={[styles.portal, portalDirection()]}>
           <Pressable
@@ -191,7 +197,12 @@ function DropdownView<T>({
             accessibilityRole="button"
             accessibilityLabel={tr('lbl_close')}
           />
-          <View style={[styles.menu, menuPlacement]} testID={`${testID}.menu`}>
+          <View
+            style={[styles.menu, menuPlacement]}
+            testID={`${testID}.menu`}
+            role="radiogroup"
+            aria-label={menuName}
+          >
             <ScrollView bounces={false} keyboardShouldPersistTaps="handled">
               {items.map((item, index) => {
                 const selected = chosen === item;
@@ -200,9 +211,9 @@ function DropdownView<T>({
                     key={index}
                     testID={`${testID}.item.${index}`}
                     onPress={() => pick(item)}
-                    accessibilityRole="menuitem"
+                    role="radio"
                     accessibilityLabel={entryText(item)}
-                    aria-selected={selected}
+                    aria-checked={selected}
                     style={({ pressed }) => [styles.entry, (selected || pressed) && styles.entryActive]}
                   >
                     <EntryView label={item.label} />
@@ -252,6 +263,6 @@ const styles = StyleSheet.create({
     overflow: Platform.OS === 'web' ? 'hidden' : 'visible',
     ...softShadow({ depth: themeDepth * 2, intensity: themeIntensity }),
   },
-  entry: { paddingHorizontal: 14, paddingVertical: 12 },
+  entry: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 14, paddingVertical: 12 },
   entryActive: { backgroundColor: bg },
 });

@@ -79,7 +79,8 @@ export const ScreenAppBar = observer(function ScreenAppBar({
   // Below the status bar on phones; without a provider (tests) there is nothing to keep clear of.
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
-    <View style={[styles.bar, { paddingTop: 16 + top }]}>
+    // The screen's header landmark; the body under it is the main one (role "main").
+    <View style={[styles.bar, { paddingTop: 16 + top }]} role="banner">
       <RoundIconBtn testID={`${id}.back`} accessibilityLabel={tr('lbl_back')} onPressed={onBack}>
         <BackIcon />
       </RoundIconBtn>

@@ -69,6 +69,7 @@ export const CheckoutPage = observer(function CheckoutPage() {
     <View style={styles.screen} testID="checkout">
       <ScreenAppBar id="checkout" title="ckout" />
       <ScrollView
+        role="main"
         style={styles.list}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"

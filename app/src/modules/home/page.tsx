@@ -91,7 +91,7 @@ export const HomePage = observer(function HomePage() {
 
   return (
     <View style={styles.screen} testID="home">
-      <View style={styles.titleBar}>
+      <View style={styles.titleBar} role="banner">
         <ThemedText variant="titleLarge" style={styles.title} testID="home.title" accessibilityRole="header">
           {tr('lbl_home')}
         </ThemedText>
@@ -124,7 +124,7 @@ export const HomePage = observer(function HomePage() {
           <HelpIcon size={22} />
         </RoundIconBtn>
       </View>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="home.menu">
+      <ScrollView role="main" style={styles.scroll} contentContainerStyle={styles.content} testID="home.menu">
         <View style={[styles.column, { width: contentWidth }]}>
           <ProfileCard mainService={mainService} testID="home.profile" />
           <View style={styles.gateRow}>

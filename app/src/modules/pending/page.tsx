@@ -48,7 +48,7 @@ export const PendingPage = observer(function PendingPage() {
           </RoundIconBtn>
         }
       />
-      <ScrollView style={styles.list} contentContainerStyle={styles.content}>
+      <ScrollView role="main" style={styles.list} contentContainerStyle={styles.content}>
         <View style={styles.column}>
           {entries.length === 0 ? (
             <ThemedText variant="bodyLarge" style={styles.none} testID="pending.none">

@@ -91,6 +91,7 @@ export const ReceiptPage = observer(function ReceiptPage() {
       />
       {record ? (
         <ScrollView
+          role="main"
           style={styles.list}
           contentContainerStyle={[styles.content, { paddingBottom: 48 + bottomInset }]}
         >
