@@ -237,7 +237,13 @@ export const NeumorphicDropdown = observer(DropdownView) as <T>(
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch', alignItems: 'stretch' },
   label: { paddingHorizontal: 20, paddingVertical: 10 },
-  box: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 12 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 46,
+    paddingHorizontal: 10,
+    paddingVertical: 12,
+  },
   current: { flex: 1, minWidth: 0, minHeight: 18, justifyContent: 'center' },
   hint: { color: disabledColor },
   // A small down-pointing chevron drawn from two borders, the physical ones in every direction.

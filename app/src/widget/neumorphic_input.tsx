@@ -1,11 +1,11 @@
 // A labelled text field in a raised box, with an optional help line. The text lives in the caller's
 // TextController; the view keeps nothing of its own.
-import type { ReactNode, Ref } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
 import { tr } from '../platform/localization';
-import { disabledColor, textColor } from '../values/colors';
+import { accentColor, disabledColor, textColor } from '../values/colors';
 import { neumopicInputStyle, startAlignedText } from '../values/styles';
 import { textTheme } from '../values/text_theme';
 import { LottieAnimation, type LottieAssetPath } from './lottie_view';
@@ -40,7 +40,8 @@ const noCorrection: ReadonlySet<InputKeyboard> = new Set(['email', 'number', 'de
  * beside the text.
  */
 const iconSlot = 28;
-const actionSlot = 32;
+// 44 by 44: the least a fingertip hits reliably, for the field itself and its action button alike.
+const actionSlot = 44;
 const actionIconSize = 10;
 
 export interface NeumorphicInputProps {
@@ -92,13 +93,22 @@ export const NeumorphicInput = observer(function NeumorphicInput({
   const labelText = tr(label);
   const decorated = animatedIcon !== undefined || onAction !== undefined;
   const keyboardProps = keyboards[keyboard];
+  // In the browser the soft box shows where the keyboard is: the field inside draws no ring of its own.
+  const [focused, setFocused] = useState(false);
 
   return (
     <View style={[styles.column, { marginBottom: bottomGap }]} testID={`${testID}.container`}>
       <ThemedText variant="inputLabel" style={[styles.label, startAlignedText()]} testID={`${testID}.label`}>
         {labelText}
       </ThemedText>
-      <View style={[neumopicInputStyle, styles.box, decorated ? styles.boxDecorated : styles.boxPlain]}>
+      <View
+        style={[
+          neumopicInputStyle,
+          styles.box,
+          decorated ? styles.boxDecorated : styles.boxPlain,
+          focused && Platform.OS === 'web' && styles.focused,
+        ]}
+      >
         {animatedIcon !== undefined && (
           <View style={styles.iconSlot}>
             <LottieAnimation
@@ -114,6 +124,8 @@ export const NeumorphicInput = observer(function NeumorphicInput({
           testID={testID}
           autoFocus={autoFocus}
           onSubmitEditing={onSubmit}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           // The field keeps the keyboard after Enter, ready for the next vehicle or correction.
           submitBehavior={onSubmit ? 'submit' : undefined}
           returnKeyType={onSubmit ? 'go' : undefined}
@@ -177,8 +189,10 @@ const styles = StyleSheet.create({
   column: { alignSelf: 'stretch', alignItems: 'stretch' },
   label: { paddingHorizontal: 20, paddingVertical: 10, textAlign: 'auto' },
   box: { flexDirection: 'row', alignItems: 'center' },
-  boxPlain: { paddingHorizontal: 10, paddingVertical: 12 },
-  boxDecorated: { paddingStart: 10, paddingEnd: 4, paddingVertical: 4 },
+  focused: { outlineWidth: 3, outlineStyle: 'solid', outlineColor: accentColor, outlineOffset: 3 },
+  // The field itself fills the box's height, so a tap anywhere on the box lands in it.
+  boxPlain: { paddingHorizontal: 10, paddingVertical: 1 },
+  boxDecorated: { paddingStart: 10, paddingEnd: 0, paddingVertical: 1 },
   iconSlot: {
     width: iconSlot,
     height: iconSlot,
@@ -194,7 +208,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 0,
     borderWidth: 0,
     textAlignVertical: 'center',
-    minHeight: 22,
+    minHeight: 44,
     outlineWidth: 0,
   },
   action: { width: actionSlot, height: actionSlot, alignItems: 'center', justifyContent: 'center' },

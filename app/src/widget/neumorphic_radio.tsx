@@ -50,7 +50,7 @@ export function NeumorphicRadio<T>({
 const size = 26;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingVertical: 4 },
   circle: {
     width: size,
     height: size,
