@@ -2,17 +2,13 @@
 // morning, the network cut in the basement, a slot taken by another device meanwhile, a misread plate,
 // and signing out with work still on the phone. In English and in Arabic.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { api, appDir, demo, newPhonePage, screenshot, setUpSystem } from '../src/harness.ts';
+import { api, demo, newPhonePage, screenshot, setUpSystem, translations } from '../src/harness.ts';
 
-type Table = Record<string, string>;
-const table = (tag: string) =>
-  JSON.parse(readFileSync(join(appDir, `assets/translations/${tag}.json`), 'utf8')) as Table;
+const table = translations;
 const en = table('en-US');
 const ar = table('ar-SR');
 

@@ -2,17 +2,13 @@
 // opens a shift with a float, checks vehicles out in cash and by card, closes it one short and sees
 // the difference in amber; the administrator then finds that shift and its rows in the trail.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { api, appDir, demo, newPhonePage, screenshot, setUpSystem } from '../src/harness.ts';
+import { api, demo, newPhonePage, screenshot, setUpSystem, translations } from '../src/harness.ts';
 
-type Table = Record<string, string>;
-const table = (tag: string) =>
-  JSON.parse(readFileSync(join(appDir, `assets/translations/${tag}.json`), 'utf8')) as Table;
+const table = translations;
 const en = table('en-US');
 const ar = table('ar-SR');
 

@@ -31,7 +31,7 @@ async function openPanel(guide: string): Promise<void> {
   );
   registry.put(new HelpController({ helpUrl: `${server.host}/site/help.md` }));
   render(<HelpPage onClose={() => undefined} />);
-  await screen.findByTestId('help.guide', {}, { timeout: 5000 });
+  await screen.findByTestId('help.guide');
 }
 
 /** The style a run of text is finally drawn with, its ancestors' text styles included. */

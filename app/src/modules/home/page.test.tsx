@@ -51,7 +51,7 @@ async function openHome(current: UserModel, helpShownBefore: boolean) {
   });
   const service = await startMainService(prefs, current);
   render(routerElement());
-  await screen.findByTestId('home', {}, { timeout: 3000 });
+  await screen.findByTestId('home');
   return { service, prefs };
 }
 

@@ -68,7 +68,7 @@ async function openHome(user: UserModel, locale: AppLocale = supportedLocales[0]
     prefs: new MemoryPrefs({ [StoreKeys.notFirstTime]: 'true', [StoreKeys.isNotHelpFirstTime]: 'true' }),
   });
   render(routerElement());
-  await screen.findByTestId('home', {}, { timeout: 3000 });
+  await screen.findByTestId('home');
 }
 
 const text = (id: string): unknown => screen.getByTestId(id).props.children;
