@@ -3,11 +3,12 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { AxeAudit } from '../src/axe.ts';
 import {
   demo,
+  dragSideways,
   newPhonePage,
   screenshot,
   setUpSystem,
@@ -51,19 +52,6 @@ async function closeDialog(page: Page, id: string): Promise<void> {
 async function closeMessage(page: Page): Promise<void> {
   await page.getByTestId('message_box.close').click();
   await page.getByTestId('message_box').waitFor({ state: 'detached' });
-}
-
-/** Drags the card sideways with the mouse by `dx` pixels. */
-async function drag(page: Page, card: Locator, dx: number): Promise<void> {
-  const box = await card.boundingBox();
-  assert.ok(box);
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(x + (dx * step) / 10, y);
-  await page.mouse.up();
-  await page.waitForTimeout(600);
 }
 
 async function gateScreens(audit: AxeAudit, service: RunningService, locale: string, tag: string) {
@@ -215,14 +203,14 @@ async function adminScreens(audit: AxeAudit, service: RunningService, locale: st
     // A manager's card, slid open: the end pane offers to take the space away, then to give one.
     const card = page.getByTestId(/^employee\.card\.\d+$/).filter({ hasText: 'Daniel Mwangi' });
     const index = ((await card.getAttribute('data-testid')) ?? '').split('.')[2];
-    await drag(page, card, tag === 'ar' ? 220 : -220);
+    await dragSideways(page, card, tag === 'ar' ? 220 : -220);
     await page.getByTestId(`employee.card.${index}.unassign`).waitFor({ state: 'visible' });
     await audit.check(page, `${tag} employees, card slid`);
     await shot('employee-slid');
     await page.getByTestId(`employee.card.${index}.unassign`).click();
     await page.getByTestId('employee.loading').waitFor({ state: 'detached' });
     await page.getByTestId(`employee.card.${index}.space`).filter({ hasNotText: 'City' }).waitFor();
-    await drag(page, card, tag === 'ar' ? 220 : -220);
+    await dragSideways(page, card, tag === 'ar' ? 220 : -220);
     await page.getByTestId(`employee.card.${index}.assign`).click();
     await page.getByTestId('assignSpace.list').waitFor();
     await audit.check(page, `${tag} space assignment`);
