@@ -15,6 +15,7 @@ import {
   themeDepth,
   themeIntensity,
 } from '../values/styles';
+import { useLargeText } from '../values/text_theme';
 import { ThemedText } from './themed_text';
 
 export interface DropdownItem<T> {
@@ -57,9 +58,11 @@ function entryText<T>(item: DropdownItem<T>): string {
 }
 
 function EntryView({ label, testID }: { label: ReactNode; testID?: string }) {
+  // One line, unless the system text is large: then an entry wraps rather than being cut off.
+  const lines = useLargeText() ? undefined : 1;
   if (typeof label === 'string' || typeof label === 'number') {
     return (
-      <ThemedText variant="bodyMedium" style={startAlignedText()} numberOfLines={1} testID={testID}>
+      <ThemedText variant="bodyMedium" style={startAlignedText()} numberOfLines={lines} testID={testID}>
         {label}
       </ThemedText>
     );
@@ -82,6 +85,7 @@ function DropdownView<T>({
   const [anchor, setAnchor] = useState<Anchor | undefined>(undefined);
   const window = useWindowDimensions();
   const menuId = `dropdown-${useId().replace(/:/g, '')}`;
+  const largeText = useLargeText();
 
   const chosen =
     value === null || value === undefined ? undefined : items.find((item) => item.value === value);
@@ -162,7 +166,7 @@ function DropdownView<T>({
               <ThemedText
                 variant="bodyMedium"
                 style={[startAlignedText(), hint !== undefined && styles.hint]}
-                numberOfLines={1}
+                numberOfLines={largeText ? undefined : 1}
                 testID={`${testID}.value`}
               >
                 {hint !== undefined ? tr(hint) : ''}

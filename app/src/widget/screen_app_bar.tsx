@@ -9,7 +9,7 @@ import { tr } from '../platform/localization';
 import { pop } from '../routes/router';
 import { accentColor, baseColor } from '../values/colors';
 import { disabledSurface, softShadow, surfaceIntensity, themeDepth } from '../values/styles';
-import { fonts } from '../values/text_theme';
+import { fonts, useLargeText } from '../values/text_theme';
 import { BackIcon } from './icons';
 import { ThemedText } from './themed_text';
 
@@ -78,6 +78,7 @@ export const ScreenAppBar = observer(function ScreenAppBar({
 }: ScreenAppBarProps) {
   // Below the status bar on phones; without a provider (tests) there is nothing to keep clear of.
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const largeText = useLargeText();
   return (
     // The screen's header landmark; the body under it is the main one (role "main").
     <View style={[styles.bar, { paddingTop: 16 + top }]} role="banner">
@@ -86,7 +87,7 @@ export const ScreenAppBar = observer(function ScreenAppBar({
       </RoundIconBtn>
       <ThemedText
         style={[styles.title, long && styles.longTitle]}
-        numberOfLines={long ? 2 : 1}
+        numberOfLines={long || largeText ? 2 : 1}
         accessibilityRole="header"
         testID={`${id}.title`}
       >

@@ -81,10 +81,9 @@ function SlotRow({ slot, index }: { slot: SlotModel; index: number }) {
       {/* The row's name says all of it; in the browser the drawn texts would be read twice. */}
       <View style={styles.texts} aria-hidden={Platform.OS === 'web'}>
         <ThemedText variant="titleMedium" numberOfLines={1} style={align} testID={`${testID}.title`}>
-          {slot.slotName ?? ''}
           {/* The browser runs the two lines' texts together when it reads the row; a trailing
               blank, never drawn, keeps the name and the plate apart. */}
-          {Platform.OS === 'web' ? ' ' : null}
+          {Platform.OS === 'web' ? `${slot.slotName ?? ''} ` : (slot.slotName ?? '')}
         </ThemedText>
         <ThemedText
           variant="bodyMedium"
