@@ -70,11 +70,17 @@ export const inputLabel: TextStyle = style('semiBold', 15);
 
 /** From this system text size on, texts that usually keep to one line may wrap instead. */
 export const largeTextScale = 1.3;
+/**
+ * A window narrower than this is large text in all but name: a browser zoomed to 200% on a phone
+ * leaves about 200 CSS pixels for text drawn twice as large.
+ */
+export const narrowWindowWidth = 300;
 
 /**
- * Whether the system text size is large: one-line texts (titles, chosen values, names) then wrap
- * rather than being cut off.
+ * Whether text is large for the window (a large system text size, or a zoomed-in browser): one-line
+ * texts (titles, chosen values, names) then wrap rather than being cut off, and rows may stack.
  */
 export function useLargeText(): boolean {
-  return useWindowDimensions().fontScale >= largeTextScale;
+  const { fontScale, width } = useWindowDimensions();
+  return fontScale >= largeTextScale || width < narrowWindowWidth;
 }

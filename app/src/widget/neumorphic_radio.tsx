@@ -62,5 +62,5 @@ const styles = StyleSheet.create({
   raised: softShadow({ depth: themeDepth, intensity: surfaceIntensity }),
   sunken: softShadow({ depth: -themeDepth, intensity: surfaceIntensity }),
   dot: { width: 12, height: 12, borderRadius: 6, backgroundColor: accentColor },
-  label: { marginStart: 10 },
+  label: { marginStart: 10, flexShrink: 1 },
 });
