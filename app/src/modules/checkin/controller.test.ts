@@ -138,7 +138,8 @@ describe('CheckinController.checkin', () => {
     controller.numberPlate.setText('KXY');
     controller.setSelectedSlot('7');
     await controller.checkin();
-    await settle();
+    // The refresh after the check-in is waited for, so that it cannot reach the next test.
+    await settleUntil(() => server.seen.some((request) => request.url === '/api/v1/users/refresh'));
     expect(JSON.parse(server.seen[0].body)).toMatchObject({ numberPlate: 'KXY', slot: 's-a' });
   });
 
