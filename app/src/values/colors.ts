@@ -9,10 +9,14 @@ export const baseColor = color('#ECF2FF');
 /** Cards set off from the background. */
 export const bg = color('#DEE8F9');
 
-export const accentColor = color('#2196F3');
-export const disabledColor = color('#9E9E9E');
-/** Blue-grey 400: the caption of a control that cannot be used now. */
-export const disabledTextColor = color('#78909C');
+// Every colour below that text or a meaningful icon is drawn in reaches 4.5:1 on both the base colour
+// and the cards' `bg`, so it stays readable outdoors in bright light.
+/** Blue 800. */
+export const accentColor = color('#1565C0');
+/** Grey 700: hints, counts, the "Available" of a free slot and the dotted tile borders. */
+export const disabledColor = color('#616161');
+/** Blue-grey, darker than 600: the caption of a control that cannot be used now. */
+export const disabledTextColor = color('#51646E');
 /** Blue-grey 800: the colour of every text style. */
 export const textColor = color('#37474F');
 

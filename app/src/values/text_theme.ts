@@ -2,7 +2,7 @@
 // loads it on phones, and as the web page declares it), and every style also carries its weight:
 // text the family cannot draw, such as Arabic, falls back to a system font, which then shows the
 // weight the design asks for instead of regular.
-import { Platform, type TextStyle } from 'react-native';
+import { Platform, useWindowDimensions, type TextStyle } from 'react-native';
 
 import { textColor } from './colors';
 
@@ -67,3 +67,20 @@ export const primaryButtonTextStype: TextStyle = style('bold', 15);
 
 /** Field labels above inputs and labelled groups. */
 export const inputLabel: TextStyle = style('semiBold', 15);
+
+/** From this system text size on, texts that usually keep to one line may wrap instead. */
+export const largeTextScale = 1.3;
+/**
+ * A window narrower than this is large text in all but name: a browser zoomed to 200% on a phone
+ * leaves about 200 CSS pixels for text drawn twice as large.
+ */
+export const narrowWindowWidth = 300;
+
+/**
+ * Whether text is large for the window (a large system text size, or a zoomed-in browser): one-line
+ * texts (titles, chosen values, names) then wrap rather than being cut off, and rows may stack.
+ */
+export function useLargeText(): boolean {
+  const { fontScale, width } = useWindowDimensions();
+  return fontScale >= largeTextScale || width < narrowWindowWidth;
+}

@@ -164,5 +164,6 @@ const styles = StyleSheet.create({
   },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, textAlign: 'auto' },
-  close: { width: 36, height: 36, marginStart: 8, alignItems: 'center', justifyContent: 'center' },
+  // 44 by 44: the least a fingertip hits reliably.
+  close: { width: 44, height: 44, marginStart: 4, alignItems: 'center', justifyContent: 'center' },
 });

@@ -44,7 +44,7 @@ export function NeumorphicCheck({
 const boxSize = 26;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
+  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', minHeight: 44, minWidth: 44 },
   box: {
     width: boxSize,
     height: boxSize,

@@ -1,6 +1,6 @@
 // A labelled drop-down in a raised box. The chosen value lives with the caller: picking an entry only
 // reports it through `onChanged`, and the box shows whatever `value` the caller passes back.
-import { useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
@@ -15,6 +15,7 @@ import {
   themeDepth,
   themeIntensity,
 } from '../values/styles';
+import { useLargeText } from '../values/text_theme';
 import { ThemedText } from './themed_text';
 
 export interface DropdownItem<T> {
@@ -57,9 +58,11 @@ function entryText<T>(item: DropdownItem<T>): string {
 }
 
 function EntryView({ label, testID }: { label: ReactNode; testID?: string }) {
+  // One line, unless the system text is large: then an entry wraps rather than being cut off.
+  const lines = useLargeText() ? undefined : 1;
   if (typeof label === 'string' || typeof label === 'number') {
     return (
-      <ThemedText variant="bodyMedium" style={startAlignedText()} numberOfLines={1} testID={testID}>
+      <ThemedText variant="bodyMedium" style={startAlignedText()} numberOfLines={lines} testID={testID}>
         {label}
       </ThemedText>
     );
@@ -81,10 +84,13 @@ function DropdownView<T>({
   const [open, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<Anchor | undefined>(undefined);
   const window = useWindowDimensions();
+  const menuId = `dropdown-${useId().replace(/:/g, '')}`;
+  const largeText = useLargeText();
 
   const chosen =
     value === null || value === undefined ? undefined : items.find((item) => item.value === value);
   const labelText = label !== undefined ? tr(label) : undefined;
+  const menuName = accessibilityLabel ?? labelText ?? (hint !== undefined ? tr(hint) : undefined);
 
   const openMenu = () => {
     setAnchor(undefined);
@@ -148,8 +154,9 @@ function DropdownView<T>({
           onPress={openMenu}
           accessibilityRole="combobox"
           accessibilityLabel={accessibilityLabel ?? labelText}
-          aria-valuetext={chosen ? entryText(chosen) : ''}
+          aria-haspopup="dialog"
           aria-expanded={open}
+          aria-controls={open ? menuId : undefined}
           style={[neumopicInputStyle, styles.box]}
         >
           <View style={styles.current}>
@@ -159,7 +166,7 @@ function DropdownView<T>({
               <ThemedText
                 variant="bodyMedium"
                 style={[startAlignedText(), hint !== undefined && styles.hint]}
-                numberOfLines={1}
+                numberOfLines={largeText ? undefined : 1}
                 testID={`${testID}.value`}
               >
                 {hint !== undefined ? tr(hint) : ''}
@@ -182,6 +189,9 @@ function DropdownView<T>({
         // The measured box position counts from the top of the whole window.
         statusBarTranslucent
         navigationBarTranslucent
+        // Named after the field, so a screen reader says which choice the open list is for.
+        aria-label={menuName}
+        nativeID={menuId}
       >
         <View style={[styles.portal, portalDirection()]}>
           <Pressable
@@ -191,7 +201,12 @@ function DropdownView<T>({
             accessibilityRole="button"
             accessibilityLabel={tr('lbl_close')}
           />
-          <View style={[styles.menu, menuPlacement]} testID={`${testID}.menu`}>
+          <View
+            style={[styles.menu, menuPlacement]}
+            testID={`${testID}.menu`}
+            role="radiogroup"
+            aria-label={menuName}
+          >
             <ScrollView bounces={false} keyboardShouldPersistTaps="handled">
               {items.map((item, index) => {
                 const selected = chosen === item;
@@ -200,9 +215,9 @@ function DropdownView<T>({
                     key={index}
                     testID={`${testID}.item.${index}`}
                     onPress={() => pick(item)}
-                    accessibilityRole="menuitem"
+                    role="radio"
                     accessibilityLabel={entryText(item)}
-                    aria-selected={selected}
+                    aria-checked={selected}
                     style={({ pressed }) => [styles.entry, (selected || pressed) && styles.entryActive]}
                   >
                     <EntryView label={item.label} />
@@ -226,7 +241,13 @@ export const NeumorphicDropdown = observer(DropdownView) as <T>(
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch', alignItems: 'stretch' },
   label: { paddingHorizontal: 20, paddingVertical: 10 },
-  box: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 12 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 46,
+    paddingHorizontal: 10,
+    paddingVertical: 12,
+  },
   current: { flex: 1, minWidth: 0, minHeight: 18, justifyContent: 'center' },
   hint: { color: disabledColor },
   // A small down-pointing chevron drawn from two borders, the physical ones in every direction.
@@ -252,6 +273,6 @@ const styles = StyleSheet.create({
     overflow: Platform.OS === 'web' ? 'hidden' : 'visible',
     ...softShadow({ depth: themeDepth * 2, intensity: themeIntensity }),
   },
-  entry: { paddingHorizontal: 14, paddingVertical: 12 },
+  entry: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 14, paddingVertical: 12 },
   entryActive: { backgroundColor: bg },
 });

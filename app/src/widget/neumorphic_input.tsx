@@ -7,10 +7,8 @@ import {
   StyleSheet,
   TextInput,
   View,
-  type BoxShadowValue,
   type TextInputProps,
   type TextStyle,
-  type ViewStyle,
 } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
@@ -50,7 +48,8 @@ const noCorrection: ReadonlySet<InputKeyboard> = new Set(['email', 'number', 'de
  * beside the text.
  */
 const iconSlot = 28;
-const actionSlot = 32;
+// 44 by 44: the least a fingertip hits reliably, for the field itself and its action button alike.
+const actionSlot = 44;
 const actionIconSize = 10;
 
 export interface NeumorphicInputProps {
@@ -101,8 +100,9 @@ export const NeumorphicInput = observer(function NeumorphicInput({
 }: NeumorphicInputProps) {
   const labelText = tr(label);
   const decorated = animatedIcon !== undefined || onAction !== undefined;
-  const [focused, setFocused] = useState(false);
   const keyboardProps = keyboards[keyboard];
+  // In the browser the soft box shows where the keyboard is: the field inside draws no ring of its own.
+  const [focused, setFocused] = useState(false);
 
   return (
     <View style={[styles.column, { marginBottom: bottomGap }]} testID={`${testID}.container`}>
@@ -114,7 +114,7 @@ export const NeumorphicInput = observer(function NeumorphicInput({
           neumopicInputStyle,
           styles.box,
           decorated ? styles.boxDecorated : styles.boxPlain,
-          focused && focusRing,
+          focused && Platform.OS === 'web' && styles.focused,
         ]}
         testID={`${testID}.box`}
       >
@@ -188,20 +188,11 @@ export const NeumorphicInput = observer(function NeumorphicInput({
 
 /**
  * The browser draws its own square outline round a focused field, inside the rounded box: the box
- * shows the focus instead, with a thin ring in the accent colour around its soft shadow.
+ * shows the focus instead, with the accent ring every focused control has.
  */
 // A solid style of no width: the browser's own "auto" outline style ignores any width.
 const webField: TextStyle | undefined =
   Platform.OS === 'web' ? { outlineStyle: 'solid', outlineWidth: 0 } : undefined;
-const focusRing: ViewStyle | undefined =
-  Platform.OS === 'web'
-    ? {
-        boxShadow: [
-          ...((neumopicInputStyle.boxShadow as BoxShadowValue[] | undefined) ?? []),
-          { offsetX: 0, offsetY: 0, blurRadius: 0, spreadDistance: 2, color: accentColor },
-        ],
-      }
-    : undefined;
 
 /**
  * The browser aligns an empty field's hint by the field's own text, so an Arabic hint would sit at the
@@ -215,8 +206,10 @@ const styles = StyleSheet.create({
   column: { alignSelf: 'stretch', alignItems: 'stretch' },
   label: { paddingHorizontal: 20, paddingVertical: 10, textAlign: 'auto' },
   box: { flexDirection: 'row', alignItems: 'center' },
-  boxPlain: { paddingHorizontal: 10, paddingVertical: 12 },
-  boxDecorated: { paddingStart: 10, paddingEnd: 4, paddingVertical: 4 },
+  focused: { outlineWidth: 3, outlineStyle: 'solid', outlineColor: accentColor, outlineOffset: 3 },
+  // The field itself fills the box's height, so a tap anywhere on the box lands in it.
+  boxPlain: { paddingHorizontal: 10, paddingVertical: 1 },
+  boxDecorated: { paddingStart: 10, paddingEnd: 0, paddingVertical: 1 },
   iconSlot: {
     width: iconSlot,
     height: iconSlot,
@@ -232,7 +225,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 0,
     borderWidth: 0,
     textAlignVertical: 'center',
-    minHeight: 22,
+    minHeight: 44,
     outlineWidth: 0,
   },
   action: { width: actionSlot, height: actionSlot, alignItems: 'center', justifyContent: 'center' },

@@ -50,7 +50,7 @@ export function NeumorphicRadio<T>({
 const size = 26;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingVertical: 4 },
   circle: {
     width: size,
     height: size,
@@ -62,5 +62,5 @@ const styles = StyleSheet.create({
   raised: softShadow({ depth: themeDepth, intensity: surfaceIntensity }),
   sunken: softShadow({ depth: -themeDepth, intensity: surfaceIntensity }),
   dot: { width: 12, height: 12, borderRadius: 6, backgroundColor: accentColor },
-  label: { marginStart: 10 },
+  label: { marginStart: 10, flexShrink: 1 },
 });

@@ -10,6 +10,7 @@ import { tr } from '../platform/localization';
 import type { MainService } from '../services/main';
 import { bg } from '../values/colors';
 import { startAlignedText } from '../values/styles';
+import { useLargeText } from '../values/text_theme';
 import { userRoleKeys } from '../values/user_role';
 import { EmployeesIcon, ParkingSignIcon } from './icons';
 import { ThemedText } from './themed_text';
@@ -32,11 +33,13 @@ export const ProfileCard = observer(function ProfileCard({
   const user = mainService.currentUser;
   const picture = user?.profilePicture ? user.profilePicture : config.avatarPlaceholder;
   const spaceName = user?.space ? (user.space.spaceName ?? '') : undefined;
+  // With large text the details go under the picture, where they have the card's whole width.
+  const largeText = useLargeText();
 
   return (
-    <View style={styles.row} testID={testID}>
+    <View style={[styles.row, largeText && styles.stacked]} testID={testID}>
       <ProfilePicture uri={picture} size={size} testID={`${testID}.picture`} />
-      <View style={styles.column}>
+      <View style={[styles.column, largeText && styles.stackedColumn]}>
         <ThemedText variant="bodyMedium" style={[styles.role, startAlignedText()]} testID={`${testID}.role`}>
           {user?.role ? tr(userRoleKeys[user.role]).toLocaleUpperCase() : ''}
         </ThemedText>
@@ -97,7 +100,9 @@ const ProfilePicture = observer(function ProfilePicture({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 30 },
+  stacked: { flexDirection: 'column', alignItems: 'flex-start', gap: 12 },
   column: { flex: 1, minWidth: 0, alignItems: 'flex-start', gap: 4 },
+  stackedColumn: { flex: 0, flexShrink: 1, alignSelf: 'stretch' },
   role: { letterSpacing: 1 },
   chip: {
     flexDirection: 'row',

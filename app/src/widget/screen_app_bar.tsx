@@ -9,7 +9,7 @@ import { tr } from '../platform/localization';
 import { pop } from '../routes/router';
 import { accentColor, baseColor } from '../values/colors';
 import { disabledSurface, softShadow, surfaceIntensity, themeDepth } from '../values/styles';
-import { fonts } from '../values/text_theme';
+import { fonts, useLargeText } from '../values/text_theme';
 import { BackIcon } from './icons';
 import { ThemedText } from './themed_text';
 
@@ -87,14 +87,16 @@ export const ScreenAppBar = observer(function ScreenAppBar({
   const shown = tr(title);
   // A translation may be longer than the English title the bar was laid out for.
   const isLong = long ?? [...shown].length > longTitleLength;
+  const largeText = useLargeText();
   return (
-    <View style={[styles.bar, { paddingTop: 16 + top }]}>
+    // The screen's header landmark; the body under it is the main one (role "main").
+    <View style={[styles.bar, { paddingTop: 16 + top }]} role="banner">
       <RoundIconBtn testID={`${id}.back`} accessibilityLabel={tr('lbl_back')} onPressed={onBack}>
         <BackIcon />
       </RoundIconBtn>
       <ThemedText
         style={[styles.title, isLong && styles.longTitle]}
-        numberOfLines={isLong ? 2 : 1}
+        numberOfLines={isLong || largeText ? 2 : 1}
         accessibilityRole="header"
         testID={`${id}.title`}
       >

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { baseColor } from '../values/colors';
 import { softShadow, surfaceIntensity, themeDepth } from '../values/styles';
+import { useLargeText } from '../values/text_theme';
 import { ParkingSignIcon } from './icons';
 import { ThemedText } from './themed_text';
 
@@ -14,10 +15,16 @@ export interface SpaceChipProps {
 }
 
 export function SpaceChip({ name, color = baseColor, testID = 'space_chip' }: SpaceChipProps) {
+  const largeText = useLargeText();
   return (
     <View style={[styles.chip, { backgroundColor: color }]} testID={testID}>
       <ParkingSignIcon size={16} />
-      <ThemedText variant="bodyMedium" style={styles.text} numberOfLines={1} testID={`${testID}.name`}>
+      <ThemedText
+        variant="bodyMedium"
+        style={styles.text}
+        numberOfLines={largeText ? undefined : 1}
+        testID={`${testID}.name`}
+      >
         {name}
       </ThemedText>
     </View>

@@ -37,7 +37,14 @@ export const LocaLDialogBox = observer(function LocaLDialogBox({
   const titleText = tr(title);
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-label={titleText}
+    >
       <View style={[styles.portal, portalDirection()]} testID={testID}>
         <BlurView intensity={backdropBlur} tint="default" style={StyleSheet.absoluteFill} />
         <Pressable
@@ -120,7 +127,8 @@ const styles = StyleSheet.create({
   },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, fontSize: 20 },
-  close: { width: 36, height: 36, marginStart: 8, alignItems: 'center', justifyContent: 'center' },
+  // 44 by 44: the least a fingertip hits reliably.
+  close: { width: 44, height: 44, marginStart: 4, alignItems: 'center', justifyContent: 'center' },
   crossBar: {
     position: 'absolute',
     width: crossLength,

@@ -124,6 +124,7 @@ export const ActivityPage = observer(function ActivityPage() {
     <View style={styles.screen} testID="activity">
       <ScreenAppBar id="activity" title="lbl_activity" />
       <FlatList
+        role="main"
         testID="activity.list"
         data={controller.rows}
         keyExtractor={(row, index) => row.id ?? `row-${index}`}

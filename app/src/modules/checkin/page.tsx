@@ -40,6 +40,7 @@ export const CheckinPage = observer(function CheckinPage() {
     <View style={styles.screen} testID="checkin">
       <ScreenAppBar id="checkin" title="ckin" />
       <ScrollView
+        role="main"
         style={styles.list}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"

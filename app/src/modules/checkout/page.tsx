@@ -69,6 +69,7 @@ export const CheckoutPage = observer(function CheckoutPage() {
     <View style={styles.screen} testID="checkout">
       <ScreenAppBar id="checkout" title="ckout" />
       <ScrollView
+        role="main"
         style={styles.list}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
@@ -123,6 +124,13 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 40, alignItems: 'center' },
   // One column; on wide (web) windows it keeps a phone's width.
   column: { width: '100%', maxWidth: 560, gap: 20 },
-  radios: { flexDirection: 'row', alignItems: 'center', gap: 20, paddingHorizontal: 20 },
+  // Side by side, or one under the other when large text leaves no room.
+  radios: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 20,
+    paddingHorizontal: 20,
+  },
   actions: { alignItems: 'flex-end', marginTop: 10 },
 });

@@ -30,7 +30,14 @@ interface FigureCardProps {
 const FigureCard = observer(function FigureCard({ value, label, testID }: FigureCardProps) {
   const text = tr(label);
   return (
-    <View style={styles.card} testID={testID} accessible accessibilityLabel={`${text}: ${value.trim()}`}>
+    // Read as one: what the figure counts, then the figure.
+    <View
+      style={styles.card}
+      testID={testID}
+      accessible
+      accessibilityLabel={`${text}: ${value.trim()}`}
+      role="group"
+    >
       <ThemedText style={styles.value} testID={`${testID}.value`}>
         {value}
       </ThemedText>
@@ -47,7 +54,7 @@ export const DashboardPage = observer(function DashboardPage() {
   return (
     <View style={styles.screen} testID="dashboard">
       <ScreenAppBar id="dashboard" title="dash" />
-      <ScrollView bounces alwaysBounceVertical contentContainerStyle={styles.content}>
+      <ScrollView role="main" bounces alwaysBounceVertical contentContainerStyle={styles.content}>
         {controller.loadError !== undefined && (
           // Zeros would pass for the company's figures: the grid waits for figures that loaded.
           <View style={styles.failure}>

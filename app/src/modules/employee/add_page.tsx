@@ -59,6 +59,7 @@ export const AddEmployeePage = observer(function AddEmployeePage() {
     <View style={styles.screen} testID="addEmployee">
       <ScreenAppBar title="add_emps" id="addEmployee" />
       <ScrollView
+        role="main"
         style={styles.scroll}
         contentContainerStyle={styles.content}
         bounces

@@ -35,11 +35,11 @@ import { AssignIcon, DevicesIcon, MoreIcon, PersonIcon, TrashIcon, UnassignIcon 
 import { ThemedText } from '../../widget/themed_text';
 
 const colour = (hex: string): string => HexColor.fromHex(hex).toColor();
-const deleteColour = colour('#F44336');
-const assignColour = colour('#5C6BC0');
-const unassignColour = colour('#42A5F5');
-/** Teal 600. */
-const sessionsColour = colour('#00897B');
+const deleteColour = colour('#C62828');
+const assignColour = colour('#3949AB');
+const unassignColour = colour('#1565C0');
+/** Teal 800. */
+const sessionsColour = colour('#00695C');
 /** Blue-grey 700. */
 const personColour = colour('#455A64');
 
@@ -264,7 +264,7 @@ function CardMenu({ id, name, actions }: { id: string; name: string; actions: Ca
       <RoundIconBtn
         testID={`${id}.menu`}
         accessibilityLabel={`${tr('lbl_menu')}: ${name}`}
-        size={36}
+        size={44}
         onPressed={openMenu}
       >
         <MoreIcon size={18} />

@@ -95,7 +95,7 @@ export const EmployeePage = observer(function EmployeePage() {
           </RoundIconBtn>
         }
       />
-      <View style={styles.area}>
+      <View role="main" style={styles.area}>
         <View style={[styles.body, { paddingTop: isAdmin ? 70 : 5 }]} testID="employee.body">
           {body}
         </View>

@@ -66,6 +66,8 @@ export const HelpPage = observer(function HelpPage({ onClose = pop }: HelpPagePr
           style={styles.scroll}
           contentContainerStyle={[styles.content, rtl ? styles.rtl : styles.ltr]}
           testID="help.guide"
+          // Reachable with the keyboard, so the guide scrolls with the arrow keys too.
+          tabIndex={0}
         >
           <Markdown style={rtl ? rtlMarkdownStyles : markdownStyles} rules={rules}>
             {text}
@@ -76,7 +78,7 @@ export const HelpPage = observer(function HelpPage({ onClose = pop }: HelpPagePr
   );
 });
 
-const roundSize = 40;
+const roundSize = 44;
 
 const styles = StyleSheet.create({
   panel: {

@@ -13,6 +13,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { tr } from '../../platform/localization';
 import { registry } from '../../platform/registry';
 import { registerPopHandler } from '../../routes/router';
 import { disabledColor } from '../../values/colors';
@@ -116,7 +117,14 @@ export function HelpSheet({ visible, onClosed }: HelpSheetProps) {
   if (!visible) return null;
 
   return (
-    <Modal visible transparent animationType="none" onRequestClose={close} statusBarTranslucent>
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      onRequestClose={close}
+      statusBarTranslucent
+      aria-label={tr('lbl_help')}
+    >
       <View style={[styles.portal, portalDirection()]} testID="help.sheet">
         <Pressable
           testID="help.backdrop"

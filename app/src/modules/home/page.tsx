@@ -91,7 +91,7 @@ export const HomePage = observer(function HomePage() {
 
   return (
     <View style={styles.screen} testID="home">
-      <View style={styles.titleBar}>
+      <View style={styles.titleBar} role="banner">
         <ThemedText variant="titleLarge" style={styles.title} testID="home.title" accessibilityRole="header">
           {tr('lbl_home')}
         </ThemedText>
@@ -109,7 +109,13 @@ export const HomePage = observer(function HomePage() {
               </View>
             </RoundIconBtn>
             <View style={styles.badge} pointerEvents="none">
-              <ThemedText variant="bodyMedium" style={styles.badgeText} testID="home.pending.count">
+              <ThemedText
+                variant="bodyMedium"
+                style={styles.badgeText}
+                // A badge on the corner of a round button: it may grow only so far before it hides it.
+                maxFontSizeMultiplier={1.5}
+                testID="home.pending.count"
+              >
                 {String(pending)}
               </ThemedText>
             </View>
@@ -124,7 +130,7 @@ export const HomePage = observer(function HomePage() {
           <HelpIcon size={22} />
         </RoundIconBtn>
       </View>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="home.menu">
+      <ScrollView role="main" style={styles.scroll} contentContainerStyle={styles.content} testID="home.menu">
         <View style={[styles.column, { width: contentWidth }]}>
           <ProfileCard mainService={mainService} testID="home.profile" />
           <View style={styles.gateRow}>
@@ -137,7 +143,12 @@ export const HomePage = observer(function HomePage() {
                 accessibilityLabel={tr(card)}
                 accessibilityState={{ busy: controller.waitingCard === card }}
                 aria-busy={controller.waitingCard === card}
-                style={({ pressed }) => [styles.gateCard, pressed ? styles.pressed : styles.raised]}
+                style={({ pressed }) => [
+                  styles.gateCard,
+                  // Square, and taller when large text needs it.
+                  { minHeight: (contentWidth - gateGap) / 2 },
+                  pressed ? styles.pressed : styles.raised,
+                ]}
               >
                 {controller.waitingCard === card ? (
                   <View style={styles.cardBusy}>
@@ -155,7 +166,7 @@ export const HomePage = observer(function HomePage() {
           <ShiftCard controller={shift} />
           <View style={styles.grid}>
             {gridCards.map(({ card, Icon }) => (
-              <View key={card} style={[styles.cell, { width: cellWidth, height: cellWidth / gridAspect }]}>
+              <View key={card} style={[styles.cell, { width: cellWidth, minHeight: cellWidth / gridAspect }]}>
                 <Pressable
                   testID={`home.${card}`}
                   onPress={() => void press(card)}
@@ -209,7 +220,6 @@ const styles = StyleSheet.create({
   gateRow: { flexDirection: 'row', gap: gateGap, marginTop: 30, marginBottom: gateGap },
   gateCard: {
     flex: 1,
-    aspectRatio: 1,
     borderRadius: 20,
     backgroundColor: baseColor,
     alignItems: 'center',
@@ -233,7 +243,7 @@ const styles = StyleSheet.create({
     top: -4,
     end: -4,
     minWidth: 22,
-    height: 22,
+    minHeight: 22,
     borderRadius: 11,
     paddingHorizontal: 5,
     backgroundColor: accentColor,

@@ -103,7 +103,7 @@ export const ShiftCard = observer(function ShiftCard({ controller }: ShiftCardPr
           testID="home.shift.reload"
           accessibilityLabel={tr('lbl_reload_list')}
           onPressed={() => void controller.loadData()}
-          size={40}
+          size={44}
         >
           <RefreshIcon size={18} />
         </RoundIconBtn>

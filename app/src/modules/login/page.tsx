@@ -43,7 +43,8 @@ export const LoginPage = observer(function LoginPage() {
   };
 
   return (
-    <View style={styles.screen} testID="login">
+    // No bar above the form: the whole screen, its title with it, is the main landmark.
+    <View style={styles.screen} testID="login" role="main">
       <ThemedText variant="titleLarge" style={styles.heading} testID="login.title" accessibilityRole="header">
         {tr(isSignUp ? 'snup' : 'snin')}
       </ThemedText>
@@ -155,7 +156,13 @@ const styles = StyleSheet.create({
   // One column; on wide (web) windows it keeps a phone's width.
   column: { width: '100%', maxWidth: contentMaxWidth, alignItems: 'stretch' },
   terms: { marginTop: 4, marginBottom: 8, paddingHorizontal: 8 },
-  switch: { alignSelf: 'flex-end', paddingVertical: 12, paddingHorizontal: 8 },
+  switch: {
+    alignSelf: 'flex-end',
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 8,
+  },
   switchText: { textAlign: 'auto' },
   buttonGap: { height: 12 },
 });

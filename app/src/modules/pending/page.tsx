@@ -48,7 +48,7 @@ export const PendingPage = observer(function PendingPage() {
           </RoundIconBtn>
         }
       />
-      <ScrollView style={styles.list} contentContainerStyle={styles.content}>
+      <ScrollView role="main" style={styles.list} contentContainerStyle={styles.content}>
         <View style={styles.column}>
           {controller.inMemoryOnly && (
             <ThemedText variant="bodyLarge" style={styles.reason} testID="pending.inMemory">

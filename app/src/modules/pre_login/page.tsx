@@ -22,7 +22,7 @@ export const PreLoginPage = observer(function PreLoginPage() {
   const items = controller.languages.map((name) => ({ value: name, label: name }));
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="prelogin">
+    <ScrollView role="main" style={styles.screen} contentContainerStyle={styles.content} testID="prelogin">
       <View style={styles.column}>
         <Image
           source={welcomeImage}

@@ -91,6 +91,7 @@ export const ReceiptPage = observer(function ReceiptPage() {
       />
       {record ? (
         <ScrollView
+          role="main"
           style={styles.list}
           contentContainerStyle={[styles.content, { paddingBottom: 48 + bottomInset }]}
         >
@@ -186,7 +187,9 @@ const styles = StyleSheet.create({
   bold: { ...fonts.bold },
   paid: {
     alignSelf: 'stretch',
-    height: 200,
+    // At least this high, and higher when large text needs it.
+    minHeight: 200,
+    paddingVertical: 16,
     marginBottom: 30,
     borderRadius: 16,
     backgroundColor: baseColor,

@@ -196,7 +196,9 @@ export const ReportPage = observer(function ReportPage() {
           </RoundIconBtn>
         }
       />
-      <ReportBody controller={controller} />
+      <View style={styles.column} role="main">
+        <ReportBody controller={controller} />
+      </View>
     </View>
   );
 });
@@ -223,10 +225,12 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderColor: accentColor,
     borderRadius: 999,
+    minHeight: 44,
+    justifyContent: 'center',
     paddingHorizontal: 14,
     paddingVertical: 8,
   },
-  pillPressed: { backgroundColor: 'rgba(33, 150, 243, 0.12)' },
+  pillPressed: { backgroundColor: 'rgba(21, 101, 192, 0.12)' },
   pillText: { color: accentColor, fontSize: 13 },
   unseen: { opacity: 0 },
   pillBusy: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },

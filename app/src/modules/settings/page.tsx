@@ -185,7 +185,7 @@ export const SettingsPage = observer(function SettingsPage() {
           </ThemedText>
         }
       />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+      <ScrollView role="main" style={styles.scroll} contentContainerStyle={styles.content}>
         <View style={styles.column}>
           <ProfileCard mainService={mainService} size={100} testID="settings.profile" />
           <View style={styles.profileGap} />

@@ -174,6 +174,7 @@ export const ShiftsPage = observer(function ShiftsPage() {
     <View style={styles.screen} testID="shifts">
       <ScreenAppBar id="shifts" title="lbl_shifts" />
       <FlatList
+        role="main"
         testID="shifts.list"
         data={visible}
         keyExtractor={(shift, index) => shift.id ?? `shift-${index}`}

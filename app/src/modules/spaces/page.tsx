@@ -92,7 +92,7 @@ export const SpacesPage = observer(function SpacesPage() {
         }
       />
       <SlotTapContext.Provider value={openDetails}>
-        <View style={styles.body}>
+        <View style={styles.body} role="main">
           <SpacesBody />
         </View>
       </SlotTapContext.Provider>

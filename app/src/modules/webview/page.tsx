@@ -53,7 +53,7 @@ export const WebViewScreen = observer(function WebViewScreen({ title, url }: Web
   return (
     <View style={styles.screen} testID="webview">
       <ScreenAppBar title={title} id="webview" onBack={() => controller.leave()} />
-      <View style={styles.body} testID="webview.body">
+      <View role="main" style={styles.body} testID="webview.body">
         {body}
       </View>
     </View>

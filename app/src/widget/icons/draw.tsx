@@ -8,7 +8,7 @@
 // edge stays at the top-left, as every soft shadow's does.
 import { observer } from 'mobx-react-lite';
 import { memo, type NamedExoticComponent, type ReactNode } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { HexColor } from '../../helpers/hex_color';
 import { layoutIsRtl } from '../../values/styles';
@@ -95,6 +95,10 @@ interface Drawn {
 }
 
 /** Makes the icon component `name` from its drawing. */
+// Phones already read a control as one element with its label; only the browser reads an icon's
+// drawn letters ("i", "?") into the name of the button around it.
+const hiddenFromReaders = Platform.OS === 'web';
+
 export function defineIcon(name: string, drawing: IconDrawing): NamedExoticComponent<IconProps> {
   const made = new Map<string, Drawn>();
   const drawnFor = (size: number, color: string): Drawn => {
@@ -112,7 +116,8 @@ export function defineIcon(name: string, drawing: IconDrawing): NamedExoticCompo
     const drawn = drawnFor(size, color);
     const turned = (drawing.turnsInRtl === true && layoutIsRtl()) !== (drawing.mirrored === true);
     return (
-      <View style={turned ? drawn.turnedBox : drawn.box} testID={testID}>
+      // Drawn beside a caption or inside a named button: a picture only, never read out.
+      <View style={turned ? drawn.turnedBox : drawn.box} testID={testID} aria-hidden={hiddenFromReaders}>
         {drawn.content}
       </View>
     );

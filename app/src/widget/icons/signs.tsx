@@ -33,8 +33,18 @@ const line = 2.5;
 export const InfoIcon = defineIcon('InfoIcon', {
   size: 24,
   draw: (size, color) => (
+    // Drawn, not typed: a letter would be read into the name of the entry beside it.
     <View style={frame(size * 0.86, size * 0.86, size, line, color)}>
-      {letter('i', size, color, 0.5, 0.6)}
+      <View
+        style={{
+          width: line,
+          height: line,
+          borderRadius: line / 2,
+          backgroundColor: color,
+          marginBottom: size * 0.06,
+        }}
+      />
+      <View style={{ width: line, height: size * 0.3, borderRadius: line / 2, backgroundColor: color }} />
     </View>
   ),
 });

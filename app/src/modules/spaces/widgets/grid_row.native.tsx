@@ -9,6 +9,7 @@ import { SlotStatus } from '../../../values/slot_status';
 import { ThemedText } from '../../../widget/themed_text';
 import { AppImage } from '../../../widget/app_image';
 import { holdsVehicle } from '../controller';
+import { slotLabel } from '../slot_label';
 import { useOpenSlotDetails } from '../slot_tap';
 import {
   columnGap,
@@ -62,7 +63,7 @@ export const ParkingSpaceItem = memo(function ParkingSpaceItem({ index, slot }: 
   const nameSide = nameEdge(index);
   const plateSide: PhysicalSide = nameSide === 'left' ? 'right' : 'left';
   const testID = `spaces.grid.slot.${index}`;
-  const label = [slot.slotName ?? '', free ? look.availableText : (plate ?? '')].filter(Boolean).join(', ');
+  const label = slotLabel(slot);
   const tileStyle = [styles.tile, look.sized.tile];
 
   const content = (

@@ -18,6 +18,7 @@ import { disabledColor, textColor } from '../../../values/colors';
 import { SlotStatus } from '../../../values/slot_status';
 import { textTheme } from '../../../values/text_theme';
 import { holdsVehicle } from '../controller';
+import { slotLabel } from '../slot_label';
 import { useOpenSlotDetails } from '../slot_tap';
 import {
   columnGap,
@@ -121,10 +122,13 @@ export const ParkingSpaceItem = memo(function ParkingSpaceItem({ index, slot }: 
   const nameSide = nameEdge(index);
   const plateSide: PhysicalSide = nameSide === 'left' ? 'right' : 'left';
   const testID = `spaces.grid.slot.${index}`;
-  const label = [slot.slotName ?? '', free ? look.availableText : (plate ?? '')].filter(Boolean).join(', ');
+  const label = slotLabel(slot);
 
   const children: ReactNode[] = [
     edgeText(nameSide, 'name', slot.slotName ?? '', `${testID}.name`),
+    // Keeps the name and the plate two words for tools that read the tile's text run together; a
+    // blank between boxes of a flex container is never drawn.
+    plate !== undefined ? ' ' : null,
     plate !== undefined ? edgeText(plateSide, 'plate', plate, `${testID}.plate`) : null,
     free
       ? // Centred by the tile itself, as a text in a centring box would be.
@@ -133,6 +137,7 @@ export const ParkingSpaceItem = memo(function ParkingSpaceItem({ index, slot }: 
           {
             key: 'centre',
             dir: 'auto',
+            'aria-hidden': true,
             className: 'lk-grid-t lk-grid-available',
             'data-testid': `${testID}.available`,
           },
@@ -157,6 +162,7 @@ export const ParkingSpaceItem = memo(function ParkingSpaceItem({ index, slot }: 
       {
         className: 'lk-grid-v lk-grid-tile',
         'data-testid': testID,
+        role: 'group',
         'aria-label': label,
         'aria-disabled': true,
       },
@@ -187,7 +193,13 @@ export const ParkingSpaceItem = memo(function ParkingSpaceItem({ index, slot }: 
 function edgeText(side: PhysicalSide, kind: 'name' | 'plate', text: string, testID: string) {
   return h(
     'div',
-    { key: kind, className: `lk-grid-v lk-grid-turned ${side}`, 'data-testid': `${testID}Edge` },
+    // The tile's name already says it; read twice, it would only be noise.
+    {
+      key: kind,
+      className: `lk-grid-v lk-grid-turned ${side}`,
+      'data-testid': `${testID}Edge`,
+      'aria-hidden': true,
+    },
     h('div', { dir: 'auto', className: `lk-grid-t lk-grid-edge ${kind}`, 'data-testid': testID }, text),
   );
 }

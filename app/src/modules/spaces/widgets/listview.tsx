@@ -13,6 +13,7 @@ import { LoadingIcon } from '../../../widget/loading_icon';
 import { SpaceNavigator } from '../../../widget/space_navigator';
 import { ThemedText } from '../../../widget/themed_text';
 import { SpaceController, holdsVehicle } from '../controller';
+import { slotLabel } from '../slot_label';
 import { useOpenSlotDetails } from '../slot_tap';
 
 const slotCar = require('../../../../assets/images/slot_car.png') as number;
@@ -71,13 +72,18 @@ function SlotRow({ slot, index }: { slot: SlotModel; index: number }) {
       onPress={tappable ? () => openDetails(slot) : undefined}
       disabled={!tappable}
       accessibilityRole={tappable ? 'button' : undefined}
-      accessibilityLabel={`${slot.slotName ?? ''}, ${subtitle}`}
+      // A row that cannot be opened still carries its name: as a group, which may have one.
+      role={tappable ? undefined : 'group'}
+      accessibilityLabel={slotLabel(slot)}
       aria-disabled={!tappable}
       style={styles.row}
     >
-      <View style={styles.texts}>
+      {/* The row's name says all of it; in the browser the drawn texts would be read twice. */}
+      <View style={styles.texts} aria-hidden={Platform.OS === 'web'}>
         <ThemedText variant="titleMedium" numberOfLines={1} style={align} testID={`${testID}.title`}>
-          {slot.slotName ?? ''}
+          {/* The browser runs the two lines' texts together when it reads the row; a trailing
+              blank, never drawn, keeps the name and the plate apart. */}
+          {Platform.OS === 'web' ? `${slot.slotName ?? ''} ` : (slot.slotName ?? '')}
         </ThemedText>
         <ThemedText
           variant="bodyMedium"
