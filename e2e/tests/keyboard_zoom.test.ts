@@ -128,7 +128,10 @@ test('the whole gate flow works with the keyboard alone, in a sensible order', a
   }
 });
 
-/** Texts cut off (wider or taller than their box) and controls reaching past the screen's sides. */
+/**
+ * Texts cut off (wider or taller than their box, spilling out of it or squeezed to nothing), hints of empty fields that do not fit their field,
+ * and controls reaching past the screen's sides.
+ */
 async function cutOff(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const found: string[] = [];
@@ -136,12 +139,18 @@ async function cutOff(page: Page): Promise<string[]> {
     for (const element of Array.from(document.querySelectorAll<HTMLElement>('[data-testid]'))) {
       if (element.closest('[aria-hidden="true"]')) continue;
       const box = element.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
       const id = element.getAttribute('data-testid') ?? '';
-      if (box.left < -1 || box.right > width + 1) found.push(`${id} reaches past the screen`);
       const isText = Array.from(element.childNodes).some(
         (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
       );
+      // Laid out but squeezed out by its neighbours: there, yet nothing of it shows.
+      if (isText && box.width === 0 && box.height > 0) found.push(`${id} is squeezed to nothing`);
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.left < -1 || box.right > width + 1) found.push(`${id} reaches past the screen`);
+      const parent = element.parentElement?.getBoundingClientRect();
+      if (isText && parent && (box.left < parent.left - 1 || box.right > parent.right + 1)) {
+        found.push(`${id} "${element.textContent?.slice(0, 30)}" spills out of its box`);
+      }
       if (
         isText &&
         (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 2)
@@ -149,33 +158,142 @@ async function cutOff(page: Page): Promise<string[]> {
         found.push(`${id} "${element.textContent?.slice(0, 30)}" is cut off`);
       }
     }
+    // A field's own hint is drawn by the browser on one line, clipped at the field's edge: lay it
+    // out in a copy of the field's font, as wide as the field, and see that it fits.
+    for (const field of Array.from(
+      document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea'),
+    )) {
+      const style = getComputedStyle(field);
+      if (!field.placeholder || field.value !== '' || style.visibility === 'hidden') continue;
+      const id = field.getAttribute('data-testid') ?? field.tagName;
+      if (getComputedStyle(field, '::placeholder').color === 'rgba(0, 0, 0, 0)') {
+        // The hint is drawn as text of its own beside the field, hidden from screen readers.
+        const drawn = document.querySelector<HTMLElement>(`[data-testid="${id}.hint"]`);
+        if (!drawn) found.push(`${id} hides its hint and draws none`);
+        else if (drawn.scrollWidth > drawn.clientWidth + 1 || drawn.scrollHeight > drawn.clientHeight + 2) {
+          found.push(`${id} hint "${field.placeholder.slice(0, 30)}" is cut off`);
+        }
+        continue;
+      }
+      const inner = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (inner <= 0) continue;
+      const probe = document.createElement('span');
+      probe.textContent = field.placeholder;
+      probe.style.cssText = `position:absolute;visibility:hidden;white-space:nowrap;font:${style.font};letter-spacing:${style.letterSpacing}`;
+      document.body.appendChild(probe);
+      const needed = probe.getBoundingClientRect().width;
+      probe.remove();
+      if (needed > inner + 1) {
+        found.push(`${id} hint "${field.placeholder.slice(0, 30)}" is cut off`);
+      }
+    }
     return found;
   });
 }
 
-test('at 200% zoom the gate screens and home show every text whole', async () => {
-  // 200% zoom of a 412 px wide phone page: half as many CSS pixels, each drawn twice as large.
+/** A 200% zoom of a 412 px wide phone page: half as many CSS pixels, each drawn twice as large. */
+const newZoomedPage = async () => {
   const context = await system.browser.newContext({
     viewport: { width: 206, height: 446 },
     deviceScaleFactor: 2,
   });
-  const page = await context.newPage();
+  return { context, page: await context.newPage() };
+};
+
+/** Takes the screenshot `zoom200-<name>` and lists what is cut off, by screen. */
+async function look(page: Page, name: string, problems: string[]): Promise<void> {
+  await page.waitForTimeout(500);
+  await screenshot(page, `zoom200-${name}`);
+  problems.push(...(await cutOff(page)).map((problem) => `${name}: ${problem}`));
+}
+
+test('at 200% zoom the sign-in forms, the gate screens, the receipt and home show every text whole', async () => {
+  const { context, page } = await newZoomedPage();
+  const plate = 'ZOM 200Z';
+  const problems: string[] = [];
   try {
+    await page.goto(`${system.service.origin}/`);
+    await page.evaluate(() => {
+      localStorage.setItem('notFirstTime', 'true');
+      localStorage.setItem('isNotHelpFirstTime', 'true');
+    });
+    await page.goto(`${system.service.origin}/login`);
+    await page.getByTestId('login.contact').waitFor();
+    await look(page, 'signin', problems);
+    await page.getByTestId('login.switch').click();
+    await page.getByTestId('login.orgName').waitFor();
+    await look(page, 'signup', problems);
+
     await signInAs(page, system.service.origin, demo.manager);
-    await page.evaluate(() => localStorage.setItem('isNotHelpFirstTime', 'true'));
-    const screens: [string, string][] = [
+    for (const [path, id] of [
       ['/home', 'home'],
       ['/checkin', 'checkin'],
       ['/checkout', 'checkout'],
-    ];
-    const problems: string[] = [];
-    for (const [path, id] of screens) {
+    ] as const) {
       await page.goto(`${system.service.origin}${path}`);
       await page.getByTestId(id).waitFor();
-      await page.waitForTimeout(500);
-      await screenshot(page, `zoom200-${id}`);
-      problems.push(...(await cutOff(page)).map((problem) => `${id}: ${problem}`));
+      await look(page, id, problems);
     }
+
+    await page.goto(`${system.service.origin}/home`);
+    await page.getByTestId('home.ckin').click();
+    await page.getByTestId('checkin.plate').fill(plate);
+    await page.getByTestId('checkin.slot').click();
+    await page.locator('[data-testid^="checkin.slot.item."]').first().click();
+    await page.getByTestId('checkin.slot.menu').waitFor({ state: 'detached' });
+    await page.getByTestId('checkin.submit').click();
+    await page.getByTestId('message_box.close').click();
+    await page.getByTestId('message_box').waitFor({ state: 'detached' });
+    await page.getByTestId('checkin.back').click();
+    await page.getByTestId('home.ckout').click();
+    await page.getByTestId('checkout.plate').fill(plate);
+    await page.getByTestId('checkout.mode.cash').click();
+    await page.getByTestId('checkout.submit').click();
+    await page.getByTestId('receipt').waitFor();
+    await look(page, 'receipt', problems);
+    assert.deepEqual(problems, []);
+  } finally {
+    await context.close();
+  }
+});
+
+test("at 200% zoom the administrator's screens show every text whole, the grid in two columns", async () => {
+  const { context, page } = await newZoomedPage();
+  const problems: string[] = [];
+  try {
+    await signInAs(page, system.service.origin, demo.admin);
+    await page.evaluate(() => localStorage.setItem('isNotHelpFirstTime', 'true'));
+    await page.goto(`${system.service.origin}/home`);
+    await page.getByTestId('home').waitFor();
+    await look(page, 'home-admin', problems);
+
+    await page.goto(`${system.service.origin}/settings`);
+    await page.getByTestId('settings.title').waitFor();
+    await look(page, 'settings', problems);
+
+    await page.goto(`${system.service.origin}/home`);
+    await page.getByTestId('home.spc').click();
+    await page.getByTestId('spaces.grid.slot.0').waitFor();
+    await look(page, 'spaces-grid', problems);
+    const columns = await page.evaluate(() => {
+      const lefts = Array.from(document.querySelectorAll('[data-testid^="spaces.grid.slot."]'))
+        .filter((tile) => /^spaces\.grid\.slot\.\d+$/.test(tile.getAttribute('data-testid') ?? ''))
+        .map((tile) => Math.round(tile.getBoundingClientRect().left));
+      return new Set(lefts).size;
+    });
+    assert.equal(columns, 2, 'the grid keeps two columns');
+
+    await page.getByTestId('spaces.switchView').click();
+    await page.getByTestId('spaces.listView').waitFor();
+    await look(page, 'spaces-list', problems);
+
+    await page.goto(`${system.service.origin}/dashboard`);
+    await page.getByTestId('dashboard.revenue.value').waitFor();
+    await look(page, 'dashboard', problems);
+
+    await page.goto(`${system.service.origin}/report`);
+    await page.getByTestId('report.card.0').waitFor();
+    await look(page, 'reports', problems);
     assert.deepEqual(problems, []);
   } finally {
     await context.close();

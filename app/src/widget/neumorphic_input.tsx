@@ -15,7 +15,7 @@ import { observer } from 'mobx-react-lite';
 import { tr } from '../platform/localization';
 import { accentColor, disabledColor, textColor } from '../values/colors';
 import { neumopicInputStyle, startAlignedText } from '../values/styles';
-import { textTheme } from '../values/text_theme';
+import { textTheme, useLargeText } from '../values/text_theme';
 import { LottieAnimation, type LottieAssetPath } from './lottie_view';
 import type { TextController } from './text_controller';
 import { ThemedText } from './themed_text';
@@ -103,6 +103,12 @@ export const NeumorphicInput = observer(function NeumorphicInput({
   const keyboardProps = keyboards[keyboard];
   // In the browser the soft box shows where the keyboard is: the field inside draws no ring of its own.
   const [focused, setFocused] = useState(false);
+  const hintText = hint !== undefined ? tr(hint) : undefined;
+  // A field draws its own hint on one line, cut at the box's edge: with large text an empty field's
+  // hint is drawn as wrapping text under a transparent one instead, and the box grows to hold it.
+  // The field keeps its own hint for screen readers and the browser's autofill.
+  const wrappedHint =
+    useLargeText() && hintText !== undefined && controller !== undefined && controller.text === '';
 
   return (
     <View style={[styles.column, { marginBottom: bottomGap }]} testID={`${testID}.container`}>
@@ -128,42 +134,62 @@ export const NeumorphicInput = observer(function NeumorphicInput({
             />
           </View>
         )}
-        <TextInput
-          ref={inputRef}
-          testID={testID}
-          autoFocus={autoFocus}
-          onSubmitEditing={onSubmit}
-          // The field keeps the keyboard after Enter, ready for the next vehicle or correction.
-          submitBehavior={onSubmit ? 'submit' : undefined}
-          returnKeyType={onSubmit ? 'go' : undefined}
-          accessibilityLabel={accessibilityLabel ?? labelText}
-          accessibilityHint={hint !== undefined ? tr(hint) : undefined}
-          style={[textTheme.bodyMedium, styles.field, inputAlign(), webField]}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          value={controller?.text}
-          onChangeText={controller?.setText}
-          placeholder={hint !== undefined ? tr(hint) : undefined}
-          placeholderTextColor={disabledColor}
-          selectionColor={textColor}
-          readOnly={readOnly}
-          multiline={false}
-          numberOfLines={1}
-          underlineColorAndroid="transparent"
-          {...keyboardProps}
-          // A password is shown as one dot per character and kept away from autocorrection, which
-          // also stops iOS from turning quotes and dashes into their typographic forms.
-          {...(isPassword
-            ? {
-                secureTextEntry: true,
-                autoCorrect: false,
-                spellCheck: false,
-                autoCapitalize: 'none' as const,
-              }
-            : noCorrection.has(keyboard)
-              ? { autoCorrect: false, spellCheck: false }
-              : {})}
-        />
+        <View style={styles.fieldSlot}>
+          {wrappedHint && (
+            <ThemedText
+              variant="bodyMedium"
+              style={[styles.hint, startAlignedText()]}
+              testID={`${testID}.hint`}
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+              pointerEvents="none"
+            >
+              {hintText}
+            </ThemedText>
+          )}
+          <TextInput
+            ref={inputRef}
+            testID={testID}
+            autoFocus={autoFocus}
+            onSubmitEditing={onSubmit}
+            // The field keeps the keyboard after Enter, ready for the next vehicle or correction.
+            submitBehavior={onSubmit ? 'submit' : undefined}
+            returnKeyType={onSubmit ? 'go' : undefined}
+            accessibilityLabel={accessibilityLabel ?? labelText}
+            accessibilityHint={hintText}
+            style={[
+              textTheme.bodyMedium,
+              styles.field,
+              inputAlign(),
+              webField,
+              wrappedHint && styles.fieldOverHint,
+            ]}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            value={controller?.text}
+            onChangeText={controller?.setText}
+            placeholder={hintText}
+            placeholderTextColor={wrappedHint ? 'transparent' : disabledColor}
+            selectionColor={textColor}
+            readOnly={readOnly}
+            multiline={false}
+            numberOfLines={1}
+            underlineColorAndroid="transparent"
+            {...keyboardProps}
+            // A password is shown as one dot per character and kept away from autocorrection, which
+            // also stops iOS from turning quotes and dashes into their typographic forms.
+            {...(isPassword
+              ? {
+                  secureTextEntry: true,
+                  autoCorrect: false,
+                  spellCheck: false,
+                  autoCapitalize: 'none' as const,
+                }
+              : noCorrection.has(keyboard)
+                ? { autoCorrect: false, spellCheck: false }
+                : {})}
+          />
+        </View>
         {onAction !== undefined && (
           <Pressable
             testID={`${testID}.action`}
@@ -217,6 +243,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // The field fills the box's height, so a tap anywhere on the box lands in it.
+  fieldSlot: { flex: 1, minWidth: 0, minHeight: 44, justifyContent: 'center' },
+  hint: { color: disabledColor, paddingVertical: 10 },
+  fieldOverHint: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
   // Dense: no inner padding or border of its own, the box gives the spacing.
   field: {
     flex: 1,

@@ -43,7 +43,12 @@ export const ProfileCard = observer(function ProfileCard({
         <ThemedText variant="bodyMedium" style={[styles.role, startAlignedText()]} testID={`${testID}.role`}>
           {user?.role ? tr(userRoleKeys[user.role]).toLocaleUpperCase() : ''}
         </ThemedText>
-        <ThemedText variant="titleLarge" style={startAlignedText()} testID={`${testID}.name`}>
+        {/* Large, a long surname at the title size would be wider than the card. */}
+        <ThemedText
+          variant="titleLarge"
+          style={[startAlignedText(), largeText && styles.largeName]}
+          testID={`${testID}.name`}
+        >
           {user?.fullName ? user.fullName.toUpperCase() : ''}
         </ThemedText>
         {spaceName !== undefined && (
@@ -104,6 +109,7 @@ const styles = StyleSheet.create({
   column: { flex: 1, minWidth: 0, alignItems: 'flex-start', gap: 4 },
   stackedColumn: { flex: 0, flexShrink: 1, alignSelf: 'stretch' },
   role: { letterSpacing: 1 },
+  largeName: { fontSize: 22 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

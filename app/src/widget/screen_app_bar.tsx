@@ -88,21 +88,41 @@ export const ScreenAppBar = observer(function ScreenAppBar({
   // A translation may be longer than the English title the bar was laid out for.
   const isLong = long ?? [...shown].length > longTitleLength;
   const largeText = useLargeText();
+  const back = (
+    <RoundIconBtn testID={`${id}.back`} accessibilityLabel={tr('lbl_back')} onPressed={onBack}>
+      <BackIcon />
+    </RoundIconBtn>
+  );
+  const titleText = (
+    <ThemedText
+      style={[styles.title, (isLong || largeText) && styles.longTitle, largeText && styles.titleAlone]}
+      numberOfLines={isLong || largeText ? 2 : 1}
+      accessibilityRole="header"
+      testID={`${id}.title`}
+    >
+      {shown}
+    </ThemedText>
+  );
+  const actionRow = actions ? <View style={styles.actions}>{actions}</View> : null;
+  if (largeText) {
+    // Too narrow for the buttons and the title side by side: the buttons above, the title under
+    // them across the whole bar.
+    return (
+      <View style={[styles.bar, styles.stacked, { paddingTop: 16 + top }]} role="banner">
+        <View style={styles.buttonRow}>
+          {back}
+          {actionRow}
+        </View>
+        {titleText}
+      </View>
+    );
+  }
   return (
     // The screen's header landmark; the body under it is the main one (role "main").
     <View style={[styles.bar, { paddingTop: 16 + top }]} role="banner">
-      <RoundIconBtn testID={`${id}.back`} accessibilityLabel={tr('lbl_back')} onPressed={onBack}>
-        <BackIcon />
-      </RoundIconBtn>
-      <ThemedText
-        style={[styles.title, isLong && styles.longTitle]}
-        numberOfLines={isLong || largeText ? 2 : 1}
-        accessibilityRole="header"
-        testID={`${id}.title`}
-      >
-        {shown}
-      </ThemedText>
-      {actions ? <View style={styles.actions}>{actions}</View> : null}
+      {back}
+      {titleText}
+      {actionRow}
     </View>
   );
 });
@@ -117,6 +137,9 @@ const styles = StyleSheet.create({
   },
   title: { flex: 1, ...fonts.bold, fontSize: 30, textAlign: 'auto' },
   longTitle: { fontSize: 22, lineHeight: 28 },
+  titleAlone: { flex: 0 },
+  stacked: { flexDirection: 'column', alignItems: 'stretch', gap: 12 },
+  buttonRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   round: { backgroundColor: baseColor, alignItems: 'center', justifyContent: 'center' },
   raised: softShadow({ depth: themeDepth, intensity: surfaceIntensity }),

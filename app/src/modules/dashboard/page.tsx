@@ -9,7 +9,7 @@ import { tr } from '../../platform/localization';
 import { useRouteController } from '../../routes/router';
 import { baseColor } from '../../values/colors';
 import { contentMaxWidth, softShadow, surfaceIntensity, themeDepth } from '../../values/styles';
-import { fonts } from '../../values/text_theme';
+import { fonts, useLargeText } from '../../values/text_theme';
 import { iconColor } from '../../widget/icons';
 import { LoadFailure } from '../../widget/load_failure';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
@@ -51,6 +51,8 @@ const FigureCard = observer(function FigureCard({ value, label, testID }: Figure
 export const DashboardPage = observer(function DashboardPage() {
   const controller = useRouteController(DashboardController, () => new DashboardController());
   const currency = controller.currency ?? tr('not_set');
+  // Two cards side by side leave too little room for large figures: then one card a row.
+  const rowStyle = [styles.gridRow, useLargeText() && styles.gridColumn];
   return (
     <View style={styles.screen} testID="dashboard">
       <ScreenAppBar id="dashboard" title="dash" />
@@ -70,7 +72,7 @@ export const DashboardPage = observer(function DashboardPage() {
           style={[styles.grid, controller.loadError !== undefined && styles.hidden]}
           testID="dashboard.grid"
         >
-          <View style={styles.gridRow}>
+          <View style={rowStyle}>
             <FigureCard
               testID="dashboard.revenue"
               label="rev"
@@ -82,7 +84,7 @@ export const DashboardPage = observer(function DashboardPage() {
               value={Helpers.formatMoneyShort(controller.countCheckin)}
             />
           </View>
-          <View style={styles.gridRow}>
+          <View style={rowStyle}>
             <FigureCard
               testID="dashboard.checkout"
               label="ckout"
@@ -115,6 +117,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 30, paddingBottom: 32, alignItems: 'center' },
   grid: { width: '100%', maxWidth: contentMaxWidth, gap },
   gridRow: { flexDirection: 'row', gap },
+  gridColumn: { flexDirection: 'column' },
   card: {
     flex: 1,
     minHeight: 150,
@@ -136,7 +139,7 @@ const styles = StyleSheet.create({
     textShadowRadius: 1,
   },
   label: { marginTop: 15, fontSize: 18, textAlign: 'center', color: iconColor },
-  picture: { marginTop: 40, width: 300, aspectRatio: 500 / 340 },
+  picture: { marginTop: 40, width: 300, maxWidth: '100%', aspectRatio: 500 / 340 },
   failure: { width: '100%', maxWidth: contentMaxWidth, minHeight: 240 },
   hidden: { display: 'none' },
 });

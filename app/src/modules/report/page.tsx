@@ -20,7 +20,7 @@ import { useRouteController } from '../../routes/router';
 import { accentColor, baseColor } from '../../values/colors';
 import { ParkingStatus } from '../../values/parking_status';
 import { screenColumn, softShadow, surfaceIntensity, themeDepth } from '../../values/styles';
-import { fonts } from '../../values/text_theme';
+import { fonts, useLargeText } from '../../values/text_theme';
 import { CheckOutIcon, DownloadIcon, ParkingSignIcon } from '../../widget/icons';
 import { EmptyWidget } from '../../widget/empty_widget';
 import { LoadFailure } from '../../widget/load_failure';
@@ -35,6 +35,9 @@ const windowSize = Platform.OS === 'web' ? 3 : 5;
 const cardHeight = 84;
 const cardGap = 16;
 const rowHeight = cardHeight + cardGap;
+/** With large text the button goes under the plate, and plate and state may take two lines each. */
+const largeCardHeight = 170;
+const largeRowHeight = largeCardHeight + cardGap;
 
 function showOutcome(outcome: string | undefined): void {
   if (outcome) Helpers.successBox('rep', outcome);
@@ -54,30 +57,43 @@ interface ParkingCardProps {
   onView: (parking: ParkingModel) => void;
   /** Its receipt is being fetched: the button shows it is at work. */
   opening: boolean;
+  large: boolean;
 }
 
 /**
  * `generateCardButton`: one parking, its plate, whether it is still in, and the way to its receipt.
  * A plain memoised view: the list hands it its texts, so thousands of cards watch nothing themselves.
  */
-const ParkingCard = memo(function ParkingCard({ parking, index, labels, onView, opening }: ParkingCardProps) {
+const ParkingCard = memo(function ParkingCard({
+  parking,
+  index,
+  labels,
+  onView,
+  opening,
+  large,
+}: ParkingCardProps) {
   const checkedIn = parking.status === ParkingStatus.checkedIn;
   const plate = (parking.numberPlate ?? '').toUpperCase();
   const id = `report.card.${index}`;
   const viewLabel = labels.view;
   return (
-    <View style={styles.row}>
-      <View style={styles.card} testID={id}>
+    <View style={large ? styles.largeRow : styles.row}>
+      <View style={[styles.card, large && styles.largeCard]} testID={id}>
         {checkedIn ? (
           <ParkingSignIcon testID={`${id}.in`} />
         ) : (
           <CheckOutIcon size={30} testID={`${id}.out`} />
         )}
-        <View style={styles.lines}>
-          <ThemedText style={styles.plate} numberOfLines={1} testID={`${id}.plate`}>
+        <View style={[styles.lines, large && styles.largeLines]}>
+          <ThemedText style={styles.plate} numberOfLines={large ? 2 : 1} testID={`${id}.plate`}>
             {plate}
           </ThemedText>
-          <ThemedText variant="inputLabel" style={styles.status} numberOfLines={1} testID={`${id}.status`}>
+          <ThemedText
+            variant="inputLabel"
+            style={styles.status}
+            numberOfLines={large ? 2 : 1}
+            testID={`${id}.status`}
+          >
             {checkedIn ? labels.checkedIn : labels.checkedOut}
           </ThemedText>
         </View>
@@ -113,8 +129,9 @@ const ReportBody = observer(function ReportBody({ controller }: { controller: Re
   const view = tr('vew_det');
   const labels: CardLabels = useMemo(() => ({ checkedIn, checkedOut, view }), [checkedIn, checkedOut, view]);
   const openingId = controller.openingId;
-  // Cards are drawn again when the language or the card being opened changes, and only then.
-  const extraData = useMemo(() => ({ labels, openingId }), [labels, openingId]);
+  const large = useLargeText();
+  // Cards are drawn again when the language, the text size or the card being opened changes, and only then.
+  const extraData = useMemo(() => ({ labels, openingId, large }), [labels, openingId, large]);
   const onView = useCallback(
     (parking: ParkingModel) => {
       void controller.viewDetails(parking.id).then(showOutcome);
@@ -128,6 +145,7 @@ const ReportBody = observer(function ReportBody({ controller }: { controller: Re
       labels={labels}
       onView={onView}
       opening={openingId !== undefined && openingId === (item.id ?? '')}
+      large={large}
     />
   );
 
@@ -159,7 +177,7 @@ const ReportBody = observer(function ReportBody({ controller }: { controller: Re
           renderItem={renderItem}
           extraData={extraData}
           keyExtractor={keyOf}
-          getItemLayout={itemLayout}
+          getItemLayout={large ? largeItemLayout : itemLayout}
           contentContainerStyle={[styles.listContent, screenColumn]}
           initialNumToRender={10}
           maxToRenderPerBatch={10}
@@ -176,6 +194,10 @@ function keyOf(parking: ParkingModel, index: number): string {
 
 function itemLayout(_: ArrayLike<ParkingModel> | null | undefined, index: number) {
   return { length: rowHeight, offset: rowHeight * index, index };
+}
+
+function largeItemLayout(_: ArrayLike<ParkingModel> | null | undefined, index: number) {
+  return { length: largeRowHeight, offset: largeRowHeight * index, index };
 }
 
 export const ReportPage = observer(function ReportPage() {
@@ -209,6 +231,8 @@ const styles = StyleSheet.create({
   heading: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 16 },
   listContent: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 24 },
   row: { height: rowHeight, paddingBottom: cardGap },
+  largeRow: { height: largeRowHeight, paddingBottom: cardGap },
+  largeCard: { flexWrap: 'wrap', alignContent: 'center', justifyContent: 'flex-end', rowGap: 10 },
   card: {
     flex: 1,
     flexDirection: 'row',
@@ -219,6 +243,7 @@ const styles = StyleSheet.create({
     ...softShadow({ depth: themeDepth, intensity: surfaceIntensity }),
   },
   lines: { flex: 1, marginStart: 20, marginEnd: 12 },
+  largeLines: { flexBasis: '60%', marginStart: 12, marginEnd: 0 },
   plate: { ...fonts.bold, fontSize: 16, textAlign: 'auto' },
   status: { marginTop: 5, textAlign: 'auto' },
   pill: {

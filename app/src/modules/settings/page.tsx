@@ -287,6 +287,8 @@ const styles = StyleSheet.create({
   },
   entry: {
     flexDirection: 'row',
+    // With large text a value that no longer fits beside its title goes under it.
+    flexWrap: 'wrap',
     alignItems: 'center',
     minHeight: 56,
     paddingHorizontal: 16,
