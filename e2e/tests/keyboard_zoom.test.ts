@@ -148,7 +148,14 @@ async function cutOff(page: Page): Promise<string[]> {
       if (box.width === 0 || box.height === 0) continue;
       if (box.left < -1 || box.right > width + 1) found.push(`${id} reaches past the screen`);
       const parent = element.parentElement?.getBoundingClientRect();
-      if (isText && parent && (box.left < parent.left - 1 || box.right > parent.right + 1)) {
+      if (
+        isText &&
+        parent &&
+        (box.left < parent.left - 1 ||
+          box.right > parent.right + 1 ||
+          box.top < parent.top - 1 ||
+          box.bottom > parent.bottom + 1)
+      ) {
         found.push(`${id} "${element.textContent?.slice(0, 30)}" spills out of its box`);
       }
       if (

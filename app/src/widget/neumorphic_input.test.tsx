@@ -1,12 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import enUS from '../../assets/translations/en-US.json';
 import frFR from '../../assets/translations/fr-FR.json';
 import { localization, supportedLocales } from '../platform/localization';
 import { NeumorphicInput } from './neumorphic_input';
 import { TextController } from './text_controller';
 
 const [english, french] = supportedLocales;
+
+// The test renderer's window reports a doubled system text size: each case says which it means.
+let mockLargeText = false;
+jest.mock('../values/text_theme', () => ({
+  ...jest.requireActual<object>('../values/text_theme'),
+  useLargeText: () => mockLargeText,
+}));
 
 describe('NeumorphicInput', () => {
   beforeEach(async () => {
@@ -86,5 +94,43 @@ describe('NeumorphicInput', () => {
     render(<NeumorphicInput label="np" bottomGap={bottomGap} testID="form.plate" />);
     const style = StyleSheet.flatten(screen.getByTestId('form.plate.container').props.style);
     expect(style.marginBottom).toBe(expected);
+  });
+
+  it.each([
+    ['usual text, empty', false, '', false],
+    ['large text, empty', true, '', true],
+    ['large text, typed', true, 'KAB 1', false],
+  ] as const)(
+    'with %s, draws the hint as wrapping text only when the field would cut it off',
+    (_, large, typed, drawn) => {
+      mockLargeText = large;
+      const controller = new TextController(typed);
+      render(<NeumorphicInput label="np" hint="hint_ent_np" controller={controller} testID="form.plate" />);
+      const field = screen.getByTestId('form.plate');
+
+      // The field keeps its own hint for screen readers either way, unseen while the text stands in.
+      expect(field).toHaveProp('placeholder', enUS.hint_ent_np);
+      expect(field.props.placeholderTextColor === 'transparent').toBe(drawn);
+      const hint = screen.queryByTestId('form.plate.hint', { includeHiddenElements: true });
+      expect(hint !== null).toBe(drawn);
+      if (hint) {
+        expect(hint).toHaveTextContent(enUS.hint_ent_np);
+        expect(hint.props.numberOfLines).toBeUndefined();
+        expect(hint).toHaveProp('importantForAccessibility', 'no-hide-descendants');
+      }
+    },
+  );
+
+  it('brings its own hint back as soon as the text is cleared, and hides it once typed', () => {
+    mockLargeText = true;
+    const controller = new TextController();
+    render(<NeumorphicInput label="np" hint="hint_ent_np" controller={controller} testID="form.plate" />);
+    expect(screen.queryByTestId('form.plate.hint', { includeHiddenElements: true })).not.toBeNull();
+
+    fireEvent.changeText(screen.getByTestId('form.plate'), 'K');
+    expect(screen.queryByTestId('form.plate.hint', { includeHiddenElements: true })).toBeNull();
+
+    act(() => controller.clear());
+    expect(screen.queryByTestId('form.plate.hint', { includeHiddenElements: true })).not.toBeNull();
   });
 });

@@ -137,7 +137,7 @@ const styles = StyleSheet.create({
   },
   title: { flex: 1, ...fonts.bold, fontSize: 30, textAlign: 'auto' },
   longTitle: { fontSize: 22, lineHeight: 28 },
-  titleAlone: { flex: 0 },
+  titleAlone: { flexGrow: 0, flexShrink: 1, flexBasis: 'auto' },
   stacked: { flexDirection: 'column', alignItems: 'stretch', gap: 12 },
   buttonRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 12 },

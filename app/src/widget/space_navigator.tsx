@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 12, gap: 12 },
   middle: { flex: 1, alignItems: 'center' },
   name: { fontSize: 20, textAlign: 'center' },
-  middleAlone: { flex: 0 },
+  middleAlone: { flexGrow: 0, flexShrink: 1, flexBasis: 'auto' },
   stacked: { paddingHorizontal: 20, paddingVertical: 12, gap: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between' },
   count: { fontSize: 12, color: disabledColor, textAlign: 'center' },
