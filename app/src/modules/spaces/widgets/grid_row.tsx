@@ -52,7 +52,7 @@ const sheet = `
   display: inline; list-style: none; margin: 0; padding: 0; text-align: start; text-decoration: none;
   white-space: pre-wrap; word-wrap: break-word; line-height: normal; font-style: normal; }
 .lk-grid-scroll { flex: 1 1 0%; flex-direction: column; overflow-x: hidden; overflow-y: auto; transform: translateZ(0);
-  -webkit-overflow-scrolling: touch; }
+  -webkit-overflow-scrolling: touch; will-change: scroll-position; }
 .lk-grid-content { position: relative; align-self: center; }
 .lk-grid-place { position: absolute; left: ${gridPadding}px; }
 .lk-grid-row { flex-direction: row; direction: ltr; column-gap: ${columnGap}px; align-items: flex-start;
