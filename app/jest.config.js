@@ -8,6 +8,8 @@ module.exports = {
   // Every worker of a loaded machine runs suites side by side: a test waits for work, never for a
   // fixed moment, and five seconds is too little for the slowest screens' first lazy load there.
   testTimeout: 20000,
+  // Half the cores: the screen suites are CPU-bound, and a worker per core starves each of them.
+  maxWorkers: '50%',
   projects: [
     {
       displayName: 'native',

@@ -72,9 +72,10 @@ function done(summary, latency, requests)
     if pending then table.insert(inflight, pending) end
   end
   io.write(string.format(
-    'RESULT {"requests":%d,"seconds":%.3f,"p99us":%d,"p50us":%d,"checkedIn":%d,"checkedOut":%d,"refused":%d,"failed":%d,"errors":%d,' ..
+    'RESULT {"requests":%d,"seconds":%.3f,"p99us":%d,"p50us":%d,"p90us":%d,"maxus":%d,"checkedIn":%d,"checkedOut":%d,"refused":%d,"failed":%d,"errors":%d,' ..
     '"ins":"%s","outs":"%s","inflight":"%s"}\n',
     summary.requests, summary.duration / 1e6, latency:percentile(99), latency:percentile(50),
+    latency:percentile(90), latency.max,
     totals.checked_in, totals.checked_out, totals.refused, totals.failed,
     summary.errors.connect + summary.errors.read + summary.errors.write + summary.errors.timeout,
     table.concat(ins_all, ","), table.concat(outs_all, ","), table.concat(inflight, ",")))

@@ -17,6 +17,7 @@ import { findPostgresBin, startPostgres } from '../../scripts/postgres.mjs';
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = resolve(HERE, '../..');
 const READ_CLIENTS = 4;
+const WARM_UP_SECONDS = 2;
 
 const GOALS = { pairsPerAnchor: 0.5, p99Ms: 20, readRatio: 3, twoInstances: 1.6 };
 
@@ -50,9 +51,12 @@ function startProcess(args, env, cwd) {
   return { child, address, stop };
 }
 
+// `--profile=<dir>` writes a CPU profile of each service process there (open it in Chrome's DevTools).
+let profileArgs = [];
+
 function startService(serviceDir, env) {
   return startProcess(
-    ['--import', 'tsx', 'src/main.ts'],
+    [...profileArgs, '--import', 'tsx', 'src/main.ts'],
     {
       LOTKEEPER_HOST: '127.0.0.1',
       LOTKEEPER_PORT: '0',
@@ -225,8 +229,17 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
   const anchorProcess = startProcess([join(HERE, 'anchor.mjs')], anchorEnv, ROOT);
   let anchor;
   try {
+    const url = await anchorProcess.address;
+    // Warmed up like the service (below).
+    await wrk({
+      url,
+      clients,
+      threads: Math.min(clients, 16),
+      seconds: WARM_UP_SECONDS,
+      script: 'anchor.lua',
+    });
     anchor = await wrk({
-      url: await anchorProcess.address,
+      url,
       clients,
       threads: Math.min(clients, 16),
       seconds,
@@ -239,7 +252,7 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
   const instances = [startService(serviceDir, env)];
   try {
     const base = await instances[0].address;
-    const setup = await setUp(base, Math.max(1, Math.ceil(clients / 2)), ['A', 'B', 'C']);
+    const setup = await setUp(base, Math.max(1, Math.ceil(clients / 2)), ['W', 'A', 'B', 'C']);
     // Clients C and D share one space across two instances.
     const gateEnv = (prefix) => ({
       BENCH_USER: setup.userId,
@@ -249,6 +262,15 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
     });
     const readEnv = { BENCH_USER: setup.userId, BENCH_TOKEN: setup.token, BENCH_PARKING: setup.readParking };
     const runs = [];
+
+    // A short run first, on a space of its own, so that what is measured is the service at work rather
+    // than its first requests: code not yet compiled, statements not yet prepared, connections not
+    // yet opened. Its parkings are audited with the rest.
+    const [warmUp] = await Promise.all([
+      wrk({ url: base, clients, seconds: WARM_UP_SECONDS, script: 'gate.lua', env: gateEnv('W') }),
+      wrk({ url: base, clients: READ_CLIENTS, seconds: WARM_UP_SECONDS, script: 'read.lua', env: readEnv }),
+    ]);
+    runs.push(warmUp);
 
     const readAlone = await wrk({
       url: base,
@@ -274,9 +296,14 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
       pairsPerSecond: gate.checkedOut / gate.seconds,
       gateRps: gate.requests / gate.seconds,
       gateP99Ms: ms(gate.p99us),
+      gateP50Ms: ms(gate.p50us),
+      gateP90Ms: ms(gate.p90us),
+      gateMaxMs: ms(gate.maxus),
       readAloneP99Ms: ms(readAlone.p99us),
       readLoadedP99Ms: ms(readLoaded.p99us),
       failed:
+        warmUp.failed +
+        warmUp.errors +
         gate.failed +
         gate.errors +
         gateUnderRead.failed +
@@ -319,7 +346,8 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
     log(
       `  gate: ${result.pairsPerSecond.toFixed(0)} check-in/check-out pairs/s (${result.gateRps.toFixed(0)} req/s); ` +
         `pairs/anchor ${result.pairsPerAnchor.toFixed(2)} (goal >= ${GOALS.pairsPerAnchor}: ${mark(result.pairsPerAnchor >= GOALS.pairsPerAnchor)}); ` +
-        `p99 ${result.gateP99Ms.toFixed(1)} ms (goal < ${GOALS.p99Ms}: ${mark(result.gateP99Ms < GOALS.p99Ms)})`,
+        `p99 ${result.gateP99Ms.toFixed(1)} ms (goal < ${GOALS.p99Ms}: ${mark(result.gateP99Ms < GOALS.p99Ms)}; ` +
+        `p50 ${result.gateP50Ms.toFixed(1)}, p90 ${result.gateP90Ms.toFixed(1)}, max ${result.gateMaxMs.toFixed(0)} ms)`,
     );
     log(
       `  read of one parking, ${READ_CLIENTS} clients: p99 ${result.readAloneP99Ms.toFixed(1)} ms alone, ` +
@@ -399,6 +427,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
       return [name, value];
     }),
   );
+  if (args.profile) profileArgs = ['--cpu-prof', `--cpu-prof-dir=${resolve(args.profile)}`];
   runServiceBench({
     clients: Number(args.clients) || 50,
     seconds: Number(args.seconds) || 5,

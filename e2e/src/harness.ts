@@ -1,13 +1,13 @@
 // Browser-test harness: builds the web app when needed, starts the reference service on a free
 // loopback port with a fresh database, and opens pages in the system's Chromium.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 export const appDir = join(repoRoot, 'app');
@@ -168,6 +168,27 @@ export async function newPhonePage(
   });
   const page = await context.newPage();
   return { context, page };
+}
+
+/** One of the app's translation tables, as the journeys compare shown texts with it. */
+export function translations(locale = 'en-US'): Record<string, string> {
+  return JSON.parse(readFileSync(join(appDir, `assets/translations/${locale}.json`), 'utf8')) as Record<
+    string,
+    string
+  >;
+}
+
+/** Drags a card sideways with the mouse, by `dx` pixels (positive: to the right), and lets it settle. */
+export async function dragSideways(page: Page, card: Locator, dx: number): Promise<void> {
+  const box = await card.boundingBox();
+  if (!box) throw new Error('the card to drag is not on the screen');
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x + (dx * step) / 10, y);
+  await page.mouse.up();
+  await page.waitForTimeout(600);
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

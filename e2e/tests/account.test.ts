@@ -1,17 +1,12 @@
 // Sign-up, sign-in, the home menu and its help sheet, in the browser build against the reference service.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appDir, demo, newPhonePage, screenshot, setUpSystem, signInAs } from '../src/harness.ts';
+import { demo, newPhonePage, screenshot, setUpSystem, signInAs, translations } from '../src/harness.ts';
 
-const en = JSON.parse(readFileSync(join(appDir, 'assets/translations/en-US.json'), 'utf8')) as Record<
-  string,
-  string
->;
+const en = translations();
 
 let system: Awaited<ReturnType<typeof setUpSystem>>;
 
@@ -183,9 +178,7 @@ const refusalsByLanguage: [string, string, string][] = [
 ];
 for (const [locale, browserLocale, refusal] of refusalsByLanguage) {
   test(`in ${locale}, the service's refusal of a wrong password is in that language too`, async () => {
-    const table = JSON.parse(
-      readFileSync(join(appDir, `assets/translations/${locale.replace('_', '-')}.json`), 'utf8'),
-    ) as Record<string, string>;
+    const table = translations(locale.replace('_', '-'));
     const { context, page } = await newPhonePage(system.browser, browserLocale);
     try {
       await openSignIn(page, locale);

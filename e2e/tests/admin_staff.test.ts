@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { api, demo, newPhonePage, screenshot, setUpSystem, signInAs } from '../src/harness.ts';
+import { api, demo, dragSideways, newPhonePage, screenshot, setUpSystem, signInAs } from '../src/harness.ts';
 
 let system: Awaited<ReturnType<typeof setUpSystem>>;
 
@@ -93,19 +93,6 @@ async function waitForList(page: Page): Promise<void> {
   await page.getByTestId('employee.loading').waitFor({ state: 'detached' });
 }
 
-/** Drags the card sideways with the mouse, by `dx` pixels (negative: to the left). */
-async function drag(page: Page, card: Locator, dx: number): Promise<void> {
-  const box = await card.boundingBox();
-  assert.ok(box);
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(x + (dx * step) / 10, y);
-  await page.mouse.up();
-  await page.waitForTimeout(600);
-}
-
 test('an administrator adds a manager with a free space, unassigns, reassigns and removes it', async () => {
   const { context, page } = await newPhonePage(system.browser, 'en-US');
   const errors = watchErrors(page);
@@ -172,7 +159,7 @@ test('an administrator adds a manager with a free space, unassigns, reassigns an
     assert.equal(await page.getByTestId(`employee.card.${index}.role`).innerText(), 'manager');
 
     // Dragged towards the start with the mouse, the card uncovers its end pane: take the space away.
-    await drag(page, cardOf(page, 'Wanjiku Kamau'), -220);
+    await dragSideways(page, cardOf(page, 'Wanjiku Kamau'), -220);
     const unassign = page.getByTestId(`employee.card.${index}.unassign`);
     await unassign.waitFor({ state: 'visible' });
     await screenshot(page, 'staff-card-slid');
@@ -183,7 +170,7 @@ test('an administrator adds a manager with a free space, unassigns, reassigns an
     assert.equal((await employeesOf(admin)).find((person) => person.id === created.id)?.space ?? null, null);
 
     // Given back through the dialog, opened from the end pane the card uncovers again.
-    await drag(page, cardOf(page, 'Wanjiku Kamau'), -220);
+    await dragSideways(page, cardOf(page, 'Wanjiku Kamau'), -220);
     const assign = page.getByTestId(`employee.card.${index}.assign`);
     await assign.waitFor({ state: 'visible' });
     await assign.click();
@@ -211,7 +198,7 @@ test('an administrator adds a manager with a free space, unassigns, reassigns an
       .waitFor();
 
     // Dragged the other way, towards the end, the card uncovers its start pane: removed at once.
-    await drag(page, cardOf(page, 'Wanjiku Kamau'), 220);
+    await dragSideways(page, cardOf(page, 'Wanjiku Kamau'), 220);
     const remove = page.getByTestId(`employee.card.${index}.delete`);
     await remove.waitFor({ state: 'visible' });
     const removeBox = await remove.boundingBox();
@@ -253,7 +240,7 @@ test('a manager sees the list without the add button and with no card actions', 
     assert.ok(first.y - (bar.y + bar.height) < 50, 'the first card sits right under the bar');
 
     // Dragging a card uncovers nothing.
-    await drag(page, cardOf(page, 'Daniel Mwangi'), -220);
+    await dragSideways(page, cardOf(page, 'Daniel Mwangi'), -220);
     assert.equal(await page.getByText('Unassign space').count(), 0);
     await screenshot(page, 'staff-employees-manager');
     assert.deepEqual(errors, []);
@@ -294,7 +281,7 @@ test('in Arabic the screen mirrors, and both panes of a card slid either way can
     assert.ok(role && role.x < width / 2, 'the role chip sits at the end (left) side of the card');
 
     // Dragged towards the start (right), the card uncovers the end pane on its left: take the space away.
-    await drag(page, cardOf(page, 'Daniel Mwangi'), 220);
+    await dragSideways(page, cardOf(page, 'Daniel Mwangi'), 220);
     const unassign = page.getByTestId(`employee.card.${index}.unassign`);
     await unassign.waitFor({ state: 'visible' });
     const paneBox = await unassign.boundingBox();
@@ -307,7 +294,7 @@ test('in Arabic the screen mirrors, and both panes of a card slid either way can
     await page.getByTestId(`employee.card.${index}.space`).filter({ hasText: 'غير مُعيَّن' }).waitFor();
 
     // The same pane, now the way to give a space, opens the dialog; City Centre goes back.
-    await drag(page, cardOf(page, 'Daniel Mwangi'), 220);
+    await dragSideways(page, cardOf(page, 'Daniel Mwangi'), 220);
     const assign = page.getByTestId(`employee.card.${index}.assign`);
     await assign.waitFor({ state: 'visible' });
     await assign.click();
@@ -325,7 +312,7 @@ test('in Arabic the screen mirrors, and both panes of a card slid either way can
 
     // Dragged towards the end (left), a card uncovers its start pane on the right: removed at once.
     const baraka = await cardIndex(page, 'Baraka Otieno');
-    await drag(page, cardOf(page, 'Baraka Otieno'), -220);
+    await dragSideways(page, cardOf(page, 'Baraka Otieno'), -220);
     const remove = page.getByTestId(`employee.card.${baraka}.delete`);
     await remove.waitFor({ state: 'visible' });
     const removeBox = await remove.boundingBox();

@@ -1,17 +1,13 @@
 // The gate in the browser build against the reference service: the demo manager checks vehicles in
 // and out, reads the receipt and has it sent; refusals and the receipt switch; the screens in Arabic.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { api, appDir, demo, newPhonePage, screenshot, setUpSystem } from '../src/harness.ts';
+import { api, demo, newPhonePage, screenshot, setUpSystem, translations } from '../src/harness.ts';
 
-type Table = Record<string, string>;
-const table = (tag: string) =>
-  JSON.parse(readFileSync(join(appDir, `assets/translations/${tag}.json`), 'utf8')) as Table;
+const table = translations;
 const en = table('en-US');
 const ar = table('ar-SR');
 

@@ -2,17 +2,13 @@
 // morning, the network cut in the basement, a slot taken by another device meanwhile, a misread plate,
 // and signing out with work still on the phone. In English and in Arabic.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { api, appDir, demo, newPhonePage, screenshot, setUpSystem } from '../src/harness.ts';
+import { api, demo, newPhonePage, screenshot, setUpSystem, translations } from '../src/harness.ts';
 
-type Table = Record<string, string>;
-const table = (tag: string) =>
-  JSON.parse(readFileSync(join(appDir, `assets/translations/${tag}.json`), 'utf8')) as Table;
+const table = translations;
 const en = table('en-US');
 const ar = table('ar-SR');
 
@@ -378,6 +374,50 @@ test('the work not yet sent, in Arabic, right to left', async () => {
     await page.getByTestId('pending.sendNow').click();
     await page.getByTestId('pending.none').waitFor({ timeout: 15_000 });
     assert.equal((await parkingsOf('KEE 844R')).length, 1);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a check-in the browser could not store is not called saved, and still reaches the service', async () => {
+  const { context, page } = await newPhonePage(system.browser);
+  const plate = 'KBA 777M';
+  try {
+    await signIn(page);
+    // The browser's storage refuses the queue, as a full one does.
+    await page.evaluate(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'gateQueue') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        setItem.call(this, key, value);
+      };
+    });
+    await openFromHome(page, 'ckin');
+    const slot = (await freeSlots())[0]!;
+    await cutService(context);
+    await page.getByTestId('checkin.plate').fill(plate);
+    await chooseFrom(page, 'checkin.slot', slot.slotName);
+    await page.getByTestId('checkin.submit').click();
+    assert.deepEqual(await messageShown(page), { title: en.ckin, message: en.msg_saved_memory });
+    await screenshot(page, 'gate-offline-unstored');
+    await closeMessage(page);
+
+    await page.getByTestId('checkin.back').click();
+    await page.getByTestId('home.pending').click();
+    await page.getByTestId('pending').waitFor();
+    assert.equal(await page.getByTestId('pending.inMemory').innerText(), en.msg_pending_memory);
+    assert.equal(await page.getByTestId('pending.entry.0.plate').innerText(), plate);
+    await screenshot(page, 'gate-pending-unstored');
+    assert.equal(
+      await page.evaluate(() => localStorage.getItem('gateQueue')?.includes('KBA 777M') ?? false),
+      false,
+    );
+
+    await restoreService(context);
+    await page.getByTestId('pending.sendNow').click();
+    await page.getByTestId('pending.none').waitFor({ timeout: 45_000 });
+    const stays = await parkingsOf(plate);
+    assert.equal(stays.length, 1, 'the service holds the vehicle exactly once');
   } finally {
     await context.close();
   }

@@ -2,18 +2,22 @@
 // the service, and a session ended elsewhere (by an administrator, or by "Sign out on all devices"
 // in another browser) signs the browser out at its next request, keeping its gate work for later.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { api, appDir, demo, newPhonePage, screenshot, sessionTokenKey, setUpSystem } from '../src/harness.ts';
+import {
+  api,
+  demo,
+  dragSideways,
+  newPhonePage,
+  screenshot,
+  sessionTokenKey,
+  setUpSystem,
+  translations,
+} from '../src/harness.ts';
 
-const en = JSON.parse(readFileSync(join(appDir, 'assets/translations/en-US.json'), 'utf8')) as Record<
-  string,
-  string
->;
+const en = translations();
 
 let system: Awaited<ReturnType<typeof setUpSystem>>;
 
@@ -66,19 +70,6 @@ async function closeMessage(page: Page): Promise<void> {
   await page.getByTestId('message_box').waitFor({ state: 'detached' });
 }
 
-/** Drags the card sideways with the mouse, by `dx` pixels (positive: to the right). */
-async function drag(page: Page, card: Locator, dx: number): Promise<void> {
-  const box = await card.boundingBox();
-  assert.ok(box);
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(x + (dx * step) / 10, y);
-  await page.mouse.up();
-  await page.waitForTimeout(600);
-}
-
 const refreshWith = (userId: string, session: string) =>
   api(system.service.origin, 'GET', '/users/refresh', { userId, session });
 
@@ -124,7 +115,7 @@ test("an administrator's revocation signs the manager's browser out at its next 
     const card = admin.page.getByTestId(/^employee\.card\.\d+$/).filter({ hasText: demo.manager.contact });
     const id = (await card.getAttribute('data-testid'))!;
     const name = await admin.page.getByTestId(`${id}.name`).innerText();
-    await drag(admin.page, card, 220);
+    await dragSideways(admin.page, card, 220);
     const signOut = admin.page.getByTestId(`${id}.sessions`);
     await signOut.waitFor({ state: 'visible' });
     await screenshot(admin.page, 'sessions-card-slid');

@@ -2,17 +2,13 @@
 // opens a shift with a float, checks vehicles out in cash and by card, closes it one short and sees
 // the difference in amber; the administrator then finds that shift and its rows in the trail.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { api, appDir, demo, newPhonePage, screenshot, setUpSystem } from '../src/harness.ts';
+import { api, demo, newPhonePage, screenshot, setUpSystem, translations } from '../src/harness.ts';
 
-type Table = Record<string, string>;
-const table = (tag: string) =>
-  JSON.parse(readFileSync(join(appDir, `assets/translations/${tag}.json`), 'utf8')) as Table;
+const table = translations;
 const en = table('en-US');
 const ar = table('ar-SR');
 
@@ -231,6 +227,62 @@ test('the shift screens in Arabic are laid out right to left', async () => {
     await page.getByTestId('activity.row.0').waitFor();
     assert.equal(await page.getByTestId('activity.row.0.action').innerText(), ar.lbl_act_shift_closed);
     await screenshot(page, 'activity-ar');
+  } finally {
+    await context.close();
+  }
+});
+
+test('a check-out still on the phone is sent before the shift closes, so its cash is counted', async () => {
+  const plate = 'KSH 301A';
+  await parkEarlier([plate]);
+  const opened = await call<ShiftJson>(managerId, 'POST', '/shifts/open', { float: 10 });
+  assert.equal(opened.status, 201);
+  const { context, page } = await newPhonePage(system.browser);
+  const checkOutUrl = '**/api/v1/slots/check-out';
+  try {
+    await signIn(page, demo.manager);
+    await page.getByTestId('home.shift.since').waitFor();
+
+    // The service is out of reach for check-outs only: the vehicle leaves on a provisional receipt.
+    await context.route(checkOutUrl, (route) => route.abort('internetdisconnected'));
+    await page.getByTestId('home.ckout').click();
+    await page.getByTestId('checkout.plate').fill(plate);
+    await page.getByTestId('checkout.mode.cash').click();
+    await page.getByTestId('checkout.submit').click();
+    await page.getByTestId('message_box').waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByTestId('message_box.message').innerText(), en.msg_saved_offline);
+    await page.getByTestId('message_box.close').click();
+    await page.getByTestId('receipt.confirm').click();
+    await page.getByTestId('checkout.back').click();
+    await page.getByTestId('home').waitFor();
+
+    // Closing while it cannot be sent: refused, and the shift stays open.
+    await page.getByTestId('home.shift.close').click();
+    await page.getByTestId('closeShift.countedField').fill('10');
+    await page.getByTestId('closeShift.submit').click();
+    await page.getByTestId('message_box').waitFor({ timeout: 30_000 });
+    assert.equal(
+      await page.getByTestId('message_box.message').innerText(),
+      en.msg_shift_pending!.replace('{}', '1'),
+    );
+    await screenshot(page, 'shift-close-pending');
+    const { data: still } = await call<ShiftJson | null>(managerId, 'GET', '/shifts/current');
+    assert.equal(still?.id, opened.data.id);
+    assert.equal(still?.countCheckout, 0);
+    await page.getByTestId('message_box.close').click();
+
+    // Reachable again: the same press sends the check-out first, then closes with its cash counted.
+    await context.unroute(checkOutUrl);
+    await page.getByTestId('closeShift.submit').click();
+    await page.getByTestId('closeShift.result').waitFor({ timeout: 30_000 });
+    const { data: list } = await call<ShiftJson[]>(adminId, 'GET', `/shifts/company/${companyId}`);
+    const closed = list.find((shift) => shift.id === opened.data.id)!;
+    assert.equal(closed.countCheckout, 1);
+    assert.ok(closed.totals.cash > 0, 'the stay of three hours was paid in cash');
+    assert.equal(closed.expectedCash, 10 + closed.totals.cash);
+    assert.equal(closed.difference, -closed.totals.cash);
+    await page.getByTestId('closeShift.done').click();
+    await page.getByTestId('home.pending').waitFor({ state: 'detached' });
   } finally {
     await context.close();
   }

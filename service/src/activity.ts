@@ -17,7 +17,9 @@ export type ActivityKind =
   | 'checkIn'
   | 'checkOut'
   | 'shiftOpened'
-  | 'shiftClosed';
+  | 'shiftClosed'
+  | 'sessionsEnded'
+  | 'receiptSent';
 
 export type ActivityObjectType = 'company' | 'user' | 'space' | 'parking' | 'shift';
 
@@ -30,6 +32,24 @@ export interface ActivityEntry {
   details?: Record<string, string | number | boolean | null>;
   /** When it happened; now unless told. */
   at: string;
+}
+
+/** A user signed out on every device (by themself or an administrator): a row when any session ended. */
+export async function recordSessionsEnded(
+  tx: Transaction,
+  by: UserRow,
+  user: UserRow,
+  ended: number,
+  at: string,
+): Promise<void> {
+  if (ended === 0) return;
+  await recordActivity(tx, {
+    by,
+    kind: 'sessionsEnded',
+    object: { type: 'user', id: user.id, label: user.full_name },
+    details: { ended },
+    at,
+  });
 }
 
 export async function recordActivity(tx: Transaction, entry: ActivityEntry): Promise<void> {

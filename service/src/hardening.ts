@@ -1,7 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import helmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import helmet from 'helmet';
 import { errorBody } from './errors.ts';
 import { DEFAULT_LANGUAGE, languageOf, message } from './messages/index.ts';
 import type { Message } from './messages/index.ts';
@@ -87,8 +87,9 @@ export function contentSecurityPolicy(settings: Settings): Record<string, string
 }
 
 export async function registerSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
-  await app.register(helmet, {
-    global: true,
+  // Built once: the headers depend on the settings alone, and building them (the policy's text above
+  // all) for every request cost more than a check-in's own reads.
+  const securityHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
     // The development app at another port of the same host loads the placeholder avatar.
     crossOriginResourcePolicy: { policy: 'same-site' },
@@ -96,6 +97,9 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
     strictTransportSecurity: false,
     // Asked for on some pages only (the sandboxed vendor frame), Chrome warns about every page.
     originAgentCluster: false,
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    securityHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined));
   });
   // The vendor site is public, and the app shows it in a sandboxed frame, whose requests come from
   // no origin at all: its pages, styles and scripts must be loadable from anywhere.

@@ -222,7 +222,7 @@ export const activitySchema = {
     action: {
       type: 'string',
       description:
-        'signUp, employeeAdded, employeeDeleted, spaceRegistered, spaceAssigned, spaceUnassigned, profileUpdated, checkIn, checkOut, shiftOpened or shiftClosed; readers keep rows of kinds they do not know.',
+        'signUp, employeeAdded, employeeDeleted, spaceRegistered, spaceAssigned, spaceUnassigned, profileUpdated, checkIn, checkOut, shiftOpened, shiftClosed, sessionsEnded (a user signed out on all devices, by themself or an administrator) or receiptSent (a receipt queued for the driver by WhatsApp); readers keep rows of kinds they do not know.',
     },
     object: {
       description: 'What the change touched.',
@@ -241,7 +241,7 @@ export const activitySchema = {
     },
     details: {
       description:
-        'The figures of the kind of change: price and mode of a check-out, the float of an opening, the difference (with the hourly price) of a close, the space of an assignment.',
+        'The figures of the kind of change: price and mode of a check-out, the float of an opening, the difference (with the hourly price) of a close, the space of an assignment, the number of sessions ended.',
       anyOf: [{ type: 'null' }, { type: 'object', additionalProperties: true }],
     },
   },

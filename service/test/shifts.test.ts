@@ -439,6 +439,40 @@ describe('the activity trail', () => {
     assert.equal(rows.at(-1)!.object!.id, extra.id);
   });
 
+  test('a receipt sent and users signed out on all devices write a row each; ending no session writes none', async () => {
+    const { owner, m, o, space } = await company('Signed Out Co');
+    await checkIn(api, m.id, space.slots![0]!.id, 'KSO 1');
+    const parking = await checkOut(api, m.id, 'KSO 1', 'cash');
+    const sent = await api.post('/slots/send-receipt', {
+      as: m.id,
+      body: { id: parking.id, phone: '254700000123' },
+    });
+    dataOf(await checked('POST', '/slots/send-receipt', Promise.resolve(sent)), 202);
+    const ended = [
+      // By the administrator, then once more with nothing left to end.
+      await api.delete(`/users/${m.id}/sessions`, { as: owner.admin.id }),
+      await api.delete(`/users/${m.id}/sessions`, { as: owner.admin.id }),
+      // By the other manager, on all of their own devices.
+      await api.post('/auth/logout-all', { as: o.id }),
+    ].map((answer) => dataOf<{ ended: number }>(answer).ended);
+    assert.deepEqual(
+      ended.map((count) => count > 0),
+      [true, false, true],
+    );
+
+    const rows = (await trail(owner)).items.reverse().slice(-3);
+    assert.deepEqual(
+      rows.map((row) => [row.action, row.user?.id, row.object?.type, row.object?.id, row.details]),
+      [
+        ['receiptSent', m.id, 'parking', parking.id, null],
+        ['sessionsEnded', owner.admin.id, 'user', m.id, { ended: ended[0] }],
+        ['sessionsEnded', o.id, 'user', o.id, { ended: ended[2] }],
+      ],
+    );
+    // The driver's number is the message's, not the trail's.
+    assert.ok(!JSON.stringify(rows).includes('254700000123'));
+  });
+
   test('a refused change writes no row', async () => {
     const { owner, m, space } = await company('Refused Co');
     const before = (await trail(owner)).items.length;

@@ -16,6 +16,8 @@ export const activityActions = [
   'checkOut',
   'shiftOpened',
   'shiftClosed',
+  'sessionsEnded',
+  'receiptSent',
 ] as const;
 
 export type ActivityAction = (typeof activityActions)[number];

@@ -15,6 +15,8 @@ export const StoreKeys = {
   locale: 'locale',
   /** The gate operations not yet sent to the service, of every user of this device. */
   gateQueue: 'gateQueue',
+  /** Stored gate queue text that could not be read in full, kept for recovery: `[{ movedAt, text }]`. */
+  gateQueueUnreadable: 'gateQueueUnreadable',
   /** The signed-in user's assigned space as last seen in full: `{ userId, space }`. */
   lastSpace: 'lastSpace',
   /** Set at the first start of an install: what the secure store holds belongs to this one. */
@@ -40,6 +42,7 @@ const secureKeys: ReadonlySet<StoreKey> = new Set<StoreKey>([
   StoreKeys.currentUser,
   StoreKeys.sessionToken,
   StoreKeys.gateQueue,
+  StoreKeys.gateQueueUnreadable,
   StoreKeys.lastSpace,
 ]);
 

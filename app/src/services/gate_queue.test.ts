@@ -8,6 +8,7 @@ import { registry } from '../platform/registry';
 import { StoreKeys } from '../platform/store';
 import {
   FakeNetwork,
+  FaultyPrefs,
   MemoryPrefs,
   manager,
   settle,
@@ -293,19 +294,115 @@ describe('GateQueue', () => {
     expect(queue.mine[0]?.state).toBe('waiting');
   });
 
-  it('starts with an empty queue when the stored one cannot be read, and leaves out damaged entries', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const good = { ...checkIn('KAA 1'), id: 'e-1', userId: 'u-1', state: 'sending' };
-    const prefs = new MemoryPrefs();
-    prefs.values.set(StoreKeys.gateQueue, JSON.stringify({ version: 1, entries: [good, { id: 'e-2' }, 7] }));
-    let started = await offlineService(prefs);
-    // A send cut off by the end of the app goes again.
-    expect(started.queue.mine.map((entry) => [entry.id, entry.state])).toEqual([['e-1', 'waiting']]);
-    registry.reset();
+  const good = () => ({ ...checkIn('KAA 1'), id: 'e-1', userId: 'u-1', state: 'sending' });
+  const earlierPiece = { movedAt: '2026-01-02T08:00:00.000Z', text: '{"older' };
 
-    prefs.values.set(StoreKeys.gateQueue, '{not json');
-    started = await offlineService(prefs);
-    expect(started.queue.entries).toEqual([]);
+  it.each([
+    ['text that is not JSON', () => '{not json', []],
+    ['a form it does not know', () => JSON.stringify({ version: 2, items: [good()] }), []],
+    [
+      // A send cut off by the end of the app goes again.
+      'damaged entries beside a readable one',
+      () => JSON.stringify({ version: 1, entries: [good(), { id: 'e-2' }, 7] }),
+      [['e-1', 'waiting']],
+    ],
+  ])(
+    'keeps stored text it cannot read in full aside before writing over it: %s',
+    async (_case, text, read) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const stored = text();
+      const prefs = new MemoryPrefs();
+      prefs.values.set(StoreKeys.gateQueue, stored);
+      prefs.values.set(StoreKeys.gateQueueUnreadable, JSON.stringify([earlierPiece]));
+      const { queue } = await offlineService(prefs);
+      expect(queue.mine.map((entry) => [entry.id, entry.state])).toEqual(read);
+      // What was kept aside before is kept too, ahead of the new piece.
+      const aside = () => JSON.parse(prefs.values.get(StoreKeys.gateQueueUnreadable)!);
+      expect(aside()).toEqual([earlierPiece, { movedAt: expect.any(String), text: stored }]);
+      expect(warn).toHaveBeenCalledWith(
+        expect.stringContaining(`kept under "${StoreKeys.gateQueueUnreadable}"`),
+      );
+
+      await queue.add(checkIn('KBB 2', 's-2'));
+      expect(queue.stored).toBe(true);
+      const written = JSON.parse(prefs.values.get(StoreKeys.gateQueue)!);
+      expect(written.entries.map((entry: { numberPlate: string }) => entry.numberPlate)).toEqual([
+        ...read.map(() => 'KAA 1'),
+        'KBB 2',
+      ]);
+      expect(aside()[1].text).toBe(stored);
+    },
+  );
+
+  it.each([
+    ['the stored queue cannot be read', StoreKeys.gateQueue, 'read'],
+    ['damaged text cannot be kept aside', StoreKeys.gateQueueUnreadable, 'write'],
+  ] as const)('never writes over the stored queue while %s', async (_case, key, fault) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const stored = JSON.stringify({ version: 1, entries: [good(), { id: 'e-2' }] });
+    const prefs = new FaultyPrefs({ [StoreKeys.gateQueue]: stored });
+    const failing = fault === 'read' ? prefs.failingReads : prefs.failingWrites;
+    failing.add(key);
+    const { queue } = await offlineService(prefs);
+    expect(queue.entries).toEqual([]);
+
+    await queue.add(checkIn('KBB 2', 's-2'));
+    expect([queue.stored, prefs.values.get(StoreKeys.gateQueue)]).toEqual([false, stored]);
+
+    // The store works again: the next round reads the stored entries first, then writes both.
+    failing.delete(key);
+    await queue.flush();
+    expect(queue.stored).toBe(true);
+    expect(queue.mine.map((entry) => entry.numberPlate)).toEqual(['KAA 1', 'KBB 2']);
+    expect(
+      JSON.parse(prefs.values.get(StoreKeys.gateQueue)!).entries.map((entry: { id: string }) => entry.id),
+    ).toEqual(queue.mine.map((entry) => entry.id));
+    expect(JSON.parse(prefs.values.get(StoreKeys.gateQueueUnreadable)!)).toEqual([
+      { movedAt: expect.any(String), text: stored },
+    ]);
+  });
+
+  it('reads a store that failed at the start again at the next round, and sends what it held', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    playService(() => jsonReply(201, { data: parked }));
+    const prefs = new FaultyPrefs({
+      [StoreKeys.gateQueue]: JSON.stringify({ version: 1, entries: [good()] }),
+    });
+    prefs.failingReads.add(StoreKeys.gateQueue);
+    const queue = (await startGateService(server.host, manager(slots), { prefs })).gateQueue;
+    await queue.flush();
+    expect([queue.entries, gateRequests()]).toEqual([[], []]);
+
+    prefs.failingReads.clear();
+    await queue.flush();
+    expect(gateRequests().map((request) => JSON.parse(request.body).numberPlate)).toEqual(['KAA 1']);
+    expect(JSON.parse(prefs.values.get(StoreKeys.gateQueue)!).entries).toEqual([]);
+  });
+
+  it('keeps an entry it could not store in memory, says so, and still sends it', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    playService(() => jsonReply(201, { data: parked }));
+    const prefs = new FaultyPrefs();
+    prefs.failingWrites.add(StoreKeys.gateQueue);
+    const { queue, network } = await offlineService(prefs);
+    await queue.add(checkIn('KAA 1'));
+    expect([queue.stored, queue.pendingCount, prefs.values.has(StoreKeys.gateQueue)]).toEqual([
+      false,
+      1,
+      false,
+    ]);
+
+    network.set(false);
+    await queue.flush();
+    expect(gateRequests().map((request) => JSON.parse(request.body).numberPlate)).toEqual(['KAA 1']);
+    expect(queue.pendingCount).toBe(0);
+
+    // Once the store takes writes again, the queue says it is stored.
+    prefs.failingWrites.clear();
+    network.set(true);
+    await queue.add(checkIn('KBB 2', 's-2'));
+    expect(queue.stored).toBe(true);
+    expect(JSON.parse(prefs.values.get(StoreKeys.gateQueue)!).entries).toHaveLength(1);
   });
 });
 

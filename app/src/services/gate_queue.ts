@@ -4,6 +4,10 @@
 // fails. Every send of an entry repeats its Idempotency-Key and its moment ("at"), so the service
 // records it once, at the time it happened at the gate. An entry the service refuses stays until the
 // operator retries or drops it: nothing leaves the queue silently.
+//
+// A write that fails leaves the entry in memory, still sent while the app runs, and `stored` says so
+// to the screens. Stored text that cannot be read in full is kept aside under its own key before the
+// queue is written again; while that cannot be done, the queue is never written over it.
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { Helpers } from '../helpers/helpers';
@@ -93,11 +97,15 @@ const transientStatuses = new Set([408, 425, 429, 500, 502, 503, 504]);
 export class GateQueue {
   /** Every stored entry, of every user who used this device, in the order they were made. */
   entries: GateEntry[] = [];
+  /** Whether every entry in memory is also in the store: false after a write failed, until one succeeds. */
+  stored = true;
   /** Service records of check-outs that were queued and have now been sent, by entry id. */
   readonly sentRecords = observable.map<string, ParkingModel>({}, { deep: false });
 
   private readonly deps: Required<GateQueueDeps>;
   private loaded = false;
+  /** The stored text was not read (or not kept aside): writing now could overwrite entries. */
+  private unread = false;
   private flushing: Promise<void> | undefined;
   private flushAgain = false;
   private failures = 0;
@@ -119,13 +127,15 @@ export class GateQueue {
       newId: newIdempotencyKey,
       ...deps,
     };
-    makeObservable<GateQueue, 'replace' | 'update'>(this, {
+    makeObservable<GateQueue, 'replace' | 'update' | 'setStored'>(this, {
       entries: observableRef,
+      stored: observable,
       mine: computed,
       pendingCount: computed,
       heldSlotIds: computed,
       replace: action,
       update: action,
+      setStored: action,
     });
   }
 
@@ -154,16 +164,60 @@ export class GateQueue {
     return userId === undefined ? 0 : this.entries.filter((entry) => entry.userId === userId).length;
   }
 
-  /** Reads the stored queue; an unreadable store leaves the queue empty rather than stopping the app. */
+  /**
+   * Reads the stored queue. Unreadable stored text never stops the app: what can be read is taken,
+   * and the text itself is kept aside, or left in place and read again before the next write.
+   */
   async load(): Promise<void> {
-    try {
-      const text = await this.deps.prefs.getString(StoreKeys.gateQueue);
-      this.replace(text === null ? [] : readStoredEntries(JSON.parse(text)));
-    } catch (error) {
-      log.warn('the stored gate queue could not be read', error instanceof Error ? error.name : error);
-      this.replace([]);
-    }
+    this.replace((await this.readStore()) ?? []);
     this.loaded = true;
+  }
+
+  /** The stored entries, or undefined while the stored text is neither readable nor kept aside. */
+  private async readStore(): Promise<GateEntry[] | undefined> {
+    let text: string | null;
+    try {
+      text = await this.deps.prefs.getString(StoreKeys.gateQueue);
+    } catch (error) {
+      log.warn(
+        'the stored gate queue could not be read; it is left in place and read again before the next write',
+        errorName(error),
+      );
+      this.unread = true;
+      return undefined;
+    }
+    if (text === null) {
+      this.unread = false;
+      return [];
+    }
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      json = undefined;
+    }
+    const { entries, complete } = readStoredQueue(json);
+    this.unread = !complete && !(await this.setAside(text));
+    return this.unread ? undefined : entries;
+  }
+
+  /** Keeps stored text that could not be read in full under its own key, after what is already there. */
+  private async setAside(text: string): Promise<boolean> {
+    const prefs = this.deps.prefs;
+    try {
+      const earlier = await prefs.getString(StoreKeys.gateQueueUnreadable);
+      await prefs.setString(StoreKeys.gateQueueUnreadable, appendAside(earlier, text, new Date()));
+      log.warn(
+        `the stored gate queue could not be read in full; its text is kept under "${StoreKeys.gateQueueUnreadable}"`,
+      );
+      return true;
+    } catch (error) {
+      log.warn(
+        'the stored gate queue could not be read in full nor kept aside; it is not written over',
+        errorName(error),
+      );
+      return false;
+    }
   }
 
   /** Starts the background sending; the returned function stops it. */
@@ -278,6 +332,9 @@ export class GateQueue {
 
   private async sendRound(): Promise<void> {
     if (!this.loaded) return;
+    // A write failed, or the store could not be read at the start: each round tries again, so the
+    // store catches up and what it held is sent once it can be read.
+    if (!this.stored || this.unread) await this.persist();
     let sent = 0;
     let stopped: 'offline' | 'failed' | undefined;
     const blocked = new Set<string>();
@@ -372,18 +429,41 @@ export class GateQueue {
     );
   }
 
-  /** Writes the queue; writes run one after another so an older one never lands last. */
+  /**
+   * Writes the queue as it is when the write runs; writes run one after another so an older one
+   * never lands last. Stored text not yet read is read (and kept aside if need be) first, and its
+   * entries join the queue ahead of the newer ones; while that fails nothing is written.
+   */
   private persist(): Promise<void> {
-    const text = JSON.stringify({
-      version: 1,
-      entries: this.entries.map((entry) =>
-        entry.state === 'sending' ? { ...entry, state: 'waiting' } : entry,
-      ),
+    this.writing = this.writing.then(async () => {
+      if (this.unread) {
+        const earlier = await this.readStore();
+        if (earlier === undefined) {
+          this.setStored(false);
+          return;
+        }
+        const known = new Set(this.entries.map((entry) => entry.id));
+        this.replace([...earlier.filter((entry) => !known.has(entry.id)), ...this.entries]);
+      }
+      const text = JSON.stringify({
+        version: 1,
+        entries: this.entries.map((entry) =>
+          entry.state === 'sending' ? { ...entry, state: 'waiting' } : entry,
+        ),
+      });
+      try {
+        await this.deps.prefs.setString(StoreKeys.gateQueue, text);
+        this.setStored(true);
+      } catch (error) {
+        log.warn('the gate queue could not be stored; its entries are kept in memory', errorName(error));
+        this.setStored(false);
+      }
     });
-    this.writing = this.writing
-      .then(() => this.deps.prefs.setString(StoreKeys.gateQueue, text))
-      .catch((error: unknown) => log.warn('the gate queue could not be stored', error));
     return this.writing;
+  }
+
+  private setStored(stored: boolean): void {
+    this.stored = stored;
   }
 }
 
@@ -465,16 +545,45 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 const states: readonly GateEntryState[] = ['waiting', 'sending', 'refused'];
 
-/** The stored entries that can still be sent; anything else is left out (and said so in the log). */
-export function readStoredEntries(json: unknown): GateEntry[] {
-  const list = isObject(json) && Array.isArray(json.entries) ? json.entries : [];
+/**
+ * The stored entries that can still be sent, and whether that was all the stored queue held; the
+ * rest is left out (and said so in the log).
+ */
+export function readStoredQueue(json: unknown): { entries: GateEntry[]; complete: boolean } {
+  const list = isObject(json) && Array.isArray(json.entries) ? json.entries : undefined;
+  if (!list) return { entries: [], complete: false };
   const entries: GateEntry[] = [];
   for (const item of list) {
     const entry = readEntry(item);
     if (entry) entries.push(entry);
     else log.warn('a stored gate entry could not be read and is left out');
   }
-  return entries;
+  return { entries, complete: entries.length === list.length };
+}
+
+/** One piece of unreadable stored text, kept with the moment it was moved aside. */
+export interface AsideText {
+  movedAt: string;
+  text: string;
+}
+
+/** The pieces kept aside so far with `text` after them; earlier text of another form is kept as a piece. */
+export function appendAside(earlier: string | null, text: string, movedAt: Date): string {
+  let pieces: unknown[] = [];
+  if (earlier !== null) {
+    try {
+      const json: unknown = JSON.parse(earlier);
+      pieces = Array.isArray(json) ? json : [{ movedAt: '', text: earlier }];
+    } catch {
+      pieces = [{ movedAt: '', text: earlier }];
+    }
+  }
+  const piece: AsideText = { movedAt: movedAt.toISOString(), text };
+  return JSON.stringify([...pieces, piece]);
+}
+
+function errorName(error: unknown): unknown {
+  return error instanceof Error ? error.name : error;
 }
 
 function readEntry(item: unknown): GateEntry | undefined {

@@ -7,7 +7,7 @@ import type { Prefs } from '../platform/store';
 import type { MainService } from '../services/main';
 import { registerTestMain } from './main_service';
 
-export { MemoryPrefs } from './main_service';
+export { FaultyPrefs, MemoryPrefs } from './main_service';
 
 export interface SlotJson {
   id: string;

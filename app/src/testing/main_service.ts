@@ -40,6 +40,22 @@ export class MemoryPrefs extends Prefs {
   }
 }
 
+/** A memory store whose reads or writes of chosen keys fail, as a full or broken device store does. */
+export class FaultyPrefs extends MemoryPrefs {
+  readonly failingReads = new Set<StoreKey>();
+  readonly failingWrites = new Set<StoreKey>();
+
+  override async getString(key: StoreKey) {
+    if (this.failingReads.has(key)) throw new Error(`the store could not read ${key}`);
+    return super.getString(key);
+  }
+
+  override async setString(key: StoreKey, value: string) {
+    if (this.failingWrites.has(key)) throw new Error(`the store could not write ${key}`);
+    return super.setString(key, value);
+  }
+}
+
 /** Nothing that answers: port 9 of the loopback refuses every connection. */
 export const unansweredHost = 'http://127.0.0.1:9';
 

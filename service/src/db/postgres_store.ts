@@ -72,6 +72,20 @@ class PostgresTransaction implements Transaction {
   }
 }
 
+function openPool(url: string, max: number): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max,
+    types,
+    // A connection the database dropped (a restart, say) is replaced on the next request.
+    idleTimeoutMillis: 30_000,
+    connectionTimeoutMillis: 10_000,
+  });
+  // An idle connection that breaks must not stop the process; the next query opens another.
+  pool.on('error', () => undefined);
+  return pool;
+}
+
 export interface PostgresOptions {
   url: string;
   poolSize: number;
@@ -95,32 +109,30 @@ export function describeUrl(url: string): string {
 export class PostgresStore implements Store {
   readonly dialect = 'postgres' as const;
   readonly description: string;
+  /** Connections for transactions. */
   private readonly pool: pg.Pool;
+  /**
+   * Connections for single statements (the caller of each request, plain reads), so that they never
+   * wait for a connection behind the transactions of a busy gate.
+   */
+  private readonly statements: pg.Pool;
 
   constructor(options: PostgresOptions) {
     this.description = describeUrl(options.url);
-    this.pool = new pg.Pool({
-      connectionString: options.url,
-      max: options.poolSize,
-      types,
-      // A connection the database dropped (a restart, say) is replaced on the next request.
-      idleTimeoutMillis: 30_000,
-      connectionTimeoutMillis: 10_000,
-    });
-    // An idle connection that breaks must not stop the process; the next query opens another.
-    this.pool.on('error', () => undefined);
+    this.pool = openPool(options.url, options.poolSize);
+    this.statements = openPool(options.url, Math.max(2, Math.ceil(options.poolSize / 2)));
   }
 
   async all<T>(statement: Sql, params: readonly Param[] = []): Promise<T[]> {
-    return (await query<T>(this.pool, statement, params)).rows;
+    return (await query<T>(this.statements, statement, params)).rows;
   }
 
   async get<T>(statement: Sql, params: readonly Param[] = []): Promise<T | undefined> {
-    return (await query<T>(this.pool, statement, params)).rows[0];
+    return (await query<T>(this.statements, statement, params)).rows[0];
   }
 
   async run(statement: Sql, params: readonly Param[] = []): Promise<RunResult> {
-    return { changes: (await query(this.pool, statement, params)).rowCount ?? 0 };
+    return { changes: (await query(this.statements, statement, params)).rowCount ?? 0 };
   }
 
   async transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
@@ -149,6 +161,6 @@ export class PostgresStore implements Store {
   }
 
   async close(): Promise<void> {
-    await this.pool.end();
+    await Promise.all([this.pool.end(), this.statements.end()]);
   }
 }

@@ -168,6 +168,11 @@ export class SqliteStore implements Store {
   private readonly reader: Prepared | undefined;
   private readonly checkpointer: Worker | undefined;
   private readonly checkpointerExited: Promise<unknown>;
+  /** The writer's transaction statements, parsed once rather than on every group and change. */
+  private readonly control: Record<
+    'begin' | 'savepoint' | 'release' | 'rollbackTo' | 'commit' | 'rollback',
+    Statement
+  >;
   private readonly queue: Queued[] = [];
   private draining: Promise<void> | undefined;
   /** True from a group's BEGIN to its COMMIT: the writer then holds changes not yet committed. */
@@ -178,6 +183,15 @@ export class SqliteStore implements Store {
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
     this.description = file;
     this.writer = new Prepared(connect(file, false));
+    const db = this.writer.db;
+    this.control = {
+      begin: db.prepare('BEGIN IMMEDIATE'),
+      savepoint: db.prepare('SAVEPOINT change'),
+      release: db.prepare('RELEASE change'),
+      rollbackTo: db.prepare('ROLLBACK TO change'),
+      commit: db.prepare('COMMIT'),
+      rollback: db.prepare('ROLLBACK'),
+    };
     // A database in memory exists only on its one connection.
     this.reader = file === ':memory:' ? undefined : new Prepared(connect(file, true));
     this.checkpointer = file === ':memory:' ? undefined : startCheckpointer(file, this.writer.db);
@@ -238,7 +252,7 @@ export class SqliteStore implements Store {
   private async commitGroup(group: Queued[]): Promise<void> {
     const db = this.writer.db;
     try {
-      db.exec('BEGIN IMMEDIATE');
+      this.control.begin.run();
     } catch (error) {
       for (const item of group) item.reject(error);
       return;
@@ -252,20 +266,21 @@ export class SqliteStore implements Store {
   }
 
   private async runGroup(db: Database, group: Queued[]): Promise<void> {
+    const { control } = this;
     const done: { item: Queued; result: unknown; tx: SqliteTransaction }[] = [];
     for (const [index, item] of group.entries()) {
       const tx = new SqliteTransaction(this.writer);
-      db.exec('SAVEPOINT change');
+      control.savepoint.run();
       try {
         const result = await item.work(tx);
         tx.open = false;
-        db.exec('RELEASE change');
+        control.release.run();
         done.push({ item, result, tx });
       } catch (error) {
         tx.open = false;
         if (db.inTransaction) {
-          db.exec('ROLLBACK TO change');
-          db.exec('RELEASE change');
+          control.rollbackTo.run();
+          control.release.run();
           item.reject(error);
           continue;
         }
@@ -278,9 +293,9 @@ export class SqliteStore implements Store {
       }
     }
     try {
-      db.exec('COMMIT');
+      control.commit.run();
     } catch (error) {
-      if (db.inTransaction) db.exec('ROLLBACK');
+      if (db.inTransaction) control.rollback.run();
       this.inGroup = false;
       for (const entry of done) entry.item.reject(error);
       return;

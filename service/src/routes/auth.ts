@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { callerOf } from '../access.ts';
+import { recordSessionsEnded } from '../activity.ts';
 import type { ServiceContext } from '../context.ts';
 import { endSession, endSessionsOfUser, userByContactKey } from '../db/queries.ts';
 import { unauthorized } from '../errors.ts';
@@ -65,7 +66,10 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext, limits: Lo
     answer: endedSessions,
     async write(request, tx) {
       const caller = callerOf(request);
-      return { ended: await endSessionsOfUser(tx, caller.id, ctx.clock().toISOString(), null) };
+      const at = ctx.clock().toISOString();
+      const ended = await endSessionsOfUser(tx, caller.id, at, null);
+      await recordSessionsEnded(tx, caller, caller, ended, at);
+      return { ended };
     },
   });
 }

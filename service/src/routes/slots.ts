@@ -283,6 +283,13 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const company = (await companyById(tx, caller.company_id))!;
       const content = buildReceipt(parking, company, ctx.settings.timeZone, ctx.clock());
       const message = await ctx.receipts.enqueue(tx, caller.company_id, parking.id, phone, content);
+      // The driver's number stays with the message: the trail says who sent which receipt, not where.
+      await recordActivity(tx, {
+        by: caller,
+        kind: 'receiptSent',
+        object: { type: 'parking', id: parking.id, label: parking.number_plate },
+        at: ctx.clock().toISOString(),
+      });
       return { id: message.id, status: message.status };
     },
   });

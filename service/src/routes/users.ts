@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { callerOf, isId, requireAdmin, requireOwnCompany } from '../access.ts';
-import { recordActivity } from '../activity.ts';
+import { recordActivity, recordSessionsEnded } from '../activity.ts';
 import type { ServiceContext } from '../context.ts';
 import {
   companyById,
@@ -286,7 +286,10 @@ export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         ? await userInCompany(tx, request.params.id, caller.company_id)
         : undefined;
       if (!target) throw notFound('user.notFound');
-      return { ended: await endSessionsOfUser(tx, target.id, ctx.clock().toISOString(), null) };
+      const at = ctx.clock().toISOString();
+      const ended = await endSessionsOfUser(tx, target.id, at, null);
+      await recordSessionsEnded(tx, caller, target, ended, at);
+      return { ended };
     },
   });
 

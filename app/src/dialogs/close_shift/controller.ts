@@ -1,8 +1,11 @@
 // The closing of a shift: the cash counted and an optional note, sent to the service, which answers
-// with the closed shift and its difference; the dialog then shows that account.
+// with the closed shift and its difference; the dialog then shows that account. The service counts a
+// shift from the check-ins and check-outs it holds at the close, so gate entries still on this phone
+// are sent first: a closed shift would never count their takings.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import type { ShiftModel } from '../../models/shift_model';
+import { tr } from '../../platform/localization';
 import { registry } from '../../platform/registry';
 import { MainService } from '../../services/main';
 import { TextController } from '../../widget/text_controller';
@@ -35,6 +38,12 @@ export class CloseShiftController {
     if (typeof counted === 'string') return counted;
     const note = Array.from(this.note.text.trim()).slice(0, maxNoteLength).join('');
     this.setLoading(true);
+    const queue = this.mainService.gateQueue;
+    if (queue.pendingCount > 0) await queue.flush();
+    if (queue.pendingCount > 0) {
+      this.setLoading(false);
+      return tr('msg_shift_pending', String(queue.pendingCount));
+    }
     let outcome: ShiftOutcome;
     try {
       const response = await this.mainService.apiProvider.closeShift(counted, note);

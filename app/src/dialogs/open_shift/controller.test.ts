@@ -5,9 +5,9 @@
 // sent, what is sent, and what each kind of answer ends as.
 import { setDeviceLocaleForTests, type DeviceLocale } from '../../platform/device_locale';
 import { registry } from '../../platform/registry';
-import { manager, startGateService } from '../../testing/gate_fixtures';
+import { FakeNetwork, manager, slot, startGateService } from '../../testing/gate_fixtures';
 import { closedShiftAnswer, currentShiftAnswer, englishDevice } from '../../testing/shift_fixtures';
-import { closedPort, jsonReply, ScriptedServer, type Reply } from '../../testing/test_server';
+import { closedPort, jsonReply, noAnswer, ScriptedServer, type Reply } from '../../testing/test_server';
 import en from '../../../assets/translations/en-US.json';
 import { CloseShiftController, maxNoteLength } from '../close_shift/controller';
 import { OpenShiftController } from './controller';
@@ -141,5 +141,53 @@ describe('closing a shift', () => {
     expect(await controller.closeShift()).toBe(expected);
     expect(server.seen).toHaveLength(reply ? 1 : 0);
     expect(controller.closed).toBeUndefined();
+  });
+
+  it.each<[string, Reply, string[], string | undefined]>([
+    [
+      'sent first, then the shift closes',
+      jsonReply(201, { data: { id: 'p-1', status: 'checkedIn' } }),
+      ['/api/v1/slots/check-in', '/api/v1/shifts/close'],
+      'sh-1',
+    ],
+    [
+      'refused by the service, and the shift stays open',
+      jsonReply(409, { error: { message: 'Slot 2 is already occupied.' } }),
+      ['/api/v1/slots/check-in'],
+      en.msg_shift_pending.replace('{}', '1'),
+    ],
+    [
+      'still unsent, and the shift stays open',
+      noAnswer,
+      ['/api/v1/slots/check-in'],
+      en.msg_shift_pending.replace('{}', '1'),
+    ],
+  ])('with a gate entry still on the phone: %s', async (_, gateReply, urls, expected) => {
+    const network = new FakeNetwork();
+    network.set(true);
+    const main = await startGateService(server.host, manager([slot('s-2', '2')]), { network });
+    await main.gateQueue.add({
+      kind: 'checkIn',
+      numberPlate: 'KXY',
+      slotId: 's-2',
+      slotName: '2',
+      at: new Date().toISOString(),
+      idempotencyKey: 'key-close-1',
+    });
+    server.play((request) => {
+      if (request.url === '/api/v1/slots/check-in') return gateReply;
+      if (request.url === '/api/v1/shifts/close') return jsonReply(200, closedShiftAnswer);
+      return jsonReply(200, { data: { user: null } });
+    });
+    network.set(false);
+    const controller = new CloseShiftController();
+    controller.counted.setText('26.5');
+    expect(shown(await controller.closeShift())).toBe(expected);
+    // The network's return may have started a send already: what counts is what reached the service, in order.
+    const reached = server.seen
+      .map((request) => request.url)
+      .filter((url) => url !== '/api/v1/users/refresh');
+    expect([...new Set(reached)]).toEqual(urls);
+    expect(controller.isLoading).toBe(false);
   });
 });

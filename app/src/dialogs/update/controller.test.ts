@@ -81,7 +81,9 @@ describe('UpdateDialogController.checkForUpdate', () => {
     registry.put(new UpdateDialogController());
     registry.delete(UpdateDialogController);
     registry.put(new UpdateDialogController());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    const deadline = Date.now() + 10000;
+    while (server.seen.length < 2 && Date.now() < deadline)
+      await new Promise((resolve) => setTimeout(resolve, 10));
     expect(server.seen).toHaveLength(2);
   });
 });

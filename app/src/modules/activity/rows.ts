@@ -17,6 +17,8 @@ export const activityLabels: Record<ActivityAction, string> = {
   checkOut: 'lbl_act_ckout',
   shiftOpened: 'lbl_act_shift_opened',
   shiftClosed: 'lbl_act_shift_closed',
+  sessionsEnded: 'lbl_act_sessions_ended',
+  receiptSent: 'lbl_act_receipt_sent',
 };
 
 /** A kind of change this app does not know yet still gets a line. */

@@ -5,12 +5,14 @@
 // states after success and failure, the slot list following the user, and the camera readings.
 import enUS from '../../../assets/translations/en-US.json';
 import { registry } from '../../platform/registry';
+import { StoreKeys } from '../../platform/store';
 import { jsonReply, noAnswer, ScriptedServer, type Script } from '../../testing/test_server';
 import { MainService } from '../../services/main';
 import { CheckoutController } from '../checkout/controller';
 import { CheckinController } from './controller';
 import {
   FakeNetwork,
+  FaultyPrefs,
   manager,
   managerJson,
   settle,
@@ -39,6 +41,28 @@ function service(checkIn: Script, refreshed: unknown = managerJson(slots)): Scri
       ? jsonReply(200, { data: { user: refreshed } })
       : checkIn(request, index);
 }
+
+/** A check-in of KXY into slot 2, and a check-out of KXY in cash, each from its own screen. */
+const gateSends: [string, () => Promise<unknown>][] = [
+  [
+    'check-in',
+    async () => {
+      const controller = new CheckinController();
+      controller.numberPlate.setText('KXY');
+      controller.setSelectedSlot('2');
+      return controller.checkin();
+    },
+  ],
+  [
+    'check-out',
+    async () => {
+      const controller = new CheckoutController();
+      controller.numberPlate.setText('KXY');
+      controller.setPaymentMode('cash');
+      return controller.Checkout();
+    },
+  ],
+];
 
 const accepted: Script = () => jsonReply(201, { data: { id: 'p-1', status: 'checkedIn' } });
 
@@ -138,7 +162,8 @@ describe('CheckinController.checkin', () => {
     controller.numberPlate.setText('KXY');
     controller.setSelectedSlot('7');
     await controller.checkin();
-    await settle();
+    // The refresh after the check-in is waited for, so that it cannot reach the next test.
+    await settleUntil(() => server.seen.some((request) => request.url === '/api/v1/users/refresh'));
     expect(JSON.parse(server.seen[0].body)).toMatchObject({ numberPlate: 'KXY', slot: 's-a' });
   });
 
@@ -205,39 +230,27 @@ describe('CheckinController.checkin', () => {
     await settle();
   });
 
-  it.each([
-    [
-      'check-in',
-      async () => {
-        const controller = new CheckinController();
-        controller.numberPlate.setText('KXY');
-        controller.setSelectedSlot('2');
-        return controller.checkin();
-      },
-    ],
-    [
-      'check-out',
-      async () => {
-        const controller = new CheckoutController();
-        controller.numberPlate.setText('KXY');
-        controller.setPaymentMode('cash');
-        return controller.Checkout();
-      },
-    ],
-  ])("keeps a %s whose session was refused for the user's next sign-in", async (_kind, send) => {
-    server.play(service(() => jsonReply(401, { error: { message: 'This session has been ended.' } })));
-    const main = await startGateService(server.host, manager(slots), {
-      sessionToken: 'tok_ended_elsewhere_01',
-    });
-    const ended = jest.fn();
-    main.onSessionEnded(ended);
+  it.each(gateSends)(
+    "keeps a %s whose session was refused for the user's next sign-in",
+    async (_kind, send) => {
+      server.play(service(() => jsonReply(401, { error: { message: 'This session has been ended.' } })));
+      const main = await startGateService(server.host, manager(slots), {
+        sessionToken: 'tok_ended_elsewhere_01',
+      });
+      const ended = jest.fn();
+      main.onSessionEnded(ended);
 
-    expect(await send()).toBe(enUS.msg_saved_signin);
-    expect(server.seen.filter((request) => request.url.startsWith('/api/v1/slots/'))).toHaveLength(1);
-    expect([main.currentUser, ended.mock.calls.length]).toEqual([undefined, 1]);
-    expect(main.gateQueue.countFor('u-1')).toBe(1);
-    expect(main.gateQueue.entries[0]).toMatchObject({ userId: 'u-1', numberPlate: 'KXY', state: 'waiting' });
-  });
+      expect(await send()).toBe(enUS.msg_saved_signin);
+      expect(server.seen.filter((request) => request.url.startsWith('/api/v1/slots/'))).toHaveLength(1);
+      expect([main.currentUser, ended.mock.calls.length]).toEqual([undefined, 1]);
+      expect(main.gateQueue.countFor('u-1')).toBe(1);
+      expect(main.gateQueue.entries[0]).toMatchObject({
+        userId: 'u-1',
+        numberPlate: 'KXY',
+        state: 'waiting',
+      });
+    },
+  );
 
   it('keeps the check-in at once, without a request, when the device knows it is offline', async () => {
     server.play(service(accepted));
@@ -261,6 +274,27 @@ describe('CheckinController.checkin', () => {
     ]);
     expect(JSON.parse(server.seen[0].body)).toMatchObject({ numberPlate: 'KXY', slot: 's-4' });
   });
+
+  it.each(gateSends)(
+    'never calls a %s saved when the phone could not store it, and still sends it',
+    async (_kind, send) => {
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      server.play(service(accepted));
+      const network = new FakeNetwork();
+      network.set(true);
+      const prefs = new FaultyPrefs();
+      prefs.failingWrites.add(StoreKeys.gateQueue);
+      const main = await startGateService(server.host, manager(slots), { network, prefs });
+
+      expect(await send()).toBe(enUS.msg_saved_memory);
+      expect(main.gateQueue.pendingCount).toBe(1);
+      network.set(false);
+      await main.gateQueue.flush();
+      expect(server.seen.filter((request) => request.url.startsWith('/api/v1/slots/'))).toHaveLength(1);
+      expect(main.gateQueue.pendingCount).toBe(0);
+      await settle();
+    },
+  );
 
   it.each(['K\u200bXY', 'KXY\u202e', '\ufeffKXY', 'KX\u0007Y'])(
     'refuses a plate with invisible or direction characters (%j) without a request',

@@ -123,6 +123,9 @@ export class CheckinController {
       return tr('msg_no_connection');
     }
     this.finish(false);
+    // The phone's store refused the write: the check-in is kept in memory and still sent, but it
+    // must not be called saved.
+    if (!queue.stored) return tr('msg_saved_memory');
     return tr(refusedSession ? 'msg_saved_signin' : 'msg_saved_offline');
   }
 

@@ -6,9 +6,13 @@
 import enUS from '../../../assets/translations/en-US.json';
 import { ParkingModel } from '../../models/parking_model';
 import { registry } from '../../platform/registry';
+import { StoreKeys } from '../../platform/store';
 import { jsonReply, noAnswer, ScriptedServer, type Reply, type Script } from '../../testing/test_server';
+import type { GateQueue } from '../../services/gate_queue';
 import { MainService } from '../../services/main';
 import {
+  FakeNetwork,
+  FaultyPrefs,
   manager,
   managerJson,
   settle,
@@ -49,6 +53,17 @@ async function open(plate?: string, host = server.host) {
   await startGateService(host, manager([slot('s-2', '2')]));
   return new CheckoutController(plate);
 }
+
+/** KCA 1 checked in on this phone into slot 2, `minutes` ago, still waiting to be sent. */
+const queueCheckIn = (queue: GateQueue, minutes: number) =>
+  queue.add({
+    kind: 'checkIn',
+    numberPlate: 'KCA 1',
+    slotId: 's-2',
+    slotName: '2',
+    at: new Date(Date.now() - minutes * 60_000).toISOString(),
+    idempotencyKey: 'k-in',
+  });
 
 const urls = () => server.seen.map((request) => request.url);
 
@@ -184,6 +199,27 @@ describe('CheckoutController', () => {
     await settle();
   });
 
+  it.each([
+    ['saved on the phone', false, 'msg_saved_offline'],
+    ['kept in memory only, as the phone could not store it', true, 'msg_saved_memory'],
+  ] as const)('says with a provisional receipt that its check-out is %s', async (_, failing, note) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const network = new FakeNetwork();
+    network.set(true);
+    const prefs = new FaultyPrefs();
+    await startGateService(server.host, manager([slot('s-2', '2')]), { network, prefs });
+    const queue = registry.find(MainService).gateQueue;
+    await queueCheckIn(queue, 30);
+    if (failing) prefs.failingWrites.add(StoreKeys.gateQueue);
+
+    const controller = new CheckoutController('KCA 1');
+    controller.setPaymentMode('cash');
+    const receipt = (await controller.Checkout()) as ParkingModel;
+    expect(controller.isProvisional(receipt)).toBe(true);
+    expect(controller.provisionalNote(receipt)).toBe(note);
+    expect(queue.pendingCount).toBe(2);
+  });
+
   it('sends a check-out behind the check-in of that vehicle still waiting here, though the service answers', async () => {
     let reachable = false;
     server.play((request) => {
@@ -193,14 +229,7 @@ describe('CheckoutController', () => {
     });
     await startGateService(server.host, manager([slot('s-2', '2')]));
     const queue = registry.find(MainService).gateQueue;
-    await queue.add({
-      kind: 'checkIn',
-      numberPlate: 'KCA 1',
-      slotId: 's-2',
-      slotName: '2',
-      at: new Date(Date.now() - 60_000).toISOString(),
-      idempotencyKey: 'k-in',
-    });
+    await queueCheckIn(queue, 1);
     await queue.flush();
     reachable = true;
 

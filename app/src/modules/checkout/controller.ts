@@ -40,6 +40,8 @@ export class CheckoutController {
 
   private readonly mainService: MainService;
   private readonly readings: PlateReadings;
+  /** Provisional receipts whose check-out the phone's store refused to keep: in memory only. */
+  private readonly unstored = new WeakSet<ParkingModel>();
 
   constructor(numberPlate?: string) {
     this.mainService = registry.find(MainService);
@@ -132,6 +134,11 @@ export class CheckoutController {
     return this.mainService.gateQueue.provisionalEntryId(record) !== undefined;
   }
 
+  /** The note shown with a provisional receipt: saved on this phone, or only kept in memory. */
+  provisionalNote(record: ParkingModel): 'msg_saved_offline' | 'msg_saved_memory' {
+    return this.unstored.has(record) ? 'msg_saved_memory' : 'msg_saved_offline';
+  }
+
   /**
    * Keeps the check-out on the device and answers a provisional receipt: the stay is found in the
    * check-ins waiting here or in the last known record of the space, and priced by the service's rule.
@@ -151,13 +158,14 @@ export class CheckoutController {
     try {
       const entry = await queue.add({ kind: 'checkOut', numberPlate: plate, mode, ...gate });
       if (receipt) queue.noteProvisional(receipt, entry.id);
+      if (receipt && !queue.stored) this.unstored.add(receipt);
     } catch {
       this.setLoading(false);
       return tr('msg_no_connection');
     }
     this.setLoading(false);
     this.numberPlate.clear();
-    return receipt ?? tr('msg_saved_offline');
+    return receipt ?? tr(queue.stored ? 'msg_saved_offline' : 'msg_saved_memory');
   }
 
   /**
@@ -173,7 +181,7 @@ export class CheckoutController {
     }
     this.setLoading(false);
     this.numberPlate.clear();
-    return tr('msg_saved_signin');
+    return tr(this.mainService.gateQueue.stored ? 'msg_saved_signin' : 'msg_saved_memory');
   }
 
   /** A camera reading, taken exactly as on the check-in screen. */

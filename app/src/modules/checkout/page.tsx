@@ -41,7 +41,7 @@ export const CheckoutPage = observer(function CheckoutPage() {
       refuse(outcome);
       return;
     }
-    if (controller.isProvisional(outcome)) Helpers.successBox('ckout', 'msg_saved_offline');
+    if (controller.isProvisional(outcome)) Helpers.successBox('ckout', controller.provisionalNote(outcome));
     // Left while the request was under way: the receipt would open over some other screen.
     if (controller.showReceipt && mounted.current) push('receipt', outcome as ParkingModel);
   };

@@ -19,6 +19,7 @@ export class PendingController {
     this.mainService = registry.find(MainService);
     makeObservable<PendingController, 'queue'>(this, {
       entries: computed,
+      inMemoryOnly: computed,
       freeSlots: computed,
       queue: computed,
       chooseSlot: action,
@@ -36,6 +37,11 @@ export class PendingController {
 
   get entries(): GateEntry[] {
     return this.queue.mine;
+  }
+
+  /** The phone's store refused the queue: these entries live only as long as the app does. */
+  get inMemoryOnly(): boolean {
+    return !this.queue.stored && this.entries.length > 0;
   }
 
   /** Empty slots of the space, less those held by check-ins still on this device. */

@@ -71,6 +71,25 @@ describe('pending work screen', () => {
     expect(screen.queryByTestId('pending.entry.0.retry')).toBeNull();
   });
 
+  it('says so while the phone could not store the entries, until a write goes through', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    play(() => noAnswer);
+    const main = await openWith(async () => {
+      const service = await openOnHome(server, manager(slots), { PendingPage });
+      const write = jest.spyOn(service.prefs, 'setString').mockRejectedValue(new Error('the store is full'));
+      await service.gateQueue.add(entry('KAA 1', 's-1'));
+      write.mockRestore();
+      return service;
+    });
+    expect(text('pending.inMemory')).toBe(enUS.msg_pending_memory);
+    expect(text('pending.entry.0.plate')).toBe('KAA 1');
+
+    await act(() => main.gateQueue.flush());
+    await settleScreen();
+    expect(screen.queryByTestId('pending.inMemory')).toBeNull();
+    expect(text('pending.entry.0.plate')).toBe('KAA 1');
+  });
+
   it('keeps a refused check-in until it is retried with another free slot', async () => {
     play((request) =>
       JSON.parse(request.body).slot === 's-1'

@@ -50,6 +50,11 @@ export const PendingPage = observer(function PendingPage() {
       />
       <ScrollView style={styles.list} contentContainerStyle={styles.content}>
         <View style={styles.column}>
+          {controller.inMemoryOnly && (
+            <ThemedText variant="bodyLarge" style={styles.reason} testID="pending.inMemory">
+              {tr('msg_pending_memory')}
+            </ThemedText>
+          )}
           {entries.length === 0 ? (
             <ThemedText variant="bodyLarge" style={styles.none} testID="pending.none">
               {tr('msg_pending_none')}

@@ -355,7 +355,8 @@ describe('profile update dialog', () => {
     await settle();
     expect(JSON.parse(updates()[0]!.body)).toEqual({ contact: 'ada@new.example', password: 'n3w secret' });
     expect(messageBox.current).toMatchObject({ title: 'ed_prof', message: 'msg_prof_updated' });
-    expect(main.currentUser?.contact).toBe('ada@new.example');
+    // The refresh that follows the update brings the new contact.
+    await waitFor(() => expect(main.currentUser?.contact).toBe('ada@new.example'));
 
     await press('settings.ed_prof');
     expect(screen.getByTestId('profile_update.contact').props.value).toBe('ada@new.example');
