@@ -15,6 +15,7 @@ import {
   demo,
   ensureWebBuild,
   launchBrowser,
+  sessionTokenKey,
   startService,
   type RunningService,
 } from '../../e2e/src/harness.ts';
@@ -145,9 +146,23 @@ async function newPage(
   return { context, page };
 }
 
+/**
+ * The moment window.__drawn was set. The service's pages forbid evaluating strings, which
+ * waitForFunction does in the page; a script the browser is handed to evaluate is not held to that.
+ */
 async function drawnAt(page: Page): Promise<number> {
-  const handle = await page.waitForFunction('window.__drawn', undefined, { timeout: 60_000 });
-  return Number(await handle.jsonValue());
+  const drawn = await page.evaluate(`
+    new Promise((resolve, reject) => {
+      const deadline = performance.now() + 60000;
+      const check = () => {
+        if (window.__drawn !== undefined) resolve(window.__drawn);
+        else if (performance.now() > deadline) reject(new Error('nothing drawn within a minute'));
+        else setTimeout(check, 50);
+      };
+      check();
+    })
+  `);
+  return Number(drawn);
 }
 
 /** A fresh load of `path` until `selector` is drawn, in ms since navigation start. */
@@ -238,7 +253,9 @@ export async function run(): Promise<{ gridRatio: number; droppedRatio: number; 
     const admin = await signIn(service.origin, demo.admin);
     const spacesBody = await prepareSpaces(service.origin, admin);
     const signedOut = { notFirstTime: 'true', isNotFirstTime: 'true', isNotHelpFirstTime: 'true' };
-    const signedIn = { ...signedOut, currentUser: storedUser(admin) };
+    const session = (admin.session as { token?: unknown } | undefined)?.token;
+    if (typeof session !== 'string') throw new Error('the sign-in opened no session');
+    const signedIn = { ...signedOut, currentUser: storedUser(admin), [sessionTokenKey]: session };
 
     const signInTimes: number[] = [];
     const openTimes: number[] = [];

@@ -1,6 +1,6 @@
 // The device's own locale, read once at start: dates and numbers are formatted in it, whatever
 // language the app is shown in.
-import { getLocales } from 'expo-localization';
+import { readDeviceLocale } from './locale_reader';
 
 export interface DeviceLocale {
   languageTag: string;
@@ -15,15 +15,7 @@ export function deviceLocale(): DeviceLocale {
   if (cached) return cached;
   let first: DeviceLocale | undefined;
   try {
-    const locale = getLocales()[0];
-    if (locale) {
-      first = {
-        languageTag: locale.languageTag,
-        languageCode: locale.languageCode ?? null,
-        regionCode: locale.regionCode ?? null,
-        scriptCode: locale.languageScriptCode ?? null,
-      };
-    }
+    first = readDeviceLocale();
   } catch {
     first = undefined;
   }

@@ -1,6 +1,7 @@
-// What the device itself knows about its network. Only a definite "not connected" counts: an unknown
-// state, or a connection that may not reach the service, is left for the requests to find out.
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+// What the browser knows about its network. Only a definite "not connected" counts: the browser's
+// offline flag, set when no network is there at all; any other state is left for the requests to find
+// out. (Phones ask NetInfo, see network.native.ts; on the web NetInfo reads this same flag, and the
+// start of the page does not need its code.)
 
 export interface NetworkMonitor {
   /** True only while the device reports that it has no network at all. */
@@ -9,29 +10,20 @@ export interface NetworkMonitor {
   onBack(listener: () => void): () => void;
 }
 
-class NetInfoMonitor implements NetworkMonitor {
-  private connected: boolean | null = null;
+class BrowserNetworkMonitor implements NetworkMonitor {
   private readonly listeners = new Set<() => void>();
   private started = false;
 
   private start(): void {
-    if (this.started) return;
+    if (this.started || typeof window === 'undefined') return;
     this.started = true;
-    // The app's own requests tell whether the service answers; NetInfo's probe of an outside
-    // address would only add traffic (and on the web it would fetch the app's own page).
-    NetInfo.configure({ reachabilityShouldRun: () => false });
-    NetInfo.addEventListener((state: NetInfoState) => this.update(state.isConnected));
-  }
-
-  private update(connected: boolean | null): void {
-    const wasOffline = this.connected === false;
-    this.connected = connected;
-    if (wasOffline && connected === true) for (const listener of [...this.listeners]) listener();
+    window.addEventListener('online', () => {
+      for (const listener of [...this.listeners]) listener();
+    });
   }
 
   isKnownOffline(): boolean {
-    this.start();
-    return this.connected === false;
+    return typeof navigator !== 'undefined' && navigator.onLine === false;
   }
 
   onBack(listener: () => void): () => void {
@@ -41,4 +33,4 @@ class NetInfoMonitor implements NetworkMonitor {
   }
 }
 
-export const network: NetworkMonitor = new NetInfoMonitor();
+export const network: NetworkMonitor = new BrowserNetworkMonitor();

@@ -23,7 +23,10 @@ describe('NeumorphicInput on the web', () => {
 
   it('draws no square outline of its own, and rings the box only while focused', () => {
     const field = byTestId('plate')!;
-    const ring = () => getComputedStyle(byTestId('plate.box')!).boxShadow;
+    const ring = () => {
+      const box = getComputedStyle(byTestId('plate.box')!);
+      return [box.outlineStyle, box.outlineWidth];
+    };
     expect([getComputedStyle(field).outlineStyle, getComputedStyle(field).outlineWidth]).toEqual([
       'solid',
       '0px',
@@ -31,10 +34,10 @@ describe('NeumorphicInput on the web', () => {
     const resting = ring();
 
     act(() => field.focus());
-    expect(ring()).not.toBe(resting);
-    expect(ring()).toContain('0px 0px 0px 2px');
+    expect(ring()).not.toEqual(resting);
+    expect(ring()).toEqual(['solid', '3px']);
 
     act(() => field.blur());
-    expect(ring()).toBe(resting);
+    expect(ring()).toEqual(resting);
   });
 });

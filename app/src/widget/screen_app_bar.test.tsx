@@ -4,6 +4,13 @@ import { Text } from 'react-native';
 import { localization, supportedLocales } from '../platform/localization';
 import { ScreenAppBar, RoundIconBtn } from './screen_app_bar';
 
+// The test renderer's window reports a doubled system text size: each case says which it means.
+let mockLargeText = false;
+jest.mock('../values/text_theme', () => ({
+  ...jest.requireActual<object>('../values/text_theme'),
+  useLargeText: () => mockLargeText,
+}));
+
 describe('RoundIconBtn', () => {
   it.each([
     ['ready', false, 1],
@@ -27,11 +34,13 @@ describe('ScreenAppBar', () => {
   afterEach(() => localization.setLocale(supportedLocales[0]));
 
   it.each([
-    ['a short title', 'en', 'add_emps', undefined, 1],
-    ['a translation longer than the bar holds', 'fr', 'add_emps', undefined, 2],
-    ['a title the screen calls long', 'en', 'ckin', true, 2],
-    ['a long translation the screen keeps on one line', 'fr', 'add_emps', false, 1],
-  ] as const)('gives %s the lines it needs', async (_, language, title, long, lines) => {
+    ['a short title', 'en', 'add_emps', undefined, false, 1],
+    ['a translation longer than the bar holds', 'fr', 'add_emps', undefined, false, 2],
+    ['a title the screen calls long', 'en', 'ckin', true, false, 2],
+    ['a long translation the screen keeps on one line', 'fr', 'add_emps', false, false, 1],
+    ['a short title in large text', 'en', 'add_emps', undefined, true, 2],
+  ] as const)('gives %s the lines it needs', async (_, language, title, long, large, lines) => {
+    mockLargeText = large;
     await localization.setLocale(language === 'fr' ? supportedLocales[1] : supportedLocales[0]);
     render(<ScreenAppBar id="bar" title={title} long={long} />);
     expect(screen.getByTestId('bar.title')).toHaveProp('numberOfLines', lines);

@@ -90,3 +90,33 @@ export function tileLook(windowWidth: number, availableText: string): TileLook {
 // What every tile shares, handed down once so that the tiles themselves observe nothing and redraw
 // only when their own slot or this look changes.
 export const TileLookContext = createContext<TileLook>(tileLook(400, ''));
+
+/** Space above the first row and below the last, inside the grid's scrolling box. */
+export const gridPaddingTop = 8;
+export const gridPaddingBottom = 24;
+
+/** The rows to draw, from `first` up to but not including `end`. */
+export interface RowWindow {
+  first: number;
+  end: number;
+}
+
+/**
+ * The rows a scrolled box of rows of one fixed height shows, with `overscan` rows more before and
+ * after, so that a quick scroll finds its next rows drawn before they come into sight.
+ */
+export function rowWindow(
+  scrollTop: number,
+  viewHeight: number,
+  rowHeight: number,
+  count: number,
+  overscan: number,
+): RowWindow {
+  if (count <= 0 || rowHeight <= 0) return { first: 0, end: 0 };
+  const top = Math.max(0, scrollTop - gridPaddingTop);
+  const firstSeen = Math.floor(top / rowHeight);
+  const endSeen = Math.ceil((top + Math.max(0, viewHeight)) / rowHeight);
+  const first = Math.min(count, Math.max(0, firstSeen - overscan));
+  const end = Math.min(count, Math.max(first, endSeen + overscan));
+  return { first, end };
+}

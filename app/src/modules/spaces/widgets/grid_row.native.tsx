@@ -166,6 +166,3 @@ const styles = StyleSheet.create({
   // The title-small size.
   nameText: { textAlign: 'center', fontSize: 14 },
 });
-
-/** Phones keep the list's own wrapper around each row. */
-export const GridCellRenderer = undefined;

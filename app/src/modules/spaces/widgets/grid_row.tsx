@@ -23,6 +23,7 @@ import { useOpenSlotDetails } from '../slot_tap';
 import {
   columnGap,
   edgeBand,
+  gridPadding,
   nameEdge,
   rowGap,
   tileBorder,
@@ -41,7 +42,8 @@ const font = (style: { fontFamily?: string; fontWeight?: string | number; fontSi
 
 // The resets are react-native-web's own for a view and for a text, so the elements lay out as its
 // views and texts do, except that only the boxes that hold placed children are positioned: every
-// positioned box is one more layer for the browser to walk on each frame of a scroll. Sizes come
+// positioned box is one more layer for the browser to walk on each frame of a scroll (the rows are
+// placed in the scrolling box by grid_list, which shares this sheet). Sizes come
 // from the row's --w and --h (a tile's width and height).
 const sheet = `
 .lk-grid-v { align-items: stretch; background-color: transparent; border: 0 solid black; box-sizing: border-box;
@@ -50,6 +52,10 @@ const sheet = `
 .lk-grid-t { background-color: transparent; border: 0 solid black; box-sizing: border-box; color: ${textColor};
   display: inline; list-style: none; margin: 0; padding: 0; text-align: start; text-decoration: none;
   white-space: pre-wrap; word-wrap: break-word; line-height: normal; font-style: normal; }
+.lk-grid-scroll { flex: 1 1 0%; flex-direction: column; overflow-x: hidden; overflow-y: auto; transform: translateZ(0);
+  -webkit-overflow-scrolling: touch; will-change: scroll-position; }
+.lk-grid-content { position: relative; align-self: center; }
+.lk-grid-place { position: absolute; left: ${gridPadding}px; }
 .lk-grid-row { flex-direction: row; direction: ltr; column-gap: ${columnGap}px; align-items: flex-start;
   height: calc(var(--h) + ${rowGap}px); }
 .lk-grid-cell { width: var(--w); height: var(--h); }
@@ -71,7 +77,8 @@ const sheet = `
 
 let sheetAdded = false;
 
-function addSheet(): void {
+/** Puts the grid's style sheet into the page, once. */
+export function addSheet(): void {
   if (sheetAdded || typeof document === 'undefined') return;
   const style = document.createElement('style');
   style.id = 'lk-grid';
@@ -202,12 +209,4 @@ function edgeText(side: PhysicalSide, kind: 'name' | 'plate', text: string, test
     },
     h('div', { dir: 'auto', className: `lk-grid-t lk-grid-edge ${kind}`, 'data-testid': testID }, text),
   );
-}
-
-/**
- * The list's wrapper around each row: a plain element in place of a view. The list draws every
- * wrapper of its window again each time the window moves, many times a second while it scrolls.
- */
-export function GridCellRenderer({ children }: { children?: ReactNode }) {
-  return h('div', { className: 'lk-grid-v' }, children);
 }

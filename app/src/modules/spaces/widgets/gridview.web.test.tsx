@@ -42,16 +42,16 @@ const fiveSlots = [
   slotJson('A5', 'empty'),
 ];
 
-async function showGrid(onTap: (slot: SlotModel) => void = () => undefined) {
+async function showGrid(onTap: (slot: SlotModel) => void = () => undefined, slots = fiveSlots) {
   server.play((request) =>
     request.method === 'OPTIONS'
       ? { status: 204, headers: cors }
-      : { ...jsonReply(200, { data: [spaceJson('City Centre', fiveSlots)] }), headers: cors },
+      : { ...jsonReply(200, { data: [spaceJson('City Centre', slots)] }), headers: cors },
   );
   await startMain(server.host, testUser(UserRole.admin));
   const controller = registry.put(new SpaceController());
   for (let i = 0; i < 2000 && controller.isLoading; i++) await new Promise((r) => setTimeout(r, 5));
-  expect(controller.currentSpace?.slots).toHaveLength(5);
+  expect(controller.currentSpace?.slots).toHaveLength(slots.length);
   unmount = await renderDom(
     <div dir={localization.isRtl ? 'rtl' : 'ltr'} style={{ direction: localization.isRtl ? 'rtl' : 'ltr' }}>
       <SlotTapContext.Provider value={onTap}>
@@ -104,5 +104,43 @@ describe('slot grid in the browser', () => {
     await click(byTestId('spaces.grid.slot.1'));
     await click(byTestId('spaces.grid.slot.3'));
     expect(tapped).toEqual(['A4']);
+  });
+
+  it('draws the rows in sight and a few beyond, each at its place, and follows the scroll', async () => {
+    const sixty = Array.from({ length: 60 }, (_, n) =>
+      slotJson(`B${n + 1}`, n % 3 === 0 ? 'occupied' : 'empty', n % 3 === 0 ? `KAA ${n}A` : undefined),
+    );
+    await showGrid(undefined, sixty);
+    const grid = byTestId('spaces.grid')!;
+    const content = grid.firstElementChild as HTMLElement;
+    // The box is as tall as every row with the padding above and below, drawn or not.
+    const rowHeight = (parseFloat(content.style.height) - 8 - 24) / 30;
+    const drawnSlots = () =>
+      [...grid.querySelectorAll('[data-testid^="spaces.grid.slot."]')]
+        .map((tile) => tile.getAttribute('data-testid')!)
+        .filter((id) => /^spaces\.grid\.slot\.\d+$/.test(id))
+        .map((id) => Number(id.split('.')[3]))
+        .sort((a, b) => a - b);
+    // jsdom lays nothing out: the box's height and scroll position are given here.
+    let scrollTop = 0;
+    Object.defineProperty(grid, 'clientHeight', { configurable: true, value: rowHeight * 3 });
+    Object.defineProperty(grid, 'scrollTop', { configurable: true, get: () => scrollTop });
+    const scrollTo = async (top: number) => {
+      scrollTop = top;
+      await act(async () => {
+        grid.dispatchEvent(new Event('scroll'));
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      });
+    };
+
+    // Rows 10 to 12 in sight (slots 20 to 25), four rows either side.
+    await scrollTo(8 + rowHeight * 10);
+    const range = (from: number, to: number) => Array.from({ length: to - from }, (_, n) => from + n);
+    expect(drawnSlots()).toEqual(range(12, 34));
+    const placed = byTestId('spaces.grid.slot.20')!.closest('.lk-grid-place') as HTMLElement;
+    expect(parseFloat(placed.style.top)).toBeCloseTo(8 + rowHeight * 10);
+
+    await scrollTo(8 + rowHeight * 27);
+    expect(drawnSlots()).toEqual(range(46, 60));
   });
 });
