@@ -289,6 +289,36 @@ test("at 200% zoom the administrator's screens show every text whole, the grid i
       return new Set(lefts).size;
     });
     assert.equal(columns, 2, 'the grid keeps two columns');
+    // The tiles' own texts are hidden from screen readers (the tile's name says it all), so the
+    // general look skips them: each plate whole, each free label clear of the slot name.
+    const tileTexts = await page.evaluate(() => {
+      const found: string[] = [];
+      for (const tile of Array.from(
+        document.querySelectorAll<HTMLElement>('[data-testid^="spaces.grid.slot."]'),
+      )) {
+        const id = tile.getAttribute('data-testid') ?? '';
+        if (!/^spaces\.grid\.slot\.\d+$/.test(id)) continue;
+        const plate = tile.querySelector<HTMLElement>(`[data-testid="${id}.plate"]`);
+        if (
+          plate &&
+          (plate.scrollWidth > plate.clientWidth + 1 || plate.scrollHeight > plate.clientHeight + 1)
+        ) {
+          found.push(`${id}: the plate "${plate.textContent}" is cut off`);
+        }
+        const name = tile.querySelector<HTMLElement>(`[data-testid="${id}.name"]`);
+        const free = tile.querySelector<HTMLElement>(`[data-testid="${id}.available"]`);
+        if (name && free) {
+          const range = document.createRange();
+          range.selectNodeContents(free);
+          const [a, b] = [range.getBoundingClientRect(), name.getBoundingClientRect()];
+          if (a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1) {
+            found.push(`${id}: the free label runs over the slot name`);
+          }
+        }
+      }
+      return found;
+    });
+    problems.push(...tileTexts.map((problem) => `spaces-grid: ${problem}`));
 
     await page.getByTestId('spaces.switchView').click();
     await page.getByTestId('spaces.listView').waitFor();

@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 30 },
   stacked: { flexDirection: 'column', alignItems: 'flex-start', gap: 12 },
   column: { flex: 1, minWidth: 0, alignItems: 'flex-start', gap: 4 },
-  stackedColumn: { flex: 0, flexShrink: 1, alignSelf: 'stretch' },
+  stackedColumn: { flexGrow: 0, flexShrink: 1, flexBasis: 'auto', alignSelf: 'stretch' },
   role: { letterSpacing: 1 },
   largeName: { fontSize: 22 },
   chip: {

@@ -72,8 +72,18 @@ const sheet = `
 .lk-grid-edge.name { ${font({ ...textTheme.titleMedium, fontSize: 14 })} }
 .lk-grid-edge.plate { ${font(textTheme.bodyMedium)} }
 .lk-grid-available { ${font({ ...textTheme.bodyMedium, fontSize: 12 })} color: ${disabledColor}; pointer-events: none; }
+/* Small tiles (a zoomed-in window): the plate wraps onto two smaller lines instead of losing its end,
+   and the free label keeps clear of the slot name's band. */
+.lk-grid-tile.small .lk-grid-edge.plate { font-size: 11px; line-height: 12px; white-space: normal; word-wrap: break-word;
+  display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2; }
+.lk-grid-tile.small .lk-grid-available { font-size: 10px; }
+.lk-grid-tile.small.name-left .lk-grid-available { margin-left: ${edgeBand}px; }
+.lk-grid-tile.small.name-right .lk-grid-available { margin-right: ${edgeBand}px; }
 .lk-grid-car { flex-shrink: 0; object-fit: contain; pointer-events: none; }
 `;
+
+/** Tiles narrower than this leave too little room for a plate or the free label at the usual size. */
+const smallTileWidth = 110;
 
 let sheetAdded = false;
 
@@ -130,6 +140,7 @@ export const ParkingSpaceItem = memo(function ParkingSpaceItem({ index, slot }: 
   const plateSide: PhysicalSide = nameSide === 'left' ? 'right' : 'left';
   const testID = `spaces.grid.slot.${index}`;
   const label = slotLabel(slot);
+  const tileClass = `lk-grid-v lk-grid-tile${look.width < smallTileWidth ? ` small name-${nameSide}` : ''}`;
 
   const children: ReactNode[] = [
     edgeText(nameSide, 'name', slot.slotName ?? '', `${testID}.name`),
@@ -167,7 +178,7 @@ export const ParkingSpaceItem = memo(function ParkingSpaceItem({ index, slot }: 
     return h(
       'div',
       {
-        className: 'lk-grid-v lk-grid-tile',
+        className: tileClass,
         'data-testid': testID,
         role: 'group',
         'aria-label': label,
@@ -180,7 +191,7 @@ export const ParkingSpaceItem = memo(function ParkingSpaceItem({ index, slot }: 
   return h(
     'div',
     {
-      className: 'lk-grid-v lk-grid-tile',
+      className: tileClass,
       'data-testid': testID,
       'aria-label': label,
       role: 'button',
