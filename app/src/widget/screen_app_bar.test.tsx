@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { localization, supportedLocales } from '../platform/localization';
@@ -44,5 +44,31 @@ describe('ScreenAppBar', () => {
     await localization.setLocale(language === 'fr' ? supportedLocales[1] : supportedLocales[0]);
     render(<ScreenAppBar id="bar" title={title} long={long} />);
     expect(screen.getByTestId('bar.title')).toHaveProp('numberOfLines', lines);
+  });
+
+  it.each([
+    ['usual text', false, true],
+    ['large text', true, false],
+  ] as const)('with %s, puts the title between the buttons or under them', (_, large, between) => {
+    mockLargeText = large;
+    render(
+      <ScreenAppBar
+        id="bar"
+        title="add_emps"
+        actions={
+          <RoundIconBtn testID="bar.action" accessibilityLabel="Act">
+            <Text>i</Text>
+          </RoundIconBtn>
+        }
+      />,
+    );
+    // Under: the buttons have a row of their own, and the title follows it.
+    const buttons = screen.queryByTestId('bar.buttons');
+    expect(buttons === null).toBe(between);
+    if (buttons) {
+      expect(within(buttons).getByTestId('bar.back')).toBeTruthy();
+      expect(within(buttons).getByTestId('bar.action')).toBeTruthy();
+      expect(within(buttons).queryByTestId('bar.title')).toBeNull();
+    }
   });
 });

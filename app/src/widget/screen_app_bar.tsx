@@ -109,7 +109,7 @@ export const ScreenAppBar = observer(function ScreenAppBar({
     // them across the whole bar.
     return (
       <View style={[styles.bar, styles.stacked, { paddingTop: 16 + top }]} role="banner">
-        <View style={styles.buttonRow}>
+        <View style={styles.buttonRow} testID={`${id}.buttons`}>
           {back}
           {actionRow}
         </View>
