@@ -264,75 +264,90 @@ test('at 200% zoom the sign-in forms, the gate screens, the receipt and home sho
   }
 });
 
-test("at 200% zoom the administrator's screens show every text whole, the grid in two columns", async () => {
-  const { context, page } = await newZoomedPage();
-  const problems: string[] = [];
-  try {
-    await signInAs(page, system.service.origin, demo.admin);
-    await page.evaluate(() => localStorage.setItem('isNotHelpFirstTime', 'true'));
-    await page.goto(`${system.service.origin}/home`);
-    await page.getByTestId('home').waitFor();
-    await look(page, 'home-admin', problems);
+for (const [locale, tag] of [
+  ['en_US', 'en'],
+  ['ar_SR', 'ar'],
+] as const) {
+  test(`at 200% zoom in ${tag}, the administrator's screens show every text whole, the grid in two columns`, async () => {
+    const { context, page } = await newZoomedPage();
+    // English keeps the screenshots' plain names; other languages add theirs.
+    const named = (screen: string) => (tag === 'en' ? screen : `${screen}-${tag}`);
+    const problems: string[] = [];
+    try {
+      await signInAs(page, system.service.origin, demo.admin);
+      await page.evaluate((stored) => {
+        localStorage.setItem('isNotHelpFirstTime', 'true');
+        localStorage.setItem('locale', stored);
+      }, locale);
+      await page.goto(`${system.service.origin}/home`);
+      await page.getByTestId('home').waitFor();
+      await look(page, named('home-admin'), problems);
 
-    await page.goto(`${system.service.origin}/settings`);
-    await page.getByTestId('settings.title').waitFor();
-    await look(page, 'settings', problems);
+      await page.goto(`${system.service.origin}/settings`);
+      await page.getByTestId('settings.title').waitFor();
+      await look(page, named('settings'), problems);
 
-    await page.goto(`${system.service.origin}/home`);
-    await page.getByTestId('home.spc').click();
-    await page.getByTestId('spaces.grid.slot.0').waitFor();
-    await look(page, 'spaces-grid', problems);
-    const columns = await page.evaluate(() => {
-      const lefts = Array.from(document.querySelectorAll('[data-testid^="spaces.grid.slot."]'))
-        .filter((tile) => /^spaces\.grid\.slot\.\d+$/.test(tile.getAttribute('data-testid') ?? ''))
-        .map((tile) => Math.round(tile.getBoundingClientRect().left));
-      return new Set(lefts).size;
-    });
-    assert.equal(columns, 2, 'the grid keeps two columns');
-    // The tiles' own texts are hidden from screen readers (the tile's name says it all), so the
-    // general look skips them: each plate whole, each free label clear of the slot name.
-    const tileTexts = await page.evaluate(() => {
-      const found: string[] = [];
-      for (const tile of Array.from(
-        document.querySelectorAll<HTMLElement>('[data-testid^="spaces.grid.slot."]'),
-      )) {
-        const id = tile.getAttribute('data-testid') ?? '';
-        if (!/^spaces\.grid\.slot\.\d+$/.test(id)) continue;
-        const plate = tile.querySelector<HTMLElement>(`[data-testid="${id}.plate"]`);
-        if (
-          plate &&
-          (plate.scrollWidth > plate.clientWidth + 1 || plate.scrollHeight > plate.clientHeight + 1)
-        ) {
-          found.push(`${id}: the plate "${plate.textContent}" is cut off`);
-        }
-        const name = tile.querySelector<HTMLElement>(`[data-testid="${id}.name"]`);
-        const free = tile.querySelector<HTMLElement>(`[data-testid="${id}.available"]`);
-        if (name && free) {
-          const range = document.createRange();
-          range.selectNodeContents(free);
-          const [a, b] = [range.getBoundingClientRect(), name.getBoundingClientRect()];
-          if (a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1) {
-            found.push(`${id}: the free label runs over the slot name`);
+      await page.goto(`${system.service.origin}/home`);
+      await page.getByTestId('home.spc').click();
+      await page.getByTestId('spaces.grid.slot.0').waitFor();
+      await look(page, named('spaces-grid'), problems);
+      const columns = await page.evaluate(() => {
+        const lefts = Array.from(document.querySelectorAll('[data-testid^="spaces.grid.slot."]'))
+          .filter((tile) => /^spaces\.grid\.slot\.\d+$/.test(tile.getAttribute('data-testid') ?? ''))
+          .map((tile) => Math.round(tile.getBoundingClientRect().left));
+        return new Set(lefts).size;
+      });
+      assert.equal(columns, 2, 'the grid keeps two columns');
+      // The tiles' own texts are hidden from screen readers (the tile's name says it all), so the
+      // general look skips them: each plate whole, each free label clear of the slot name.
+      const tileTexts = await page.evaluate(() => {
+        const found: string[] = [];
+        for (const tile of Array.from(
+          document.querySelectorAll<HTMLElement>('[data-testid^="spaces.grid.slot."]'),
+        )) {
+          const id = tile.getAttribute('data-testid') ?? '';
+          if (!/^spaces\.grid\.slot\.\d+$/.test(id)) continue;
+          const plate = tile.querySelector<HTMLElement>(`[data-testid="${id}.plate"]`);
+          if (
+            plate &&
+            (plate.scrollWidth > plate.clientWidth + 1 || plate.scrollHeight > plate.clientHeight + 1)
+          ) {
+            found.push(`${id}: the plate "${plate.textContent}" is cut off`);
+          }
+          const name = tile.querySelector<HTMLElement>(`[data-testid="${id}.name"]`);
+          const free = tile.querySelector<HTMLElement>(`[data-testid="${id}.available"]`);
+          if (name && free) {
+            const range = document.createRange();
+            range.selectNodeContents(free);
+            const [a, b] = [range.getBoundingClientRect(), name.getBoundingClientRect()];
+            if (
+              a.left < b.right - 1 &&
+              b.left < a.right - 1 &&
+              a.top < b.bottom - 1 &&
+              b.top < a.bottom - 1
+            ) {
+              found.push(`${id}: the free label runs over the slot name`);
+            }
           }
         }
-      }
-      return found;
-    });
-    problems.push(...tileTexts.map((problem) => `spaces-grid: ${problem}`));
+        return found;
+      });
+      problems.push(...tileTexts.map((problem) => `${named('spaces-grid')}: ${problem}`));
 
-    await page.getByTestId('spaces.switchView').click();
-    await page.getByTestId('spaces.listView').waitFor();
-    await look(page, 'spaces-list', problems);
+      await page.getByTestId('spaces.switchView').click();
+      await page.getByTestId('spaces.listView').waitFor();
+      await look(page, named('spaces-list'), problems);
 
-    await page.goto(`${system.service.origin}/dashboard`);
-    await page.getByTestId('dashboard.revenue.value').waitFor();
-    await look(page, 'dashboard', problems);
+      await page.goto(`${system.service.origin}/dashboard`);
+      await page.getByTestId('dashboard.revenue.value').waitFor();
+      await look(page, named('dashboard'), problems);
 
-    await page.goto(`${system.service.origin}/report`);
-    await page.getByTestId('report.card.0').waitFor();
-    await look(page, 'reports', problems);
-    assert.deepEqual(problems, []);
-  } finally {
-    await context.close();
-  }
-});
+      await page.goto(`${system.service.origin}/report`);
+      await page.getByTestId('report.card.0').waitFor();
+      await look(page, named('reports'), problems);
+      assert.deepEqual(problems, []);
+    } finally {
+      await context.close();
+    }
+  });
+}
