@@ -1,7 +1,7 @@
 // Every screen and dialog of the app, in English and in Arabic, audited with axe-core: a serious or
 // critical violation fails the journey, moderate ones are listed in the output.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -11,21 +11,13 @@ import {
   dragSideways,
   newPhonePage,
   screenshot,
-  setUpSystem,
   signInAs,
   startService,
+  systemForFile,
   type RunningService,
 } from '../src/harness.ts';
 
-let system: Awaited<ReturnType<typeof setUpSystem>>;
-
-before(async () => {
-  system = await setUpSystem();
-});
-
-after(async () => {
-  await system?.close();
-});
+const system = systemForFile();
 
 /** Opens `path` with the first-run flags set and the language stored. */
 async function openFresh(page: Page, origin: string, path: string, locale: string, firstRun = false) {
