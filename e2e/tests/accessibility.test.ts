@@ -36,6 +36,15 @@ async function openFresh(page: Page, origin: string, path: string, locale: strin
   await page.goto(`${origin}${path}`);
 }
 
+/** The demo administrator signed in, the first help sheet seen, the app in `locale`. */
+async function signInAsAdmin(page: Page, service: RunningService, locale: string): Promise<void> {
+  await signInAs(page, service.origin, demo.admin);
+  await page.evaluate((stored) => {
+    localStorage.setItem('isNotHelpFirstTime', 'true');
+    localStorage.setItem('locale', stored);
+  }, locale);
+}
+
 async function closeDialog(page: Page, id: string): Promise<void> {
   await page.getByTestId(`${id}.close`).click();
   await page.getByTestId(id).waitFor({ state: 'detached' });
@@ -116,11 +125,7 @@ async function gateScreens(audit: AxeAudit, service: RunningService, locale: str
 async function accountScreens(audit: AxeAudit, service: RunningService, locale: string, tag: string) {
   const { context, page } = await newPhonePage(system.browser, 'en-US');
   try {
-    await signInAs(page, service.origin, demo.admin);
-    await page.evaluate((stored) => {
-      localStorage.setItem('isNotHelpFirstTime', 'true');
-      localStorage.setItem('locale', stored);
-    }, locale);
+    await signInAsAdmin(page, service, locale);
     await page.goto(`${service.origin}/settings`);
     await page.getByTestId('settings.title').waitFor();
     await audit.check(page, `${tag} settings`);
@@ -150,11 +155,7 @@ async function adminScreens(audit: AxeAudit, service: RunningService, locale: st
   const { context, page } = await newPhonePage(system.browser, 'en-US');
   const shot = (name: string) => screenshot(page, `a11y-${tag}-${name}`);
   try {
-    await signInAs(page, service.origin, demo.admin);
-    await page.evaluate((stored) => {
-      localStorage.setItem('isNotHelpFirstTime', 'true');
-      localStorage.setItem('locale', stored);
-    }, locale);
+    await signInAsAdmin(page, service, locale);
     await page.goto(`${service.origin}/home`);
     await page.getByTestId('home.spc').click();
     await page.getByTestId('spaces.gridView').waitFor();
