@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
@@ -218,6 +219,27 @@ export async function setUpSystem(env: ServiceEnv = {}): Promise<{
   };
 }
 
+export type System = Awaited<ReturnType<typeof setUpSystem>>;
+
+/**
+ * One system for the journeys of the calling file: set up before the first and closed after the
+ * last; the object returned is filled in by the set-up, so journeys read it as they run. The file's
+ * own set-up against it goes in `ready`, not in a hook of its own: top-level hooks do not wait for
+ * each other.
+ */
+export function systemForFile(ready?: (system: System) => Promise<void>): System {
+  const system = {} as System;
+  before(async () => {
+    Object.assign(system, await setUpSystem());
+    await ready?.(system);
+  });
+  after(async () => {
+    // A set-up that failed half-way has nothing to close.
+    if (typeof system.close === 'function') await system.close();
+  });
+  return system;
+}
+
 export const demo = {
   admin: { contact: 'admin@lotkeeper.test', password: demoPassword },
   manager: { contact: 'manager@lotkeeper.test', password: demoPassword },
@@ -262,6 +284,41 @@ export async function api(
     sessions.set(user.id, user.session.token);
   }
   return { status: response.status, body };
+}
+
+/** Signs in through the service alone, for the caller's id and company in the calls that follow. */
+export async function signInId(
+  origin: string,
+  account: { contact: string; password: string },
+): Promise<{ id: string; company: { id: string } }> {
+  const { body } = await api(origin, 'POST', '/auth/login', {
+    body: { username: account.contact, password: account.password },
+  });
+  return (body as { data: { id: string; company: { id: string } } }).data;
+}
+
+/**
+ * Signs `account` in through the sign-in form, past the welcome screen and the first help sheet
+ * (optionally in another language), so the app holds the full user record, as after any sign-in.
+ */
+export async function signInByForm(
+  page: Page,
+  origin: string,
+  account: { contact: string; password: string },
+  locale?: string,
+): Promise<void> {
+  await page.goto(`${origin}/`);
+  await page.evaluate((stored) => {
+    localStorage.setItem('notFirstTime', 'true');
+    localStorage.setItem('isNotHelpFirstTime', 'true');
+    if (stored) localStorage.setItem('locale', stored);
+  }, locale ?? null);
+  await page.goto(`${origin}/login`);
+  await page.getByTestId('login.contact').fill(account.contact);
+  await page.getByTestId('login.password').fill(account.password);
+  await page.getByTestId('login.signIn').click();
+  await page.waitForURL(/\/home$/);
+  await page.getByTestId('home').waitFor();
 }
 
 /**

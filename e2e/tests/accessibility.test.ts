@@ -1,7 +1,7 @@
 // Every screen and dialog of the app, in English and in Arabic, audited with axe-core: a serious or
 // critical violation fails the journey, moderate ones are listed in the output.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -11,21 +11,13 @@ import {
   dragSideways,
   newPhonePage,
   screenshot,
-  setUpSystem,
   signInAs,
   startService,
+  systemForFile,
   type RunningService,
 } from '../src/harness.ts';
 
-let system: Awaited<ReturnType<typeof setUpSystem>>;
-
-before(async () => {
-  system = await setUpSystem();
-});
-
-after(async () => {
-  await system?.close();
-});
+const system = systemForFile();
 
 /** Opens `path` with the first-run flags set and the language stored. */
 async function openFresh(page: Page, origin: string, path: string, locale: string, firstRun = false) {
@@ -42,6 +34,15 @@ async function openFresh(page: Page, origin: string, path: string, locale: strin
     [locale, firstRun] as const,
   );
   await page.goto(`${origin}${path}`);
+}
+
+/** The demo administrator signed in, the first help sheet seen, the app in `locale`. */
+async function signInAsAdmin(page: Page, service: RunningService, locale: string): Promise<void> {
+  await signInAs(page, service.origin, demo.admin);
+  await page.evaluate((stored) => {
+    localStorage.setItem('isNotHelpFirstTime', 'true');
+    localStorage.setItem('locale', stored);
+  }, locale);
 }
 
 async function closeDialog(page: Page, id: string): Promise<void> {
@@ -124,11 +125,7 @@ async function gateScreens(audit: AxeAudit, service: RunningService, locale: str
 async function accountScreens(audit: AxeAudit, service: RunningService, locale: string, tag: string) {
   const { context, page } = await newPhonePage(system.browser, 'en-US');
   try {
-    await signInAs(page, service.origin, demo.admin);
-    await page.evaluate((stored) => {
-      localStorage.setItem('isNotHelpFirstTime', 'true');
-      localStorage.setItem('locale', stored);
-    }, locale);
+    await signInAsAdmin(page, service, locale);
     await page.goto(`${service.origin}/settings`);
     await page.getByTestId('settings.title').waitFor();
     await audit.check(page, `${tag} settings`);
@@ -158,11 +155,7 @@ async function adminScreens(audit: AxeAudit, service: RunningService, locale: st
   const { context, page } = await newPhonePage(system.browser, 'en-US');
   const shot = (name: string) => screenshot(page, `a11y-${tag}-${name}`);
   try {
-    await signInAs(page, service.origin, demo.admin);
-    await page.evaluate((stored) => {
-      localStorage.setItem('isNotHelpFirstTime', 'true');
-      localStorage.setItem('locale', stored);
-    }, locale);
+    await signInAsAdmin(page, service, locale);
     await page.goto(`${service.origin}/home`);
     await page.getByTestId('home.spc').click();
     await page.getByTestId('spaces.gridView').waitFor();

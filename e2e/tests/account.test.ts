@@ -1,22 +1,14 @@
 // Sign-up, sign-in, the home menu and its help sheet, in the browser build against the reference service.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { demo, newPhonePage, screenshot, setUpSystem, signInAs, translations } from '../src/harness.ts';
+import { demo, newPhonePage, screenshot, signInAs, systemForFile, translations } from '../src/harness.ts';
 
 const en = translations();
 
-let system: Awaited<ReturnType<typeof setUpSystem>>;
-
-before(async () => {
-  system = await setUpSystem();
-});
-
-after(async () => {
-  await system?.close();
-});
+const system = systemForFile();
 
 /** Past the welcome screen, nobody signed in, optionally in another language. */
 async function openSignIn(page: Page, locale?: string): Promise<void> {

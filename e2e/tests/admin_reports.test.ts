@@ -5,22 +5,14 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 
-import { api, demo, newPhonePage, screenshot, setUpSystem, signInAs } from '../src/harness.ts';
+import { api, demo, newPhonePage, screenshot, signInAs, systemForFile } from '../src/harness.ts';
 
-let system: Awaited<ReturnType<typeof setUpSystem>>;
-
-before(async () => {
-  system = await setUpSystem();
-});
-
-after(async () => {
-  await system?.close();
-});
+const system = systemForFile();
 
 interface Parking {
   id: string;

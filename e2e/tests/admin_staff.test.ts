@@ -2,21 +2,21 @@
 // administrator adds a manager with a free space, takes the space away and gives it back, and removes
 // the manager; a manager sees the same list without any of those actions.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { api, demo, dragSideways, newPhonePage, screenshot, setUpSystem, signInAs } from '../src/harness.ts';
+import {
+  api,
+  demo,
+  dragSideways,
+  newPhonePage,
+  screenshot,
+  signInAs,
+  systemForFile,
+} from '../src/harness.ts';
 
-let system: Awaited<ReturnType<typeof setUpSystem>>;
-
-before(async () => {
-  system = await setUpSystem();
-});
-
-after(async () => {
-  await system?.close();
-});
+const system = systemForFile();
 
 interface Employee {
   id: string;

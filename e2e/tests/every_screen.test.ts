@@ -2,21 +2,13 @@
 // without spilling sideways, and in Arabic the texts keep to the right side beside what they belong to.
 // The screenshots are for looking at (e2e/test-results/screen-<name>-<language>.png).
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { demo, newPhonePage, screenshot, setUpSystem, signInAs } from '../src/harness.ts';
+import { demo, newPhonePage, screenshot, signInAs, systemForFile } from '../src/harness.ts';
 
-let system: Awaited<ReturnType<typeof setUpSystem>>;
-
-before(async () => {
-  system = await setUpSystem();
-});
-
-after(async () => {
-  await system?.close();
-});
+const system = systemForFile();
 
 const languages = [
   ['en', 'en_US'],

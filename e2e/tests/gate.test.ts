@@ -1,11 +1,20 @@
 // The gate in the browser build against the reference service: the demo manager checks vehicles in
 // and out, reads the receipt and has it sent; refusals and the receipt switch; the screens in Arabic.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { api, demo, newPhonePage, screenshot, setUpSystem, translations } from '../src/harness.ts';
+import {
+  api,
+  demo,
+  newPhonePage,
+  screenshot,
+  signInByForm,
+  signInId,
+  systemForFile,
+  translations,
+} from '../src/harness.ts';
 
 const table = translations;
 const en = table('en-US');
@@ -30,19 +39,9 @@ interface ParkingJson {
   slot?: { space?: { spaceName?: string } };
 }
 
-let system: Awaited<ReturnType<typeof setUpSystem>>;
 let managerId = '';
-
-before(async () => {
-  system = await setUpSystem();
-  const { body } = await api(system.service.origin, 'POST', '/auth/login', {
-    body: { username: demo.manager.contact, password: demo.manager.password },
-  });
-  managerId = (body as { data: { id: string } }).data.id;
-});
-
-after(async () => {
-  await system?.close();
+const system = systemForFile(async ({ service }) => {
+  managerId = (await signInId(service.origin, demo.manager)).id;
 });
 
 async function asManager<T>(
@@ -64,23 +63,9 @@ async function parkingOf(plate: string): Promise<ParkingJson | undefined> {
   return data.find((parking) => parking.numberPlate === plate);
 }
 
-/**
- * Signs the manager in through the sign-in form, past the welcome screen and the first help sheet,
- * so the app holds the full user record with its space, as after any sign-in.
- */
-async function signIn(page: Page, locale?: string): Promise<void> {
-  await page.goto(`${system.service.origin}/`);
-  await page.evaluate((stored) => {
-    localStorage.setItem('notFirstTime', 'true');
-    localStorage.setItem('isNotHelpFirstTime', 'true');
-    if (stored) localStorage.setItem('locale', stored);
-  }, locale ?? null);
-  await page.goto(`${system.service.origin}/login`);
-  await page.getByTestId('login.contact').fill(demo.manager.contact);
-  await page.getByTestId('login.password').fill(demo.manager.password);
-  await page.getByTestId('login.signIn').click();
-  await page.waitForURL(/\/home$/);
-  await page.getByTestId('home').waitFor();
+/** The manager, signed in through the form. */
+function signIn(page: Page, locale?: string): Promise<void> {
+  return signInByForm(page, system.service.origin, demo.manager, locale);
 }
 
 async function openFromHome(page: Page, card: 'ckin' | 'ckout'): Promise<void> {

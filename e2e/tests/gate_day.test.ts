@@ -2,11 +2,19 @@
 // morning, the network cut in the basement, a slot taken by another device meanwhile, a misread plate,
 // and signing out with work still on the phone. In English and in Arabic.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { api, demo, newPhonePage, screenshot, setUpSystem, translations } from '../src/harness.ts';
+import {
+  api,
+  demo,
+  newPhonePage,
+  screenshot,
+  signInId,
+  systemForFile,
+  translations,
+} from '../src/harness.ts';
 
 const table = translations;
 const en = table('en-US');
@@ -27,19 +35,9 @@ interface ParkingJson {
   checkOut: string | null;
 }
 
-let system: Awaited<ReturnType<typeof setUpSystem>>;
 let managerId = '';
-
-before(async () => {
-  system = await setUpSystem();
-  const { body } = await api(system.service.origin, 'POST', '/auth/login', {
-    body: { username: demo.manager.contact, password: demo.manager.password },
-  });
-  managerId = (body as { data: { id: string } }).data.id;
-});
-
-after(async () => {
-  await system?.close();
+const system = systemForFile(async ({ service }) => {
+  managerId = (await signInId(service.origin, demo.manager)).id;
 });
 
 async function asManager<T>(method: string, path: string, body?: unknown) {

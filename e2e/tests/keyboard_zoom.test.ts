@@ -1,21 +1,13 @@
 // The gate with the keyboard alone (sign-in, check-in, check-out, receipt), each control showing a
 // focus ring as it is reached; then the gate screens and home at 200% browser zoom, nothing cut off.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { demo, newPhonePage, screenshot, setUpSystem, signInAs } from '../src/harness.ts';
+import { demo, newPhonePage, screenshot, signInAs, systemForFile } from '../src/harness.ts';
 
-let system: Awaited<ReturnType<typeof setUpSystem>>;
-
-before(async () => {
-  system = await setUpSystem();
-});
-
-after(async () => {
-  await system?.close();
-});
+const system = systemForFile();
 
 /** The test id of the focused element, or of the nearest element around it that has one. */
 const focusedId = (page: Page) =>

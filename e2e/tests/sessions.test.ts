@@ -2,7 +2,7 @@
 // the service, and a session ended elsewhere (by an administrator, or by "Sign out on all devices"
 // in another browser) signs the browser out at its next request, keeping its gate work for later.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -13,38 +13,22 @@ import {
   newPhonePage,
   screenshot,
   sessionTokenKey,
-  setUpSystem,
+  signInByForm,
+  signInId,
+  systemForFile,
   translations,
 } from '../src/harness.ts';
 
 const en = translations();
 
-let system: Awaited<ReturnType<typeof setUpSystem>>;
-
-before(async () => {
-  system = await setUpSystem();
-});
-
-after(async () => {
-  await system?.close();
-});
+const system = systemForFile();
 
 type Account = { contact: string; password: string };
 
 /** A phone-sized browser of its own, signed in through the sign-in form, on the home screen. */
 async function signedInBrowser(browser: Browser, account: Account) {
   const { context, page } = await newPhonePage(browser);
-  await page.goto(`${system.service.origin}/`);
-  await page.evaluate(() => {
-    localStorage.setItem('notFirstTime', 'true');
-    localStorage.setItem('isNotHelpFirstTime', 'true');
-  });
-  await page.goto(`${system.service.origin}/login`);
-  await page.getByTestId('login.contact').fill(account.contact);
-  await page.getByTestId('login.password').fill(account.password);
-  await page.getByTestId('login.signIn').click();
-  await page.waitForURL(/\/home$/);
-  await page.getByTestId('home').waitFor();
+  await signInByForm(page, system.service.origin, account);
   return { context, page };
 }
 
@@ -154,10 +138,7 @@ test("an administrator's revocation signs the manager's browser out at its next 
     await manager.page.getByTestId('login.password').fill(demo.manager.password);
     await manager.page.getByTestId('login.signIn').click();
     await manager.page.waitForURL(/\/home$/);
-    const { body } = await api(system.service.origin, 'POST', '/auth/login', {
-      body: { username: demo.manager.contact, password: demo.manager.password },
-    });
-    const managerId = (body as { data: { id: string } }).data.id;
+    const managerId = (await signInId(system.service.origin, demo.manager)).id;
     for (let tries = 0; ; tries++) {
       const parkings = await api(system.service.origin, 'GET', '/slots/parkings', { userId: managerId });
       const found = (parkings.body as { data: { numberPlate: string; status: string }[] }).data.find(

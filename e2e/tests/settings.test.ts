@@ -1,7 +1,7 @@
 // The settings screen in the browser build: currency, language, the vendor's pages, the update check
 // against the service's announced version, the profile update and sign-out.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -10,21 +10,13 @@ import {
   demo,
   newPhonePage,
   screenshot,
-  setUpSystem,
   signInAs,
   startService,
+  systemForFile,
   type RunningService,
 } from '../src/harness.ts';
 
-let system: Awaited<ReturnType<typeof setUpSystem>>;
-
-before(async () => {
-  system = await setUpSystem();
-});
-
-after(async () => {
-  await system?.close();
-});
+const system = systemForFile();
 
 /** Signed in (the help panel already seen once), on the home screen, then on to the settings. */
 async function openSettings(

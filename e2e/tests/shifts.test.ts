@@ -2,11 +2,20 @@
 // opens a shift with a float, checks vehicles out in cash and by card, closes it one short and sees
 // the difference in amber; the administrator then finds that shift and its rows in the trail.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { api, demo, newPhonePage, screenshot, setUpSystem, translations } from '../src/harness.ts';
+import {
+  api,
+  demo,
+  newPhonePage,
+  screenshot,
+  signInByForm,
+  signInId,
+  systemForFile,
+  translations,
+} from '../src/harness.ts';
 
 const table = translations;
 const en = table('en-US');
@@ -28,28 +37,14 @@ interface ShiftJson {
   countCheckout: number;
 }
 
-let system: Awaited<ReturnType<typeof setUpSystem>>;
 let managerId = '';
 let adminId = '';
 let companyId = '';
-
-async function signInId(account: { contact: string; password: string }) {
-  const { body } = await api(system.service.origin, 'POST', '/auth/login', {
-    body: { username: account.contact, password: account.password },
-  });
-  return (body as { data: { id: string; company: { id: string } } }).data;
-}
-
-before(async () => {
-  system = await setUpSystem();
-  managerId = (await signInId(demo.manager)).id;
-  const admin = await signInId(demo.admin);
+const system = systemForFile(async ({ service }) => {
+  managerId = (await signInId(service.origin, demo.manager)).id;
+  const admin = await signInId(service.origin, demo.admin);
   adminId = admin.id;
   companyId = admin.company.id;
-});
-
-after(async () => {
-  await system?.close();
 });
 
 async function call<T>(userId: string, method: string, path: string, body?: unknown) {
@@ -58,19 +53,8 @@ async function call<T>(userId: string, method: string, path: string, body?: unkn
 }
 
 /** Signs in through the form, so the app holds the whole user record with its space. */
-async function signIn(page: Page, account: { contact: string; password: string }, locale?: string) {
-  await page.goto(`${system.service.origin}/`);
-  await page.evaluate((stored) => {
-    localStorage.setItem('notFirstTime', 'true');
-    localStorage.setItem('isNotHelpFirstTime', 'true');
-    if (stored) localStorage.setItem('locale', stored);
-  }, locale ?? null);
-  await page.goto(`${system.service.origin}/login`);
-  await page.getByTestId('login.contact').fill(account.contact);
-  await page.getByTestId('login.password').fill(account.password);
-  await page.getByTestId('login.signIn').click();
-  await page.waitForURL(/\/home$/);
-  await page.getByTestId('home').waitFor();
+function signIn(page: Page, account: { contact: string; password: string }, locale?: string) {
+  return signInByForm(page, system.service.origin, account, locale);
 }
 
 /** Parks `plates` in free slots of the manager's space, arrived three hours ago so each stay costs something. */

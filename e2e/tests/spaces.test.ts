@@ -2,21 +2,13 @@
 // administrator registers spaces and browses their slots as a grid and a list, an occupied slot leads
 // to its check-out, a manager cannot register spaces, and Arabic mirrors the grid's rows.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { api, demo, newPhonePage, screenshot, setUpSystem, signInAs } from '../src/harness.ts';
+import { api, demo, newPhonePage, screenshot, signInAs, signInId, systemForFile } from '../src/harness.ts';
 
-let system: Awaited<ReturnType<typeof setUpSystem>>;
-
-before(async () => {
-  system = await setUpSystem();
-});
-
-after(async () => {
-  await system?.close();
-});
+const system = systemForFile();
 
 interface Slot {
   id: string;
@@ -145,10 +137,7 @@ test('an administrator registers spaces and browses the new one in both views', 
 test('a car checked in by the manager leads the administrator from its tile to its check-out', async () => {
   const { context, page } = await newPhonePage(system.browser);
   try {
-    const manager = await api(system.service.origin, 'POST', '/auth/login', {
-      body: { username: demo.manager.contact, password: demo.manager.password },
-    });
-    const managerId = (manager.body as { data: { id: string } }).data.id;
+    const managerId = (await signInId(system.service.origin, demo.manager)).id;
     const refreshed = await api(system.service.origin, 'GET', '/users/refresh', { userId: managerId });
     const managed = (refreshed.body as { data: { user: { space: Space } } }).data.user.space;
     const free = managed.slots.find((slot) => slot.status === 'empty');

@@ -1,20 +1,12 @@
 // First run in a fresh browser: welcome screen, language choice, on to sign-in.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { newPhonePage, screenshot, setUpSystem } from '../src/harness.ts';
+import { newPhonePage, screenshot, systemForFile } from '../src/harness.ts';
 
-let system: Awaited<ReturnType<typeof setUpSystem>>;
-
-before(async () => {
-  system = await setUpSystem();
-});
-
-after(async () => {
-  await system?.close();
-});
+const system = systemForFile();
 
 async function chooseLanguage(page: Page, name: string): Promise<void> {
   await page.getByTestId('prelogin.language').click();

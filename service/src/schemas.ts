@@ -346,5 +346,28 @@ export const gateMoment = (operation: string): Schema => ({
 /** An optional "from" or "to" of a list: a day of the car park's calendar or a moment, included. */
 export const dayOrMoment = (description: string): Schema => ({ type: 'string', maxLength: 40, description });
 
+/** What `dayRangeQuery` lets through. */
+export interface DayRange {
+  from?: string;
+  to?: string;
+}
+
+/**
+ * The query of a list narrowed by the days (or moments) of `what`: its "from" and "to", both
+ * included, and any `more` of its own.
+ */
+export const dayRangeQuery = (what: string, more: Record<string, Schema> = {}): Schema => ({
+  type: 'object',
+  properties: {
+    from: dayOrMoment(
+      `First day (YYYY-MM-DD, the car park's calendar day) or moment (with its offset) of ${what}, included.`,
+    ),
+    to: dayOrMoment(
+      `Last day (YYYY-MM-DD, the car park's calendar day) or moment (with its offset) of ${what}, included.`,
+    ),
+    ...more,
+  },
+});
+
 export const bounded = (maxLength: number): Schema => ({ type: 'string', maxLength });
 export const nonEmpty = (maxLength: number): Schema => ({ type: 'string', minLength: 1, maxLength });

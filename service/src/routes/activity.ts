@@ -6,14 +6,12 @@ import { checkInRange } from '../date_range.ts';
 import { activityPage } from '../db/shift_queries.ts';
 import { notFound } from '../errors.ts';
 import { declareRoutes } from '../route.ts';
-import { dayOrMoment, listOf } from '../schemas.ts';
+import { dayRangeQuery, listOf, type DayRange } from '../schemas.ts';
 import { activityJson } from '../shift_records.ts';
 
 // The company's activity trail for administrators, newest first, a page at a time.
 
-interface TrailQuery {
-  from?: string;
-  to?: string;
+interface TrailQuery extends DayRange {
   user?: string;
   cursor?: string;
 }
@@ -31,19 +29,10 @@ export function activityRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     admin: true,
     params: ['companyId'],
     companyParam: 'companyId',
-    querystring: {
-      type: 'object',
-      properties: {
-        from: dayOrMoment(
-          `First day (YYYY-MM-DD, the car park's calendar day) or moment (with its offset) of the changes, included.`,
-        ),
-        to: dayOrMoment(
-          `Last day (YYYY-MM-DD, the car park's calendar day) or moment (with its offset) of the changes, included.`,
-        ),
-        user: { type: 'string', maxLength: 64, description: 'Only the changes of this user of the company.' },
-        cursor: { type: 'string', maxLength: 200, description: 'The "nextCursor" of the page before.' },
-      },
-    },
+    querystring: dayRangeQuery('the changes', {
+      user: { type: 'string', maxLength: 64, description: 'Only the changes of this user of the company.' },
+      cursor: { type: 'string', maxLength: 200, description: 'The "nextCursor" of the page before.' },
+    }),
     answer: {
       type: 'object',
       required: ['items', 'nextCursor'],

@@ -16,7 +16,7 @@ import { isUniqueViolation } from '../db/store.ts';
 import { conflict } from '../errors.ts';
 import { roundMoney } from '../pricing.ts';
 import { declareRoutes } from '../route.ts';
-import { MAX_PRICE, body, dayOrMoment, listOf, ref } from '../schemas.ts';
+import { MAX_PRICE, body, dayRangeQuery, listOf, ref, type DayRange } from '../schemas.ts';
 import { cashDifference, shiftFigures } from '../shift_figures.ts';
 import { loadShift } from '../shift_records.ts';
 import { refuseForbidden } from '../text_input.ts';
@@ -31,11 +31,6 @@ interface OpenBody {
 interface CloseBody {
   counted: number;
   note?: string | null;
-}
-
-interface RangeQuery {
-  from?: string;
-  to?: string;
 }
 
 export const MAX_NOTE = 500;
@@ -156,7 +151,7 @@ export function shiftRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   });
 
-  route.read<{ Params: { companyId: string }; Querystring: RangeQuery }>({
+  route.read<{ Params: { companyId: string }; Querystring: DayRange }>({
     url: '/shifts/company/:companyId',
     summary: "The company's shifts, newest first (administrators only).",
     description: `Without "from" and "to", every shift; with them, those opened between, both included. At most ${SHIFT_LIST_LIMIT}, the newest.`,
@@ -164,17 +159,7 @@ export function shiftRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     admin: true,
     params: ['companyId'],
     companyParam: 'companyId',
-    querystring: {
-      type: 'object',
-      properties: {
-        from: dayOrMoment(
-          `First day (YYYY-MM-DD, the car park's calendar day) or moment (with its offset) of the shifts' opening, included.`,
-        ),
-        to: dayOrMoment(
-          `Last day (YYYY-MM-DD, the car park's calendar day) or moment (with its offset) of the shifts' opening, included.`,
-        ),
-      },
-    },
+    querystring: dayRangeQuery("the shifts' opening"),
     answer: listOf('Shift'),
     async read(request) {
       const caller = callerOf(request);

@@ -2,7 +2,7 @@
 // made it and when; the next page loads as the list reaches its end. One user's rows on request.
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItemInfo, type TextStyle } from 'react-native';
+import { StyleSheet, View, type ListRenderItemInfo, type TextStyle } from 'react-native';
 
 import { formatDate } from '../../helpers/date_format';
 import type { ActivityModel } from '../../models/activity_model';
@@ -13,9 +13,9 @@ import { softShadow, startAlignedText, surfaceIntensity, themeDepth } from '../.
 import { fontFamilies } from '../../values/text_theme';
 import { DifferenceBadge } from '../../widget/difference_badge';
 import { EmptyWidget } from '../../widget/empty_widget';
+import { ListScreen } from '../../widget/list_screen';
 import { LoadingIcon } from '../../widget/loading_icon';
 import { PersonFilter } from '../../widget/person_filter';
-import { ScreenAppBar } from '../../widget/screen_app_bar';
 import { ThemedText } from '../../widget/themed_text';
 import { ActivityController } from './controller';
 import { activityDetail, activityTitle } from './rows';
@@ -121,37 +121,24 @@ export const ActivityPage = observer(function ActivityPage() {
   );
   const loadMore = controller.loadMore;
   return (
-    <View style={styles.screen} testID="activity">
-      <ScreenAppBar id="activity" title="lbl_activity" />
-      <FlatList
-        role="main"
-        testID="activity.list"
-        data={controller.rows}
-        keyExtractor={(row, index) => row.id ?? `row-${index}`}
-        renderItem={renderItem}
-        onEndReached={() => void loadMore()}
-        onEndReachedThreshold={0.5}
-        ListHeaderComponent={<Header controller={controller} />}
-        ListFooterComponent={<Footer controller={controller} />}
-        ListEmptyComponent={
-          controller.loaded && !controller.isLoading ? <EmptyWidget testID="activity.empty" /> : null
-        }
-        contentContainerStyle={styles.content}
-      />
-    </View>
+    <ListScreen
+      id="activity"
+      title="lbl_activity"
+      data={controller.rows}
+      keyExtractor={(row, index) => row.id ?? `row-${index}`}
+      renderItem={renderItem}
+      onEndReached={() => void loadMore()}
+      onEndReachedThreshold={0.5}
+      ListHeaderComponent={<Header controller={controller} />}
+      ListFooterComponent={<Footer controller={controller} />}
+      ListEmptyComponent={
+        controller.loaded && !controller.isLoading ? <EmptyWidget testID="activity.empty" /> : null
+      }
+    />
   );
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: baseColor },
-  content: {
-    paddingHorizontal: 20,
-    paddingTop: 10,
-    paddingBottom: 40,
-    width: '100%',
-    maxWidth: 600,
-    alignSelf: 'center',
-  },
   header: { marginBottom: 12 },
   loading: { alignItems: 'center', paddingVertical: 12 },
   card: {

@@ -2,7 +2,7 @@
 // counted, and the difference in its colour; narrowed by a range of days and by manager.
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItemInfo, type TextStyle } from 'react-native';
+import { StyleSheet, View, type ListRenderItemInfo, type TextStyle } from 'react-native';
 
 import { Helpers } from '../../helpers/helpers';
 import { shiftAmount, shiftPeriod } from '../../helpers/shift_figures';
@@ -16,10 +16,10 @@ import { NormalBtn } from '../../widget/btn_normal';
 import { DifferenceBadge } from '../../widget/difference_badge';
 import { EmptyWidget } from '../../widget/empty_widget';
 import { FilterChip } from '../../widget/filter_chip';
+import { ListScreen } from '../../widget/list_screen';
 import { LoadingIcon } from '../../widget/loading_icon';
 import { NeumorphicInput } from '../../widget/neumorphic_input';
 import { PersonFilter } from '../../widget/person_filter';
-import { ScreenAppBar } from '../../widget/screen_app_bar';
 import { ThemedText } from '../../widget/themed_text';
 import { ShiftsController, rangePresets, type RangePreset } from './controller';
 
@@ -171,33 +171,20 @@ export const ShiftsPage = observer(function ShiftsPage() {
   );
   const visible = controller.visible;
   return (
-    <View style={styles.screen} testID="shifts">
-      <ScreenAppBar id="shifts" title="lbl_shifts" />
-      <FlatList
-        role="main"
-        testID="shifts.list"
-        data={visible}
-        keyExtractor={(shift, index) => shift.id ?? `shift-${index}`}
-        renderItem={renderItem}
-        ListHeaderComponent={<Filters controller={controller} />}
-        ListEmptyComponent={controller.isLoading ? null : <EmptyWidget testID="shifts.empty" />}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-      />
-    </View>
+    <ListScreen
+      id="shifts"
+      title="lbl_shifts"
+      data={visible}
+      keyExtractor={(shift, index) => shift.id ?? `shift-${index}`}
+      renderItem={renderItem}
+      ListHeaderComponent={<Filters controller={controller} />}
+      ListEmptyComponent={controller.isLoading ? null : <EmptyWidget testID="shifts.empty" />}
+      keyboardShouldPersistTaps="handled"
+    />
   );
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: baseColor },
-  content: {
-    paddingHorizontal: 20,
-    paddingTop: 10,
-    paddingBottom: 40,
-    width: '100%',
-    maxWidth: 600,
-    alignSelf: 'center',
-  },
   filters: { gap: 12, marginBottom: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, paddingVertical: 6 },
   dates: { flexDirection: 'row', gap: 12 },
