@@ -15,6 +15,9 @@ const blockedAndroidPermissions = [
   'android.permission.VIBRATE',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
+  // NetInfo asks for it to name the Wi-Fi network; it checks for the grant first, and the gate needs
+  // only whether there is a connection (ACCESS_NETWORK_STATE).
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 
 /**
