@@ -252,7 +252,7 @@ describe('gate operations', () => {
       '{"numberPlate":"KAA 1","mode":"cash","at":',
     ],
   ])(
-    'a %s carries its moment after the keys of the spec, and the gate key on every try',
+    'a %s carries its moment after the keys it always had, and the gate key on every try',
     async (_, send, start) => {
       server.playInTurn(jsonReply(503, {}), jsonReply(200, { data: {} }));
       await send(client());
