@@ -192,6 +192,27 @@ export async function dragSideways(page: Page, card: Locator, dx: number): Promi
   await page.waitForTimeout(600);
 }
 
+/** Opens check-in or check-out from its home card. */
+export async function openFromHome(page: Page, card: 'ckin' | 'ckout'): Promise<void> {
+  await page.getByTestId(`home.${card}`).click();
+  await page.getByTestId(card === 'ckin' ? 'checkin' : 'checkout').waitFor();
+}
+
+/** The message box's title and text, once it is shown. */
+export async function messageShown(page: Page): Promise<{ title: string; message: string }> {
+  await page.getByTestId('message_box').waitFor();
+  return {
+    title: await page.getByTestId('message_box.title').innerText(),
+    message: await page.getByTestId('message_box.message').innerText(),
+  };
+}
+
+/** Closes the message box and waits until it is gone. */
+export async function closeMessage(page: Page): Promise<void> {
+  await page.getByTestId('message_box.close').click();
+  await page.getByTestId('message_box').waitFor({ state: 'detached' });
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(outputDir, { recursive: true });
   await page.screenshot({ path: join(outputDir, `${name}.png`) });

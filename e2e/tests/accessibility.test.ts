@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { AxeAudit } from '../src/axe.ts';
 import {
+  closeMessage,
   demo,
   dragSideways,
   newPhonePage,
@@ -48,11 +49,6 @@ async function signInAsAdmin(page: Page, service: RunningService, locale: string
 async function closeDialog(page: Page, id: string): Promise<void> {
   await page.getByTestId(`${id}.close`).click();
   await page.getByTestId(id).waitFor({ state: 'detached' });
-}
-
-async function closeMessage(page: Page): Promise<void> {
-  await page.getByTestId('message_box.close').click();
-  await page.getByTestId('message_box').waitFor({ state: 'detached' });
 }
 
 async function gateScreens(audit: AxeAudit, service: RunningService, locale: string, tag: string) {

@@ -4,7 +4,16 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { demo, newPhonePage, screenshot, signInAs, systemForFile, translations } from '../src/harness.ts';
+import {
+  closeMessage,
+  demo,
+  messageShown,
+  newPhonePage,
+  screenshot,
+  signInAs,
+  systemForFile,
+  translations,
+} from '../src/harness.ts';
 
 const en = translations();
 
@@ -19,19 +28,6 @@ async function openSignIn(page: Page, locale?: string): Promise<void> {
   }, locale ?? null);
   await page.goto(`${system.service.origin}/login`);
   await page.getByTestId('login').waitFor();
-}
-
-async function closeMessage(page: Page): Promise<void> {
-  await page.getByTestId('message_box.close').click();
-  await page.getByTestId('message_box').waitFor({ state: 'detached' });
-}
-
-async function messageShown(page: Page): Promise<{ title: string; message: string }> {
-  await page.getByTestId('message_box').waitFor();
-  return {
-    title: await page.getByTestId('message_box.title').innerText(),
-    message: await page.getByTestId('message_box.message').innerText(),
-  };
 }
 
 async function signInThroughForm(page: Page, account: { contact: string; password: string }): Promise<void> {

@@ -7,8 +7,11 @@ import type { Page } from 'playwright-core';
 
 import {
   api,
+  closeMessage,
   demo,
+  messageShown,
   newPhonePage,
+  openFromHome,
   screenshot,
   signInByForm,
   signInId,
@@ -66,24 +69,6 @@ async function parkingOf(plate: string): Promise<ParkingJson | undefined> {
 /** The manager, signed in through the form. */
 function signIn(page: Page, locale?: string): Promise<void> {
   return signInByForm(page, system.service.origin, demo.manager, locale);
-}
-
-async function openFromHome(page: Page, card: 'ckin' | 'ckout'): Promise<void> {
-  await page.getByTestId(`home.${card}`).click();
-  await page.getByTestId(card === 'ckin' ? 'checkin' : 'checkout').waitFor();
-}
-
-async function messageShown(page: Page): Promise<{ title: string; message: string }> {
-  await page.getByTestId('message_box').waitFor();
-  return {
-    title: await page.getByTestId('message_box.title').innerText(),
-    message: await page.getByTestId('message_box.message').innerText(),
-  };
-}
-
-async function closeMessage(page: Page): Promise<void> {
-  await page.getByTestId('message_box.close').click();
-  await page.getByTestId('message_box').waitFor({ state: 'detached' });
 }
 
 /** The slot names the drop-down offers, read from its open menu. */

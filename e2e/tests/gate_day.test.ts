@@ -8,8 +8,11 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   api,
+  closeMessage,
   demo,
+  messageShown,
   newPhonePage,
+  openFromHome,
   screenshot,
   signInId,
   systemForFile,
@@ -69,24 +72,6 @@ async function signIn(page: Page, locale?: string): Promise<void> {
   await page.getByTestId('login.password').press('Enter');
   await page.waitForURL(/\/home$/);
   await page.getByTestId('home').waitFor();
-}
-
-async function openFromHome(page: Page, card: 'ckin' | 'ckout'): Promise<void> {
-  await page.getByTestId(`home.${card}`).click();
-  await page.getByTestId(card === 'ckin' ? 'checkin' : 'checkout').waitFor();
-}
-
-async function messageShown(page: Page): Promise<{ title: string; message: string }> {
-  await page.getByTestId('message_box').waitFor();
-  return {
-    title: await page.getByTestId('message_box.title').innerText(),
-    message: await page.getByTestId('message_box.message').innerText(),
-  };
-}
-
-async function closeMessage(page: Page): Promise<void> {
-  await page.getByTestId('message_box.close').click();
-  await page.getByTestId('message_box').waitFor({ state: 'detached' });
 }
 
 async function chooseFrom(page: Page, id: string, name: string): Promise<void> {

@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import {
   api,
+  closeMessage,
   demo,
   dragSideways,
   newPhonePage,
@@ -47,11 +48,6 @@ async function kept(page: Page) {
 async function messageShown(page: Page): Promise<string> {
   await page.getByTestId('message_box').waitFor();
   return page.getByTestId('message_box.message').innerText();
-}
-
-async function closeMessage(page: Page): Promise<void> {
-  await page.getByTestId('message_box.close').click();
-  await page.getByTestId('message_box').waitFor({ state: 'detached' });
 }
 
 const refreshWith = (userId: string, session: string) =>
