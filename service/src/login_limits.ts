@@ -1,4 +1,5 @@
 import rateLimit, { normalizeIP } from '@fastify/rate-limit';
+import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { tooManyRequests } from './errors.ts';
 import type { Settings } from './settings.ts';
@@ -14,6 +15,16 @@ type Limiter = (
   request: FastifyRequest,
   options?: { refund?: boolean },
 ) => Promise<{ isAllowed: boolean; isExceeded?: boolean; ttlInSeconds?: number }>;
+
+/** Counts by key within a time window; what @fastify/rate-limit keeps its counts in. */
+export interface CounterStore {
+  incr(key: string, callback: CounterCallback, timeWindow: number, max: number): void;
+  decr(key: string, callback: CounterCallback, timeWindow: number, max: number): void;
+  read(key: string, callback: CounterCallback, timeWindow: number, max: number): void;
+  child(): CounterStore;
+}
+
+export type CounterCallback = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
 export interface LoginLimits {
   /** Counts the attempt; refuses it with 429 when either limit is used up. */
@@ -37,8 +48,24 @@ function refuse(
   throw tooManyRequests(refusal, { wait: { amount: minutes, unit: 'minute' } });
 }
 
-export async function registerLoginLimits(app: FastifyInstance, settings: Settings): Promise<LoginLimits> {
-  await app.register(rateLimit, { global: false });
+/**
+ * Registers the limits; `counters`, when given, keeps the counts instead of this process (the
+ * instance's processes then share one count).
+ */
+export async function registerLoginLimits(
+  app: FastifyInstance,
+  settings: Settings,
+  counters?: CounterStore,
+): Promise<LoginLimits> {
+  // The plugin builds its store with `new`; a constructor that returns an object gives that object.
+  const store =
+    counters &&
+    (class {
+      constructor() {
+        return counters as object;
+      }
+    } as unknown as FastifyRateLimitStoreCtor);
+  await app.register(rateLimit, { global: false, ...(store ? { store } : {}) });
   const byAddress: Limiter = app.createRateLimit({
     max: settings.loginAttemptsPerAddress,
     timeWindow: LOGIN_WINDOW_MS,

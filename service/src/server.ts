@@ -9,6 +9,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { identifyCaller } from './access.ts';
 import type { FaultHooks, ServiceContext } from './context.ts';
 import { openStore } from './db/database.ts';
+import type { StoreShare } from './db/database.ts';
 import type { Store } from './db/store.ts';
 import { upgradePlateKeys } from './db/plate_keys.ts';
 import { ensureDemo } from './demo.ts';
@@ -25,6 +26,7 @@ import {
 import { clearRunningKeys, keepRefusal, purgeIdempotency, registerIdempotency } from './idempotency.ts';
 import { registerJsonBody } from './json_body.ts';
 import { registerLoginLimits } from './login_limits.ts';
+import type { CounterStore } from './login_limits.ts';
 import { SECURITY_SCHEMES, registerRouteDocumentation } from './openapi_doc.ts';
 import { purgeEndedSessions } from './sessions.ts';
 import { ReceiptDispatcher } from './receipts/dispatcher.ts';
@@ -61,6 +63,13 @@ export interface ServerOptions {
   faults?: FaultHooks;
   /** How long a request may take to arrive, headers and body; tests shorten it. */
   requestTimeoutMs?: number;
+  /** Set in one of several processes of an instance (see cluster.ts). */
+  worker?: WorkerOptions;
+}
+
+export interface WorkerOptions extends StoreShare {
+  /** The counters of the sign-in limits, kept for the whole instance. */
+  counters: CounterStore;
 }
 
 export interface BuiltServer {
@@ -121,16 +130,44 @@ function chooseSender(settings: Settings): ReceiptSender {
   return settings.whatsapp ? new WhatsAppSender(settings.whatsapp) : new OutboxSender();
 }
 
-/** Builds the whole service on the settings' database; the caller listens (or injects). */
-export async function buildServer(options: ServerOptions): Promise<BuiltServer> {
-  const { settings } = options;
-  const clock = options.clock ?? (() => new Date());
+/**
+ * The work done once per start, before any request: the stored data brought up to date, what is
+ * left over cleared, the demo company made. An instance of several processes does it once, first.
+ */
+async function prepareData(store: Store, settings: Settings, now: Date): Promise<DemoSignIn | undefined> {
+  await upgradePlateKeys(store);
+  await clearRunningKeys(store);
+  await purgeIdempotency(store, now);
+  await purgeEndedSessions(store, now);
+  return settings.demo ? ensureDemo(store, settings.demoPassword, now) : undefined;
+}
+
+export interface PreparedData {
+  createdDatabase: boolean;
+  demo: DemoSignIn | undefined;
+  description: string;
+}
+
+/** Opens the database, brings it up to date, does the start-up work and closes it again. */
+export async function prepareDatabase(settings: Settings, now = new Date()): Promise<PreparedData> {
   const { store, created } = await openStore(settings);
   try {
-    await upgradePlateKeys(store);
-    await clearRunningKeys(store);
-    await purgeIdempotency(store, clock());
-    await purgeEndedSessions(store, clock());
+    const demo = await prepareData(store, settings, now);
+    return { createdDatabase: created, demo, description: store.description };
+  } finally {
+    await store.close();
+  }
+}
+
+/** Builds the whole service on the settings' database; the caller listens (or injects). */
+export async function buildServer(options: ServerOptions): Promise<BuiltServer> {
+  const { settings, worker } = options;
+  const clock = options.clock ?? (() => new Date());
+  const { store, created } = await openStore(settings, worker);
+  let demo: DemoSignIn | undefined;
+  try {
+    // A worker's instance did this before starting it.
+    if (!worker) demo = await prepareData(store, settings, clock());
   } catch (error) {
     await store.close();
     throw error;
@@ -174,13 +211,6 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     options.receiptTiming,
   );
   const ctx: ServiceContext = { store, settings, clock, receipts: dispatcher, faults: options.faults ?? {} };
-  let demo: DemoSignIn | undefined;
-  try {
-    demo = settings.demo ? await ensureDemo(store, settings.demoPassword, clock()) : undefined;
-  } catch (error) {
-    await store.close();
-    throw error;
-  }
 
   registerJsonBody(app);
 
@@ -218,7 +248,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   registerIdempotency(app, ctx);
   registerAnswerShaping(app, API_PREFIX);
   app.setErrorHandler((error: FastifyError, request, reply) => errorHandler(ctx, error, request, reply));
-  const loginLimits = await registerLoginLimits(app, settings);
+  const loginLimits = await registerLoginLimits(app, settings, worker?.counters);
 
   await app.register(
     async (api) => {

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isTimeZone } from './time_format.ts';
@@ -21,7 +22,10 @@ export interface Settings {
   dbFile: string;
   /** A postgres:// address: the data lives in PostgreSQL instead of the SQLite file. */
   databaseUrl: string | undefined;
+  /** PostgreSQL connections of the whole instance for changes, shared out among its workers. */
   databasePoolSize: number;
+  /** Service processes of this instance, sharing its port (1: the one process does everything). */
+  workers: number;
   dev: boolean;
   demo: boolean;
   demoPassword: string | undefined;
@@ -193,6 +197,13 @@ function sessionMode(env: Env): SessionMode {
   return value;
 }
 
+/**
+ * Workers by default: one per core, up to four on PostgreSQL; two on a SQLite file, whose one writer
+ * they take turns at, and where more processes spend more passing the turn than they gain.
+ */
+export const defaultWorkers = (postgres: boolean, cores = availableParallelism()): number =>
+  Math.max(1, Math.min(cores, postgres ? 4 : 2));
+
 /** Reads and checks every setting once, at start. */
 export function loadSettings(env: Env = process.env): Settings {
   const portText = text(env, 'LOTKEEPER_PORT', '8080');
@@ -231,6 +242,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dbFile: path(env, 'LOTKEEPER_DB', resolve(REPO_ROOT, '.data/lotkeeper.sqlite')),
     databaseUrl: databaseUrl(env),
     databasePoolSize: boundedCount(env, 'LOTKEEPER_DATABASE_POOL', 10, 1000),
+    workers: boundedCount(env, 'LOTKEEPER_WORKERS', defaultWorkers(databaseUrl(env) !== undefined), 64),
     dev: flag(env, 'LOTKEEPER_DEV'),
     demo: flag(env, 'LOTKEEPER_DEMO'),
     demoPassword: demoPassword === undefined || demoPassword === '' ? undefined : demoPassword,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { REPO_ROOT, SettingsError, loadSettings } from '../src/settings.ts';
+import { REPO_ROOT, SettingsError, defaultWorkers, loadSettings } from '../src/settings.ts';
 
 describe('settings', () => {
   test('defaults: loopback, port 8080, database under .data/, no dev, no demo, version 1.0, outbox sender', () => {
@@ -57,7 +57,32 @@ describe('settings', () => {
     });
   });
 
+  test('service processes: as set, else by the cores and the store', () => {
+    assert.equal(loadSettings({ LOTKEEPER_WORKERS: '3' }).workers, 3);
+    assert.equal(loadSettings({}).workers, defaultWorkers(false));
+    assert.equal(
+      loadSettings({ LOTKEEPER_DATABASE_URL: 'postgres://lotkeeper@db:5432/lotkeeper' }).workers,
+      defaultWorkers(true),
+    );
+    const cases: [postgres: boolean, cores: number, workers: number][] = [
+      [false, 1, 1],
+      [false, 16, 2],
+      [true, 1, 1],
+      [true, 3, 3],
+      [true, 16, 4],
+    ];
+    for (const [postgres, cores, workers] of cases) {
+      assert.equal(
+        defaultWorkers(postgres, cores),
+        workers,
+        `${postgres ? 'PostgreSQL' : 'SQLite'}, ${cores} cores`,
+      );
+    }
+  });
+
   const refused: [string, Record<string, string>][] = [
+    ['no service process at all', { LOTKEEPER_WORKERS: '0' }],
+    ['a count of processes that is not a number', { LOTKEEPER_WORKERS: 'many' }],
     ['a port that is not a number', { LOTKEEPER_PORT: 'eighty' }],
     ['a port out of range', { LOTKEEPER_PORT: '70000' }],
     ['a flag that is neither 1 nor 0', { LOTKEEPER_DEV: 'maybe' }],

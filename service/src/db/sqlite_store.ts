@@ -144,6 +144,16 @@ class SqliteTransaction implements Transaction {
   }
 }
 
+/**
+ * The turn to write, when several processes write to one file: SQLite lets one of them in at a time,
+ * and the others would sleep in its busy handler (1, 2, 5, 10 ms... with the event loop stopped).
+ * Taking turns through the process that started them keeps them in line instead, first come first served.
+ */
+export interface WriteTurns {
+  take(): Promise<void>;
+  give(): void;
+}
+
 interface Queued {
   work: (tx: Transaction) => Promise<unknown>;
   resolve: (value: unknown) => void;
@@ -178,8 +188,10 @@ export class SqliteStore implements Store {
   /** True from a group's BEGIN to its COMMIT: the writer then holds changes not yet committed. */
   private inGroup = false;
   private closed = false;
+  private readonly turns: WriteTurns | undefined;
 
-  constructor(file: string) {
+  constructor(file: string, turns?: WriteTurns) {
+    this.turns = turns;
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
     this.description = file;
     this.writer = new Prepared(connect(file, false));
@@ -250,6 +262,22 @@ export class SqliteStore implements Store {
   }
 
   private async commitGroup(group: Queued[]): Promise<void> {
+    const turns = this.turns;
+    if (!turns) return this.commitGroupNow(group);
+    try {
+      await turns.take();
+    } catch (error) {
+      for (const item of group) item.reject(error);
+      return;
+    }
+    try {
+      await this.commitGroupNow(group);
+    } finally {
+      turns.give();
+    }
+  }
+
+  private async commitGroupNow(group: Queued[]): Promise<void> {
     const db = this.writer.db;
     try {
       this.control.begin.run();

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -217,15 +218,54 @@ export class Api implements Client {
   delete = (path: string, options?: CallOptions): Promise<Answer> => this.call('DELETE', path, options);
 }
 
-/** Requests over a real socket with fetch. */
+/** One request on a connection of its own, closed after the answer. */
+function callOnNewConnection(
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  payload: string | undefined,
+): Promise<{ status: number; headers: Answer['headers']; text: string }> {
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(url, { method, headers, agent: false }, (incoming) => {
+      let text = '';
+      incoming.setEncoding('utf8');
+      incoming.on('data', (chunk: string) => (text += chunk));
+      incoming.on('end', () =>
+        resolve({ status: incoming.statusCode ?? 0, headers: incoming.headers, text }),
+      );
+      incoming.on('error', reject);
+    });
+    outgoing.on('error', reject);
+    outgoing.end(payload);
+  });
+}
+
+/**
+ * Requests over a real socket with fetch; with `newConnections`, each on a connection of its own, so
+ * that the processes sharing a port take turns at them.
+ */
 export class SocketApi implements Client {
   readonly base: string;
+  private readonly newConnections: boolean;
 
-  constructor(base: string) {
+  constructor(base: string, { newConnections = false } = {}) {
     this.base = base;
+    this.newConnections = newConnections;
   }
 
   async call(method: string, path: string, options: CallOptions = {}): Promise<Answer> {
+    if (this.newConnections) {
+      const answer = await callOnNewConnection(
+        `${this.base}${fullPath(path)}`,
+        method,
+        requestHeaders(options),
+        payloadOf(options),
+      );
+      let body: unknown = answer.text;
+      if (String(answer.headers['content-type'] ?? '').includes('json')) body = JSON.parse(answer.text);
+      rememberSession(body);
+      return { ...answer, body };
+    }
     const response = await fetch(`${this.base}${fullPath(path)}`, {
       method,
       headers: requestHeaders(options),

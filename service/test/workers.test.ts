@@ -1,0 +1,198 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { createStore } from '../src/db/database.ts';
+import { sql } from '../src/db/sql.ts';
+import type { Store } from '../src/db/store.ts';
+import { loadSettings } from '../src/settings.ts';
+import type { Company, ParkingJson, SpaceJson, UserJson } from './support/fixtures.ts';
+import { addManager, addSpace, signUp } from './support/fixtures.ts';
+import { eventually } from './support/fake_whatsapp.ts';
+import { SocketApi, dataOf, databaseEnv, tempDir } from './support/service.ts';
+
+// An instance of several service processes sharing one port behaves as one service: the processes
+// take turns at the database, count sign-in attempts together, and one that dies is replaced.
+
+const WORKERS = 3;
+const SERVICE_DIR = join(import.meta.dirname, '..');
+
+interface Running {
+  child: ChildProcess;
+  output: () => string;
+  exit: Promise<number | null>;
+}
+
+function launch(env: Record<string, string>): Running {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVICE_DIR,
+    env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let text = '';
+  child.stdout!.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  child.stderr!.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  const exit = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  return { child, output: () => text, exit };
+}
+
+const workerPids = (primary: number): number[] =>
+  readFileSync(`/proc/${primary}/task/${primary}/children`, 'utf8')
+    .trim()
+    .split(/\s+/u)
+    .filter((entry) => entry !== '')
+    .map(Number);
+
+describe('several service processes on one port', () => {
+  let service: Running;
+  let api: SocketApi;
+  let store: Store;
+  let owner: Company;
+
+  before(async () => {
+    const dir = tempDir();
+    const env = {
+      ...(await databaseEnv(dir)),
+      LOTKEEPER_WORKERS: String(WORKERS),
+      LOTKEEPER_PORT: '0',
+      LOTKEEPER_DEV: '1',
+      LOTKEEPER_LOG_LEVEL: 'warn',
+      LOTKEEPER_LOGIN_ATTEMPTS: '3',
+      LOTKEEPER_WEB_DIR: join(dir, 'no-web-build'),
+    };
+    service = launch(env);
+    const address = await eventually(
+      () =>
+        /Press Ctrl-C/u.test(service.output())
+          ? /listening at (\S+)/u.exec(service.output())?.[1]
+          : undefined,
+      'the service to listen',
+    );
+    assert.match(service.output(), new RegExp(`Workers: +${WORKERS} processes`, 'u'));
+    assert.equal(workerPids(service.child.pid!).length, WORKERS);
+    api = new SocketApi(address, { newConnections: true });
+    store = createStore(loadSettings(env));
+    owner = await signUp(api, 'Many Hands Parking');
+  });
+  after(async () => {
+    await store?.close();
+    if (service?.child.exitCode === null) service.child.kill('SIGKILL');
+  });
+
+  const rows = <T>(text: string, params: string[]): Promise<T[]> => store.all<T>(sql(text), params);
+
+  test('racing check-ins and check-outs over every process: none doubled or lost, each receipt sent once', async () => {
+    const space: SpaceJson = await addSpace(api, owner, 'Shared', 5);
+    const manager: UserJson = await addManager(api, owner, space);
+    const answered = { in: new Set<string>(), out: new Set<string>() };
+    // Three clients per slot; every request on a new connection, so that the processes share them.
+    await Promise.all(
+      Array.from({ length: 15 }, async (_, client) => {
+        for (let round = 0; round < 6; round += 1) {
+          const plate = `MANY ${client}-${round}`;
+          const slot = space.slots![client % space.slots!.length]!.id;
+          const checkedIn = await api.post('/slots/check-in', {
+            as: manager.id,
+            headers: { 'idempotency-key': `in-${client}-${round}` },
+            body: { numberPlate: plate, slot },
+          });
+          if (checkedIn.status === 409) continue;
+          answered.in.add(dataOf<ParkingJson>(checkedIn, 201).id);
+          const out = await api.post('/slots/check-out', {
+            as: manager.id,
+            headers: { 'idempotency-key': `out-${client}-${round}` },
+            body: { numberPlate: plate, mode: 'cash' },
+          });
+          const parking = dataOf<ParkingJson>(out, 200);
+          answered.out.add(parking.id);
+          dataOf(
+            await api.post('/slots/send-receipt', {
+              as: manager.id,
+              body: { id: parking.id, phone: '254700000001' },
+            }),
+            202,
+          );
+        }
+      }),
+    );
+    const stored = await rows<{ id: string; status: string }>(
+      'SELECT id, status FROM parkings WHERE company_id = ?',
+      [owner.company.id],
+    );
+    assert.ok(answered.in.size >= space.slots!.length, `${answered.in.size} check-ins`);
+    assert.deepEqual(
+      new Set(stored.map((row) => row.id)),
+      answered.in,
+      'every stored stay was answered, once',
+    );
+    assert.deepEqual(
+      new Set(stored.filter((row) => row.status === 'checkedOut').map((row) => row.id)),
+      answered.out,
+    );
+    const overlaps = await rows<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM (
+         SELECT check_in, LAG(check_out) OVER (PARTITION BY slot_id ORDER BY check_in, rowid) AS previous_out
+         FROM parkings WHERE company_id = ?) AS stays
+       WHERE previous_out > check_in`,
+      [owner.company.id],
+    );
+    assert.equal(Number(overlaps[0]!.n), 0);
+    // Each receipt is claimed by one process and sent by it once.
+    const receipts = await eventually(async () => {
+      const found = await rows<{ status: string; attempts: number }>(
+        'SELECT status, attempts FROM receipt_messages WHERE company_id = ?',
+        [owner.company.id],
+      );
+      return found.length === answered.out.size && found.every((row) => row.status === 'sent')
+        ? found
+        : undefined;
+    }, 'every receipt to be sent');
+    assert.deepEqual(
+      receipts.filter((row) => Number(row.attempts) !== 1),
+      [],
+    );
+  });
+
+  test('the sign-in limit counts the attempts made at every process', async () => {
+    const attempt = () =>
+      api.post('/auth/login', { body: { username: 'guessed@example.test', password: 'not it' } });
+    const statuses: number[] = [];
+    // Three attempts allowed: counted per process, the fourth would reach a process that saw one.
+    for (let index = 0; index < 4; index += 1) statuses.push((await attempt()).status);
+    assert.deepEqual(statuses, [401, 401, 401, 429]);
+  });
+
+  test('a process that dies is replaced; Ctrl-C stops them all and the instance', async () => {
+    const [victim] = workerPids(service.child.pid!);
+    process.kill(victim!, 'SIGKILL');
+    await eventually(
+      () => (/starting another/u.test(service.output()) ? true : undefined),
+      'the instance to notice',
+    );
+    await eventually(() => {
+      const pids = workerPids(service.child.pid!);
+      return pids.length === WORKERS && !pids.includes(victim!) ? pids : undefined;
+    }, 'a new process in its place');
+    const space = await addSpace(api, owner, 'After', 2);
+    const manager = await addManager(api, owner, space);
+    for (let index = 0; index < 2 * WORKERS; index += 1) {
+      const slot = space.slots![index % 2]!.id;
+      dataOf(
+        await api.post('/slots/check-in', { as: manager.id, body: { numberPlate: `AFTER ${index}`, slot } }),
+        201,
+      );
+      dataOf(
+        await api.post('/slots/check-out', {
+          as: manager.id,
+          body: { numberPlate: `AFTER ${index}`, mode: 'cash' },
+        }),
+        200,
+      );
+    }
+    service.child.kill('SIGINT');
+    assert.equal(await service.exit, 0, service.output());
+    assert.match(service.output(), /Stopped\./u);
+  });
+});
