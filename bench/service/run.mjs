@@ -33,8 +33,8 @@ function startProcess(args, env, cwd) {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise((resolveExit) => child.on('exit', (code) => resolveExit(code)));
+  let text = '';
   const address = new Promise((resolveAddress, reject) => {
-    let text = '';
     child.stdout.on('data', (chunk) => {
       text += chunk.toString();
       const match = /listening at (http:\/\/\S+)/u.exec(text);
@@ -48,11 +48,18 @@ function startProcess(args, env, cwd) {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGINT');
     await exited;
   };
-  return { child, address, stop };
+  // The service says how many processes serve it; the anchor is one.
+  const processes = () => {
+    const match = /Workers: +(\d+) processes/u.exec(text);
+    return match ? Number(match[1]) : 1;
+  };
+  return { child, address, stop, processes };
 }
 
 // `--profile=<dir>` writes a CPU profile of each service process there (open it in Chrome's DevTools).
 let profileArgs = [];
+// `--workers=<n>` sets the service's LOTKEEPER_WORKERS; without it, the service's default.
+let workerEnv = {};
 
 function startService(serviceDir, env) {
   return startProcess(
@@ -64,6 +71,7 @@ function startService(serviceDir, env) {
       LOTKEEPER_DEMO: '0',
       LOTKEEPER_LOG_LEVEL: 'error',
       LOTKEEPER_WEB_DIR: join(tmpdir(), 'lotkeeper-bench-no-web'),
+      ...workerEnv,
       ...env,
     },
     serviceDir,
@@ -291,6 +299,7 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
       store: store.name,
       clients,
       seconds,
+      workers: instances[0].processes(),
       anchorRps: anchor.requests / anchor.seconds,
       anchorP99Ms: ms(anchor.p99us),
       pairsPerSecond: gate.checkedOut / gate.seconds,
@@ -339,6 +348,10 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
     const mark = (ok) => (ok ? 'ok' : 'MISSED');
     log(
       `service bench on ${store.name}: ${clients} gate clients, ${seconds} s per phase (load average ${loadavg()[0].toFixed(1)})`,
+    );
+    log(
+      `  service: ${result.workers === 1 ? 'one process' : `${result.workers} worker processes on one port`} per instance; ` +
+        'the anchor: one process',
     );
     log(
       `  anchor, one indexed write: ${result.anchorRps.toFixed(0)} req/s, p99 ${result.anchorP99Ms.toFixed(1)} ms`,
@@ -428,6 +441,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
     }),
   );
   if (args.profile) profileArgs = ['--cpu-prof', `--cpu-prof-dir=${resolve(args.profile)}`];
+  if (args.workers) workerEnv = { LOTKEEPER_WORKERS: args.workers };
   runServiceBench({
     clients: Number(args.clients) || 50,
     seconds: Number(args.seconds) || 5,

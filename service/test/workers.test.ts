@@ -4,6 +4,7 @@ import type { ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { WindowCounters } from '../src/cluster.ts';
 import { createStore } from '../src/db/database.ts';
 import { sql } from '../src/db/sql.ts';
 import type { Store } from '../src/db/store.ts';
@@ -194,5 +195,48 @@ describe('several service processes on one port', () => {
     service.child.kill('SIGINT');
     assert.equal(await service.exit, 0, service.output());
     assert.match(service.output(), /Stopped\./u);
+  });
+});
+
+describe('the counts an instance keeps for its processes', () => {
+  test('count up, take back (never below 0), read without counting, start again once the window ends', () => {
+    let now = 1_000;
+    const counters = new WindowCounters(100, () => now);
+    const steps: [op: 'incr' | 'decr' | 'read', advanceMs: number, current: number, ttl: number][] = [
+      ['incr', 0, 1, 60_000],
+      ['incr', 10_000, 2, 50_000],
+      ['read', 0, 2, 50_000],
+      ['decr', 0, 1, 50_000],
+      ['decr', 0, 0, 50_000],
+      ['decr', 0, 0, 50_000],
+      ['incr', 0, 1, 50_000],
+      ['read', 50_000, 0, 0],
+      ['incr', 0, 1, 60_000],
+    ];
+    for (const [index, [op, advanceMs, current, ttl]] of steps.entries()) {
+      now += advanceMs;
+      assert.deepEqual(
+        counters.count(op, 'sign-in contact a', 60_000),
+        { current, ttl },
+        `step ${index + 1}: ${op}`,
+      );
+    }
+  });
+
+  test('a full table drops ended windows first, then the oldest, and keeps the newest', () => {
+    let now = 0;
+    const counters = new WindowCounters(3, () => now);
+    counters.count('incr', 'ended', 10);
+    now = 5;
+    counters.count('incr', 'old', 100);
+    counters.count('incr', 'older', 100);
+    now = 20;
+    counters.count('incr', 'new', 100);
+    assert.equal(counters.count('read', 'old', 100).current, 1);
+    counters.count('incr', 'newest', 100);
+    assert.deepEqual(
+      ['old', 'older', 'new', 'newest'].map((key) => counters.count('read', key, 100).current),
+      [0, 1, 1, 1],
+    );
   });
 });
