@@ -72,8 +72,8 @@ export class InstanceHub {
   private readonly waiting: Worker[] = [];
   private readonly counters = new WindowCounters();
 
-  /** Reads a worker's messages; `listening` is told of a worker that listens. */
-  attach(worker: Worker, listening: (address: string) => void): void {
+  /** Answers a worker's messages. */
+  attach(worker: Worker): void {
     worker.on('message', (message: unknown) => {
       if (!isMessage(message)) return;
       const request = message as Request;
@@ -90,7 +90,7 @@ export class InstanceHub {
           break;
         }
         case 'listening':
-          listening(request.address);
+          // Awaited by the start (main.ts).
           break;
       }
     });

@@ -174,7 +174,7 @@ async function runPrimary(settings: Settings): Promise<void> {
   const fork = (): Worker => {
     const worker = cluster.fork({ LOTKEEPER_PORT: String(port) });
     started.set(worker, Date.now());
-    hub.attach(worker, () => undefined);
+    hub.attach(worker);
     return worker;
   };
 
@@ -219,10 +219,13 @@ async function runPrimary(settings: Settings): Promise<void> {
       if (started.size === 0) void finish();
       return;
     }
-    process.stderr.write(`A service process stopped (${signal ?? code}); starting another.\n`);
-    const pause = Date.now() - since < YOUNG_MS ? RESTART_PAUSE_MS : 0;
+    // A clean stop comes from a signal sent to the worker itself; Ctrl-C sends one to every process
+    // at once, and the instance's own stop is then on its way: wait for it rather than start another.
+    const pause = code === 0 || Date.now() - since < YOUNG_MS ? RESTART_PAUSE_MS : 0;
     setTimeout(() => {
-      if (!closing) fork();
+      if (closing) return;
+      process.stderr.write(`A service process stopped (${signal ?? code}); starting another.\n`);
+      fork();
     }, pause).unref();
   });
 

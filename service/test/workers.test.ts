@@ -11,7 +11,6 @@ import type { Store } from '../src/db/store.ts';
 import { loadSettings } from '../src/settings.ts';
 import type { Company, ParkingJson, SpaceJson, UserJson } from './support/fixtures.ts';
 import { addManager, addSpace, signUp } from './support/fixtures.ts';
-import { eventually } from './support/fake_whatsapp.ts';
 import { SocketApi, dataOf, databaseEnv, tempDir } from './support/service.ts';
 
 // An instance of several service processes sharing one port behaves as one service: the processes
@@ -37,6 +36,17 @@ function launch(env: Record<string, string>): Running {
   child.stderr!.on('data', (chunk: Buffer) => (text += chunk.toString()));
   const exit = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
   return { child, output: () => text, exit };
+}
+
+/** Waits for `check` to give a value: starting several processes on a busy machine takes its time. */
+async function eventually<T>(check: () => Promise<T | undefined> | T | undefined, what: string): Promise<T> {
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const value = await check();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
 }
 
 const workerPids = (primary: number): number[] =>
