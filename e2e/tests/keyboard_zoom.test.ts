@@ -90,8 +90,9 @@ test('the whole gate flow works with the keyboard alone, in a sensible order', a
     await page.getByTestId('checkin.slot.menu').waitFor({ state: 'detached' });
     await tabAndPress(page, 'checkin.submit');
     await page.getByTestId('message_box').waitFor();
-    await tabAndPress(page, 'message_box.close');
-    await page.getByTestId('message_box').waitFor({ state: 'detached' });
+    // Escape closes it at once, without waiting for its fade-in, though the plate field has the focus.
+    await page.keyboard.press('Escape');
+    await page.getByTestId('message_box').waitFor({ state: 'detached', timeout: 1000 });
     assert.equal(await page.getByTestId('checkin.plate').inputValue(), '', 'checked in, the form is empty');
 
     // Back home, on to the check-out.
