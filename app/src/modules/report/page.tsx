@@ -19,7 +19,13 @@ import { tr } from '../../platform/localization';
 import { useRouteController } from '../../routes/router';
 import { accentColor, baseColor } from '../../values/colors';
 import { ParkingStatus } from '../../values/parking_status';
-import { screenColumn, softShadow, surfaceIntensity, themeDepth } from '../../values/styles';
+import {
+  screenColumn,
+  softShadow,
+  startAlignedText,
+  surfaceIntensity,
+  themeDepth,
+} from '../../values/styles';
 import { fonts, useLargeText } from '../../values/text_theme';
 import { CheckOutIcon, DownloadIcon, ParkingSignIcon } from '../../widget/icons';
 import { EmptyWidget } from '../../widget/empty_widget';
@@ -85,7 +91,11 @@ const ParkingCard = memo(function ParkingCard({
           <CheckOutIcon size={30} testID={`${id}.out`} />
         )}
         <View style={[styles.lines, large && styles.largeLines]}>
-          <ThemedText style={styles.plate} numberOfLines={large ? 2 : 1} testID={`${id}.plate`}>
+          <ThemedText
+            style={[styles.plate, startAlignedText()]}
+            numberOfLines={large ? 2 : 1}
+            testID={`${id}.plate`}
+          >
             {plate}
           </ThemedText>
           <ThemedText
@@ -244,7 +254,7 @@ const styles = StyleSheet.create({
   },
   lines: { flex: 1, marginStart: 20, marginEnd: 12 },
   largeLines: { flexBasis: '60%', marginStart: 12, marginEnd: 0 },
-  plate: { ...fonts.bold, fontSize: 16, textAlign: 'auto' },
+  plate: { ...fonts.bold, fontSize: 16 },
   status: { marginTop: 5, textAlign: 'auto' },
   pill: {
     borderWidth: 1.5,
