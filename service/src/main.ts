@@ -145,10 +145,6 @@ async function runWorker(settings: Settings): Promise<void> {
   if (stopSignal !== undefined) stop(stopSignal);
 }
 
-/**
- * The primary of several workers: prepares the database once, starts the workers, starts another
- * in place of one that stops, and stops them all on SIGINT or SIGTERM.
- */
 /** A free port of the host, for "any free port": every worker, a replacement too, must get the same one. */
 function freePort(host: string): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -163,6 +159,10 @@ function freePort(host: string): Promise<number> {
   });
 }
 
+/**
+ * The primary of several workers: prepares the database once, starts the workers, starts another
+ * in place of one that stops, and stops them all on SIGINT or SIGTERM.
+ */
 async function runPrimary(settings: Settings): Promise<void> {
   const prepared = await prepareDatabase(settings);
   const port = settings.port === 0 ? await freePort(settings.host) : settings.port;
@@ -182,10 +182,8 @@ async function runPrimary(settings: Settings): Promise<void> {
   const first = await new Promise<string>((resolve, reject) => {
     let address: string | undefined;
     let listening = 0;
-    const onExit = (worker: Worker, code: number | null, signal: string | null): void => {
-      if (ready) return;
-      reject(new Error(`a service process stopped (${signal ?? code}) before it listened`));
-      void worker;
+    const onExit = (_worker: Worker, code: number | null, signal: string | null): void => {
+      if (!ready) reject(new Error(`a service process stopped (${signal ?? code}) before it listened`));
     };
     cluster.on('exit', onExit);
     for (let index = 0; index < settings.workers; index += 1) {
@@ -226,7 +224,7 @@ async function runPrimary(settings: Settings): Promise<void> {
       if (closing) return;
       process.stderr.write(`A service process stopped (${signal ?? code}); starting another.\n`);
       fork();
-    }, pause).unref();
+    }, pause);
   });
 
   banner(
