@@ -263,39 +263,54 @@ export class SqliteStore implements Store {
 
   private async commitGroup(group: Queued[]): Promise<void> {
     const turns = this.turns;
-    if (!turns) return this.commitGroupNow(group);
+    if (!turns) return this.commitGroupNow(group, () => undefined);
     try {
       await turns.take();
     } catch (error) {
       for (const item of group) item.reject(error);
       return;
     }
-    try {
-      await this.commitGroupNow(group);
-    } finally {
+    let given = false;
+    // Given back the moment the group's transaction is over, before its answers are sent.
+    const give = (): void => {
+      if (given) return;
+      given = true;
       turns.give();
+    };
+    try {
+      await this.commitGroupNow(group, give);
+    } finally {
+      give();
     }
   }
 
-  private async commitGroupNow(group: Queued[]): Promise<void> {
+  /** `ended` is called once the writer's transaction is over, before any change is answered. */
+  private async commitGroupNow(group: Queued[], ended: () => void): Promise<void> {
     const db = this.writer.db;
     try {
       this.control.begin.run();
     } catch (error) {
+      ended();
       for (const item of group) item.reject(error);
       return;
     }
     this.inGroup = true;
     try {
-      await this.runGroup(db, group);
+      await this.runGroup(db, group, ended);
     } finally {
       this.inGroup = false;
     }
   }
 
-  private async runGroup(db: Database, group: Queued[]): Promise<void> {
+  private async runGroup(db: Database, group: Queued[], ended: () => void): Promise<void> {
     const { control } = this;
     const done: { item: Queued; result: unknown; tx: SqliteTransaction }[] = [];
+    // Changes refused (and rolled back to their savepoint) are answered after the commit too, so that
+    // handling the refusals does not hold the writer.
+    const refused: { item: Queued; error: unknown }[] = [];
+    const refuse = (): void => {
+      for (const entry of refused) entry.item.reject(entry.error);
+    };
     for (const [index, item] of group.entries()) {
       const tx = new SqliteTransaction(this.writer);
       control.savepoint.run();
@@ -309,12 +324,14 @@ export class SqliteStore implements Store {
         if (db.inTransaction) {
           control.rollbackTo.run();
           control.release.run();
-          item.reject(error);
+          refused.push({ item, error });
           continue;
         }
         // SQLite rolled the whole transaction back (a full disk, say): none of the group is kept.
         this.inGroup = false;
+        ended();
         item.reject(error);
+        refuse();
         for (const entry of done) entry.item.reject(error);
         this.queue.unshift(...group.slice(index + 1));
         return;
@@ -325,10 +342,14 @@ export class SqliteStore implements Store {
     } catch (error) {
       if (db.inTransaction) control.rollback.run();
       this.inGroup = false;
+      ended();
+      refuse();
       for (const entry of done) entry.item.reject(error);
       return;
     }
     this.inGroup = false;
+    ended();
+    refuse();
     for (const { item, result, tx } of done) {
       for (const callback of tx.committed) callback();
       item.resolve(result);
