@@ -38,6 +38,7 @@ import { ReportController } from './controller';
 // How many screens' worth of cards stay drawn. On the web every drawn card is page elements that a
 // fast scroll makes and drops by the dozen each frame: a short window keeps each frame's work small.
 const windowSize = Platform.OS === 'web' ? 3 : 5;
+const perBatch = Platform.OS === 'web' ? 5 : 10;
 const cardHeight = 84;
 const cardGap = 16;
 const rowHeight = cardHeight + cardGap;
@@ -190,7 +191,7 @@ const ReportBody = observer(function ReportBody({ controller }: { controller: Re
           getItemLayout={large ? largeItemLayout : itemLayout}
           contentContainerStyle={[styles.listContent, screenColumn]}
           initialNumToRender={10}
-          maxToRenderPerBatch={10}
+          maxToRenderPerBatch={perBatch}
           windowSize={windowSize}
         />
       )}
