@@ -13,14 +13,16 @@ import type { IdempotencyRow } from './db/rows.ts';
 import type { Queryable, Store, Transaction } from './db/store.ts';
 import { isUniqueViolation } from './db/store.ts';
 import { idempotencyKeyOf } from './access.ts';
-import { badRequest, conflict, unprocessable } from './errors.ts';
+import { ApiError, badRequest, conflict, errorBody, unprocessable } from './errors.ts';
 import { shapeForCaller } from './hardening.ts';
+import { languageOf } from './messages/index.ts';
 
 // A change and its answer are one transaction: the answer of a request with an Idempotency-Key is
 // written beside the change itself, so a crash after the commit leaves the answer to be replayed and
 // a crash before it leaves neither. Two requests with one key race to store their answer; the loser's
-// transaction rolls back whole and it replays the winner's answer. Refusals change nothing and are
-// stored on their own.
+// transaction rolls back whole and it replays the winner's answer. A change refused part-way takes
+// back what it wrote and keeps its refusal as the key's answer in that same transaction; refusals
+// found before any transaction (bad input) are stored on their own.
 
 /**
  * How long a finished request's answer is kept for replays: longer than the 7 days a phone may keep
@@ -106,31 +108,46 @@ export async function commitChange(
   work: (tx: Transaction) => Promise<unknown>,
 ): Promise<string | undefined> {
   const pending = request.idempotency;
-  let payload: string;
+  const keep = async (tx: Transaction, statusCode: number, body: string): Promise<void> => {
+    if (!pending) return;
+    try {
+      await idempotencyInsert(tx, {
+        caller: pending.caller,
+        key: pending.key,
+        fingerprint: pending.fingerprint,
+        statusCode,
+        contentType: JSON_TYPE,
+        body,
+        createdAt: ctx.clock().toISOString(),
+      });
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new KeyTaken();
+      throw error;
+    }
+  };
+  let outcome: { body: string } | { refused: ApiError };
   try {
-    payload = await ctx.store.transaction(async (tx) => {
-      const answer = { data: await work(tx) };
+    outcome = await ctx.store.transaction(async (tx) => {
+      let answer: { data: unknown };
+      try {
+        answer = { data: await work(tx) };
+      } catch (error) {
+        if (!pending || !(error instanceof ApiError)) throw error;
+        // Kept exactly as the error handler sends it (see server.ts), so a replay reads the same.
+        await tx.undo();
+        await keep(
+          tx,
+          error.statusCode,
+          JSON.stringify(errorBody(error.text, languageOf(request), error.details)),
+        );
+        return { refused: error };
+      }
       ctx.faults.beforeCommit?.(request);
       // Serialised here, not by the reply, so the shaping for the caller is done here too.
       if (request.caller) shapeForCaller(answer, request.caller);
       const body = reply.serialize(answer) as string;
-      if (pending) {
-        try {
-          await idempotencyInsert(tx, {
-            caller: pending.caller,
-            key: pending.key,
-            fingerprint: pending.fingerprint,
-            statusCode: reply.statusCode,
-            contentType: JSON_TYPE,
-            body,
-            createdAt: ctx.clock().toISOString(),
-          });
-        } catch (error) {
-          if (isUniqueViolation(error)) throw new KeyTaken();
-          throw error;
-        }
-      }
-      return body;
+      await keep(tx, reply.statusCode, body);
+      return { body };
     });
   } catch (error) {
     if (pending && error instanceof KeyTaken) {
@@ -140,8 +157,10 @@ export async function commitChange(
     throw error;
   }
   if (pending) pending.settled = true;
+  // Answered by the error handler, which finds the refusal kept already.
+  if ('refused' in outcome) throw outcome.refused;
   ctx.faults.afterCommit?.(request);
-  return payload;
+  return outcome.body;
 }
 
 /**

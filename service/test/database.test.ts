@@ -7,6 +7,7 @@ import type { OpenedStore } from '../src/db/database.ts';
 import { loadMigrations, migrate } from '../src/db/migrate.ts';
 import { schemaText, sql } from '../src/db/sql.ts';
 import { SqliteStore } from '../src/db/sqlite_store.ts';
+import type { Transaction } from '../src/db/store.ts';
 import { loadSettings } from '../src/settings.ts';
 import type { ParkingJson, SpaceJson, UserJson } from './support/fixtures.ts';
 import { signUp } from './support/fixtures.ts';
@@ -147,6 +148,50 @@ describe('schema migrations', () => {
     const login = await second.api.post('/auth/login', { body: { username: admin.contact, password } });
     assert.equal(dataOf<UserJson>(login).id, admin.id);
   });
+});
+
+describe('a change taken back inside its transaction', () => {
+  // What a refused change does: take back what it wrote, then write its answer in the same transaction.
+  const before: [string, (tx: Transaction) => Promise<unknown>][] = [
+    ['nothing written yet', async (tx) => tx.all(sql('SELECT x FROM t'))],
+    ['a row written', async (tx) => tx.run(sql("INSERT INTO t (x) VALUES ('taken back')"))],
+    [
+      'a statement refused by a unique index',
+      async (tx) => {
+        await tx.run(sql("INSERT INTO t (x) VALUES ('taken back')"));
+        await assert.rejects(tx.run(sql("INSERT INTO t (x) VALUES ('kept')")));
+      },
+    ],
+  ];
+  for (const [name, work] of before) {
+    test(`${name}: only what follows is committed, with only its own after-commit callbacks`, async () => {
+      const store = createStore(loadSettings({ ...(await databaseEnv(tempDir())) }));
+      try {
+        await store.transaction(async (tx) => tx.exec('CREATE TABLE t (x TEXT PRIMARY KEY)'));
+        await store.run(sql("INSERT INTO t (x) VALUES ('kept')"));
+        const called: string[] = [];
+        // A neighbour committed in the same group (SQLite) is not touched by the other's undo.
+        await Promise.all([
+          store.transaction(async (tx) => {
+            tx.afterCommit(() => called.push('before'));
+            await work(tx);
+            await tx.undo();
+            await tx.run(sql("INSERT INTO t (x) VALUES ('answer')"));
+            tx.afterCommit(() => called.push('after'));
+          }),
+          store.transaction(async (tx) => tx.run(sql("INSERT INTO t (x) VALUES ('neighbour')"))),
+        ]);
+        const rows = await store.all<{ x: string }>(sql('SELECT x FROM t ORDER BY x'));
+        assert.deepEqual(
+          rows.map((row) => row.x),
+          ['answer', 'kept', 'neighbour'],
+        );
+        assert.deepEqual(called, ['after']);
+      } finally {
+        await store.close();
+      }
+    });
+  }
 });
 
 describe('demo data', () => {

@@ -339,6 +339,45 @@ describe('the gate', () => {
       assert.equal(fresh.status, 200);
     });
 
+    describe('a check-in refused by what its transaction reads is kept as the answer of its key', () => {
+      // The first slot holds the parked plate; which slot and plate the refused check-in names.
+      const cases: [string, number, (parked: string) => string][] = [
+        ['the slot is taken', 0, (parked) => `${parked} OTHER`],
+        ['the plate is parked in another slot', 1, (parked) => parked],
+      ];
+      for (const [index, [name, slotIndex, plateOf]] of cases.entries()) {
+        test(name, async () => {
+          const { space, manager } = await gate(2);
+          const slots = space.slots!.map((slot) => slot.id);
+          const parked = `KEPT ${index}`;
+          await checkIn(api, manager.id, slots[0]!, parked);
+          const [slot, plate] = [slots[slotIndex]!, plateOf(parked)];
+          const send = () =>
+            api.post('/slots/check-in', {
+              as: manager.id,
+              headers: { 'idempotency-key': `kept-${index}`, 'accept-language': 'fr' },
+              body: { numberPlate: plate, slot },
+            });
+          const refused = await send();
+          assert.equal(refused.status, 409);
+          // Whatever changed since, the same request gets the same answer, word for word.
+          await api.post('/slots/check-out', {
+            as: manager.id,
+            body: { numberPlate: parked, mode: 'cash' },
+          });
+          const replay = await send();
+          assert.equal(replay.status, 409);
+          assert.equal(replay.headers['idempotent-replayed'], 'true');
+          assert.equal(replay.text, refused.text);
+          const stored = await service.rows<{ n: number }>(
+            'SELECT COUNT(*) AS n FROM parkings WHERE slot_id = ? AND number_plate = ?',
+            [slot, plate],
+          );
+          assert.equal(Number(stored[0]!.n), 0);
+        });
+      }
+    });
+
     test('a malformed key is refused', async () => {
       const { space, manager } = await gate(1);
       const answer = await api.post('/slots/check-in', {

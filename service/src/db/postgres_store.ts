@@ -28,11 +28,15 @@ async function query<T>(
   });
 }
 
+const READS_ONLY = /^\s*SELECT\b/iu;
+
 class PostgresTransaction implements Transaction {
   readonly dialect = 'postgres' as const;
   private readonly client: PoolClient;
-  readonly committed: (() => void)[] = [];
+  committed: (() => void)[] = [];
   open = true;
+  /** Set once a statement that may write has run, or one has failed (which aborts the transaction). */
+  private touched = false;
 
   constructor(client: PoolClient) {
     this.client = client;
@@ -42,23 +46,35 @@ class PostgresTransaction implements Transaction {
     if (!this.open) throw new Error('This transaction has already ended.');
   }
 
-  async all<T>(statement: Sql, params: readonly Param[] = []): Promise<T[]> {
+  private async query<T>(
+    statement: Sql,
+    params: readonly Param[],
+  ): Promise<pg.QueryResult<QueryResultRow & T>> {
     this.check();
-    return (await query<T>(this.client, statement, params)).rows;
+    if (!READS_ONLY.test(statement.postgres)) this.touched = true;
+    try {
+      return await query<T>(this.client, statement, params);
+    } catch (error) {
+      this.touched = true;
+      throw error;
+    }
+  }
+
+  async all<T>(statement: Sql, params: readonly Param[] = []): Promise<T[]> {
+    return (await this.query<T>(statement, params)).rows;
   }
 
   async get<T>(statement: Sql, params: readonly Param[] = []): Promise<T | undefined> {
-    this.check();
-    return (await query<T>(this.client, statement, params)).rows[0];
+    return (await this.query<T>(statement, params)).rows[0];
   }
 
   async run(statement: Sql, params: readonly Param[] = []): Promise<RunResult> {
-    this.check();
-    return { changes: (await query(this.client, statement, params)).rowCount ?? 0 };
+    return { changes: (await this.query(statement, params)).rowCount ?? 0 };
   }
 
   async exec(text: string): Promise<void> {
     this.check();
+    this.touched = true;
     await this.client.query(text);
   }
 
@@ -69,6 +85,18 @@ class PostgresTransaction implements Transaction {
 
   afterCommit(callback: () => void): void {
     this.committed.push(callback);
+  }
+
+  async undo(): Promise<void> {
+    this.check();
+    this.committed = [];
+    // A change refused before it wrote anything (the usual case) has nothing to take back. One that
+    // wrote, or whose statement failed, starts over on the same connection: no savepoint is paid
+    // for on every change for the rare refusal after a write.
+    if (!this.touched) return;
+    await this.client.query('ROLLBACK');
+    await this.client.query('BEGIN');
+    this.touched = false;
   }
 }
 

@@ -327,6 +327,14 @@ export const checkInTarget = (db: Queryable, slotId: string, companyId: string, 
 const INSERT_PARKING = sql(`INSERT INTO parkings (id, company_id, slot_id, number_plate, plate_key, mode,
     check_in, check_out, hours, price, status, check_in_by, check_out_by)
   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+// A check-in written only while its slot's space takes vehicles; the unique indexes turn away a slot
+// or plate taken meanwhile without failing the statement (nothing written then).
+const INSERT_PARKING_IF_OPEN = sql(`INSERT INTO parkings (id, company_id, slot_id, number_plate, plate_key,
+    check_in, price, status, check_in_by)
+  SELECT ?, sp.company_id, sl.id, ?, ?, ?, 0, 'checkedIn', ?
+  FROM slots sl JOIN spaces sp ON sp.id = sl.space_id
+  WHERE sl.id = ? AND sp.company_id = ? AND sp.inactive = 0
+  ON CONFLICT DO NOTHING`);
 const PARKED_IN_SLOT = sql("SELECT * FROM parkings WHERE slot_id = ? AND status = 'checkedIn'");
 const PARKED_IN_SPACE = sql(`SELECT p.*, ${PEOPLE_COLUMNS} FROM parkings p JOIN slots sl ON sl.id = p.slot_id
   ${PEOPLE_JOINS}
@@ -374,6 +382,11 @@ const parkingParams = (row: ParkingRow) => [
 
 export async function insertParking(db: Queryable, row: ParkingRow): Promise<void> {
   await db.run(INSERT_PARKING, parkingParams(row));
+}
+/** A new stay (as `row`, not yet checked out); false when the slot, plate or space would not take it. */
+export async function insertParkingIfOpen(db: Queryable, row: ParkingRow): Promise<boolean> {
+  const params = [row.id, row.number_plate, row.plate_key, row.check_in, row.check_in_by];
+  return (await db.run(INSERT_PARKING_IF_OPEN, [...params, row.slot_id, row.company_id])).changes === 1;
 }
 export const parkedInSlot = (db: Queryable, slotId: string) => db.get<ParkingRow>(PARKED_IN_SLOT, [slotId]);
 export const parkedInSpace = (db: Queryable, spaceId: string) =>

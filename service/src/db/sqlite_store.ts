@@ -103,11 +103,14 @@ class Prepared {
 class SqliteTransaction implements Transaction {
   readonly dialect = 'sqlite' as const;
   private readonly connection: Prepared;
-  readonly committed: (() => void)[] = [];
+  /** Back to the start of this change: its savepoint, which stays open. */
+  private readonly rollbackTo: Statement;
+  committed: (() => void)[] = [];
   open = true;
 
-  constructor(connection: Prepared) {
+  constructor(connection: Prepared, rollbackTo: Statement) {
     this.connection = connection;
+    this.rollbackTo = rollbackTo;
   }
 
   private check(): void {
@@ -141,6 +144,13 @@ class SqliteTransaction implements Transaction {
 
   afterCommit(callback: () => void): void {
     this.committed.push(callback);
+  }
+
+  async undo(): Promise<void> {
+    this.check();
+    // Each change runs in a savepoint of its group's transaction (see SqliteStore).
+    this.rollbackTo.run();
+    this.committed = [];
   }
 }
 
@@ -312,7 +322,7 @@ export class SqliteStore implements Store {
       for (const entry of refused) entry.item.reject(entry.error);
     };
     for (const [index, item] of group.entries()) {
-      const tx = new SqliteTransaction(this.writer);
+      const tx = new SqliteTransaction(this.writer, control.rollbackTo);
       control.savepoint.run();
       try {
         const result = await item.work(tx);

@@ -32,6 +32,12 @@ export interface Transaction extends Queryable {
   lockExclusive(name: string): Promise<void>;
   /** Runs `callback` once the transaction has committed (never when it rolls back). */
   afterCommit(callback: () => void): void;
+  /**
+   * Takes back everything this change has written so far (and its after-commit callbacks) while
+   * keeping the transaction open, so that what is kept of a refused change, its answer, is written
+   * in the same transaction instead of a second one.
+   */
+  undo(): Promise<void>;
 }
 
 export interface Store extends Queryable {

@@ -7,16 +7,15 @@ import {
   checkInTarget,
   companyById,
   finishParking,
-  insertParking,
+  insertParkingIfOpen,
   markSlotCheckIn,
   markSlotCheckOut,
   parkedByPlate,
   parkedInCompany,
   parkingInCompany,
 } from '../db/queries.ts';
-import type { ParkingInSlotRow, ParkingRow, PaymentMode } from '../db/rows.ts';
+import type { CheckInTargetRow, ParkingInSlotRow, ParkingRow, PaymentMode, UserRow } from '../db/rows.ts';
 import type { Queryable } from '../db/store.ts';
-import { isUniqueViolation } from '../db/store.ts';
 import { ApiError, badRequest, conflict, notFound } from '../errors.ts';
 import { checkInRange } from '../date_range.ts';
 import { gateMoment } from '../gate_time.ts';
@@ -93,12 +92,80 @@ async function parkedVehicle(
   return all.find((row) => legacyPlateKey(row.number_plate) === legacy) ?? all[0];
 }
 
+// The gate's writes are conditional (the unique indexes, "only a stay still running"), so a race is
+// decided by the write itself, and a change whose condition no longer holds reads again inside its
+// transaction and is answered as that fresh read says. A check-out reads its stay before taking the
+// turn to write (on SQLite, one writer at a time for every process).
+
+/** Why a vehicle cannot be checked in to this slot, as read from `slot`; nothing when it can. */
+async function refuseCheckIn(
+  db: Queryable,
+  slot: CheckInTargetRow | undefined,
+  companyId: string,
+  plate: string,
+  key: string,
+): Promise<void> {
+  if (!slot) throw notFound('slot.notFound');
+  if (slot.space_inactive) {
+    throw conflict('space.inactiveForCheckIn', { space: slot.space_name });
+  }
+  if (slot.slot_parking !== null) throw conflict('slot.occupied', { slot: slot.slot_name });
+  if (slot.plate_parking !== null) {
+    const parked = await parkedVehicle(db, companyId, plate, key);
+    throw conflict('vehicle.alreadyIn', { plate: (parked?.number_plate ?? key).trim() });
+  }
+}
+
+interface CheckInPlan {
+  plate: string;
+  key: string;
+  slotId: string;
+}
+
+interface CheckOutPlan {
+  plate: string;
+  key: string;
+  mode: PaymentMode;
+  stay: ParkingInSlotRow;
+}
+
+/** The stay that a check-out of `plate` ends, or the refusal: not parked (404), or before its check-in. */
+async function stayToEnd(
+  db: Queryable,
+  caller: UserRow,
+  plate: string,
+  key: string,
+  now: Date,
+  sentAt: string | null | undefined,
+): Promise<ParkingInSlotRow> {
+  const stay = await parkedVehicle(db, caller.company_id, plate, key);
+  if (!stay) {
+    const parked = await parkedInCompany(db, caller.company_id);
+    const suggestions = suggestPlates(
+      key,
+      parked.map((row) => ({ plate: row.number_plate, key: row.plate_key })),
+    );
+    throw new ApiError(
+      404,
+      message(suggestions.length > 0 ? 'checkOut.notParkedOffer' : 'checkOut.notParked', {
+        plate: plate.trim(),
+      }),
+      { suggestions },
+    );
+  }
+  // Only a sent time is judged: the service's own clock going back is priced as before.
+  if (sentAt != null && Date.parse(stay.check_in) > now.getTime()) {
+    throw badRequest('checkOut.beforeCheckIn', { checkIn: stay.check_in });
+  }
+  return stay;
+}
+
 export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const route = declareRoutes(app, ctx, 'slots');
   const reports = new ReportPool();
   app.addHook('onClose', async () => reports.close());
 
-  route.write<{ Body: CheckInBody }>({
+  route.write<{ Body: CheckInBody }, CheckInPlan>({
     method: 'POST',
     url: '/slots/check-in',
     summary: 'Check a vehicle in to an empty slot of the company; answers the new parking.',
@@ -113,26 +180,27 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       at: gateMomentSchema('check-in'),
     }),
     answer: ref('Parking'),
-    async write(request, tx) {
-      const caller = callerOf(request);
+    async prepare(request): Promise<CheckInPlan> {
       const { plate, key } = plateOf(request.body.numberPlate);
       const slotId = request.body.slot;
       if (slotId === null || slotId === undefined || slotId === '') throw badRequest('slot.missing');
+      // Judged now; the time itself is taken in the transaction, in the order the changes commit.
+      gateMoment(request.body.at, ctx.clock(), 'check-in');
+      return { plate, key, slotId };
+    },
+    async write(request, tx, { plate, key, slotId }) {
+      const caller = callerOf(request);
       const now = gateMoment(request.body.at, ctx.clock(), 'check-in').toISOString();
+      // Read in the transaction, unlike a check-out's stay: two gates share a slot, and a refusal
+      // decided here, kept with its answer in this one write, paces a gate retrying with its next
+      // vehicle by the queue of changes instead of letting it crowd them out.
       const slot = isId(slotId) ? await checkInTarget(tx, slotId, caller.company_id, key) : undefined;
-      if (!slot) throw notFound('slot.notFound');
-      if (slot.space_inactive) {
-        throw conflict('space.inactiveForCheckIn', { space: slot.space_name });
-      }
-      if (slot.slot_parking !== null) throw conflict('slot.occupied', { slot: slot.slot_name });
-      if (slot.plate_parking !== null) {
-        const parked = await parkedVehicle(tx, caller.company_id, plate, key);
-        throw conflict('vehicle.alreadyIn', { plate: (parked?.number_plate ?? key).trim() });
-      }
+      await refuseCheckIn(tx, slot, caller.company_id, plate, key);
+      const target = slot!;
       const parking: ParkingRow = {
         id: randomUUID(),
         company_id: caller.company_id,
-        slot_id: slot.id,
+        slot_id: target.id,
         number_plate: plate,
         plate_key: key,
         mode: null,
@@ -144,44 +212,43 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         check_in_by: caller.id,
         check_out_by: null,
       };
-      try {
-        // The partial unique indexes decide between check-ins racing for the slot or the plate.
-        await insertParking(tx, parking);
-      } catch (error) {
-        if (isUniqueViolation(error)) throw conflict('checkIn.taken');
-        throw error;
+      if (!(await insertParkingIfOpen(tx, parking))) {
+        const fresh = await checkInTarget(tx, target.id, caller.company_id, key);
+        await refuseCheckIn(tx, fresh, caller.company_id, plate, key);
+        // Taken by a check-in not yet committed when read (PostgreSQL), now decided by the indexes.
+        throw conflict('checkIn.taken');
       }
-      await markSlotCheckIn(tx, slot.id, now);
+      await markSlotCheckIn(tx, target.id, now);
       await recordActivity(tx, {
         by: caller,
         kind: 'checkIn',
         object: { type: 'parking', id: parking.id, label: plate },
-        details: { spaceName: slot.space_name, slotName: slot.slot_name },
+        details: { spaceName: target.space_name, slotName: target.slot_name },
         at: ctx.clock().toISOString(),
       });
       return parkingInSlotJson(
         {
           ...parking,
           check_in_by_name: caller.full_name,
-          slot_name: slot.slot_name,
-          slot_position: slot.position,
+          slot_name: target.slot_name,
+          slot_position: target.position,
           slot_last_check_in: now,
           slot_last_check_out: null,
-          slot_created_at: slot.created_at,
-          space_id: slot.space_id,
-          space_name: slot.space_name,
-          space_price: slot.space_price,
-          space_free_hours: slot.space_free_hours,
-          space_inactive: slot.space_inactive,
-          space_manager_id: slot.space_manager_id,
-          space_created_at: slot.space_created_at,
+          slot_created_at: target.created_at,
+          space_id: target.space_id,
+          space_name: target.space_name,
+          space_price: target.space_price,
+          space_free_hours: target.space_free_hours,
+          space_inactive: target.space_inactive,
+          space_manager_id: target.space_manager_id,
+          space_created_at: target.space_created_at,
         },
         true,
       );
     },
   });
 
-  route.write<{ Body: CheckOutBody }>({
+  route.write<{ Body: CheckOutBody }, CheckOutPlan>({
     method: 'POST',
     url: '/slots/check-out',
     summary:
@@ -197,42 +264,36 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     }),
     answer: ref('Parking'),
     refusals: { 404: ref('PlateNotFound') },
-    async write(request, tx) {
+    async prepare(request): Promise<CheckOutPlan> {
       const caller = callerOf(request);
       const { plate, key } = plateOf(request.body.numberPlate);
       const mode = request.body.mode;
       if (mode !== 'pos' && mode !== 'cash') throw badRequest('checkOut.modeMissing');
       const now = gateMoment(request.body.at, ctx.clock(), 'check-out');
-      const stay = await parkedVehicle(tx, caller.company_id, plate, key);
-      if (!stay) {
-        const parked = await parkedInCompany(tx, caller.company_id);
-        const suggestions = suggestPlates(
-          key,
-          parked.map((row) => ({ plate: row.number_plate, key: row.plate_key })),
-        );
-        throw new ApiError(
-          404,
-          message(suggestions.length > 0 ? 'checkOut.notParkedOffer' : 'checkOut.notParked', {
-            plate: plate.trim(),
-          }),
-          { suggestions },
-        );
-      }
-      // Only a sent time is judged: the service's own clock going back is priced as before.
-      if (request.body.at != null && Date.parse(stay.check_in) > now.getTime()) {
-        throw badRequest('checkOut.beforeCheckIn', { checkIn: stay.check_in });
-      }
+      const stay = await stayToEnd(ctx.store, caller, plate, key, now, request.body.at);
+      return { plate, key, mode, stay };
+    },
+    async write(request, tx, plan) {
+      const caller = callerOf(request);
+      const { plate, key, mode } = plan;
+      // Taken in the transaction, so that a slot's stays follow each other in time as they commit.
+      const now = gateMoment(request.body.at, ctx.clock(), 'check-out');
       const at = now.toISOString();
-      const { hours, price } = priceStay(
-        new Date(stay.check_in),
-        now,
-        stay.space_price,
-        stay.space_free_hours,
-      );
-      // Only a stay still running is ended: of two check-outs racing, one finds it ended.
-      if (!(await finishParking(tx, stay.id, at, mode, hours, price, caller.id))) {
-        throw conflict('checkOut.race');
+      const end = async (stay: ParkingInSlotRow) => {
+        const priced = priceStay(new Date(stay.check_in), now, stay.space_price, stay.space_free_hours);
+        // Only a stay still running is ended: of two check-outs racing, one finds it ended.
+        const ended = await finishParking(tx, stay.id, at, mode, priced.hours, priced.price, caller.id);
+        return ended ? priced : undefined;
+      };
+      let stay = plan.stay;
+      let priced = await end(stay);
+      if (!priced) {
+        // Ended meanwhile: answered as the stay now stands.
+        stay = await stayToEnd(tx, caller, plate, key, now, request.body.at);
+        priced = await end(stay);
+        if (!priced) throw conflict('checkOut.race');
       }
+      const { hours, price } = priced;
       await markSlotCheckOut(tx, stay.slot_id, at);
       await recordActivity(tx, {
         by: caller,
