@@ -8,6 +8,7 @@ import type {
   IdempotencyRow,
   ParkingInSlotRow,
   ParkingRow,
+  PaymentMode,
   ReceiptMessageRow,
   SessionRow,
   SlotRow,
@@ -306,10 +307,10 @@ export async function insertSlots(db: Queryable, rows: SlotRow[]): Promise<void>
 export const slotsOfSpace = (db: Queryable, spaceId: string) => db.all<SlotRow>(SLOTS_OF_SPACE, [spaceId]);
 export const slotsOfCompany = (db: Queryable, companyId: string) =>
   db.all<SlotRow>(SLOTS_OF_COMPANY, [companyId]);
-export async function markSlotCheckIn(db: Queryable, slotId: string, at: string): Promise<void> {
+async function markSlotCheckIn(db: Queryable, slotId: string, at: string): Promise<void> {
   await db.run(MARK_SLOT_CHECK_IN, [at, slotId]);
 }
-export async function markSlotCheckOut(db: Queryable, slotId: string, at: string): Promise<void> {
+async function markSlotCheckOut(db: Queryable, slotId: string, at: string): Promise<void> {
   await db.run(MARK_SLOT_CHECK_OUT, [at, slotId]);
 }
 // Keys that two parked vehicles came to share when the matching form changed are the key, the mark
@@ -329,12 +330,22 @@ const INSERT_PARKING = sql(`INSERT INTO parkings (id, company_id, slot_id, numbe
   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
 // A check-in written only while its slot's space takes vehicles; the unique indexes turn away a slot
 // or plate taken meanwhile without failing the statement (nothing written then).
-const INSERT_PARKING_IF_OPEN = sql(`INSERT INTO parkings (id, company_id, slot_id, number_plate, plate_key,
+const INSERT_PARKING_IF_OPEN_TEXT = `INSERT INTO parkings (id, company_id, slot_id, number_plate, plate_key,
     check_in, price, status, check_in_by)
   SELECT ?, sp.company_id, sl.id, ?, ?, ?, 0, 'checkedIn', ?
   FROM slots sl JOIN spaces sp ON sp.id = sl.space_id
   WHERE sl.id = ? AND sp.company_id = ? AND sp.inactive = 0
-  ON CONFLICT DO NOTHING`);
+  ON CONFLICT DO NOTHING`;
+const INSERT_PARKING_IF_OPEN = sql(INSERT_PARKING_IF_OPEN_TEXT);
+const FINISH_PARKING_TEXT = `UPDATE parkings SET check_out = ?, mode = ?, hours = ?, price = ?,
+    status = 'checkedOut', check_out_by = ?
+  WHERE id = ? AND status = 'checkedIn'`;
+// PostgreSQL writes a stay and its slot in one statement, a round trip less per change; SQLite,
+// in process, runs the two statements above and below.
+const START_STAY = sql(`WITH stay AS (${INSERT_PARKING_IF_OPEN_TEXT} RETURNING slot_id)
+  UPDATE slots SET last_check_in = ?, last_check_out = NULL WHERE id IN (SELECT slot_id FROM stay)`);
+const END_STAY = sql(`WITH stay AS (${FINISH_PARKING_TEXT} RETURNING slot_id)
+  UPDATE slots SET last_check_out = ? WHERE id IN (SELECT slot_id FROM stay)`);
 const PARKED_IN_SLOT = sql("SELECT * FROM parkings WHERE slot_id = ? AND status = 'checkedIn'");
 const PARKED_IN_SPACE = sql(`SELECT p.*, ${PEOPLE_COLUMNS} FROM parkings p JOIN slots sl ON sl.id = p.slot_id
   ${PEOPLE_JOINS}
@@ -345,9 +356,7 @@ const PARKED_IN_COMPANY = sql(`SELECT p.*, ${PEOPLE_COLUMNS} FROM parkings p ${P
 // instead of the few vehicles parked now; the rare several rows are sorted below.
 const PARKED_BY_PLATE = sql(`${PARKING_IN_SLOT.replace('SELECT p.*,', 'SELECT p.*, p.rowid AS seq,')}
   WHERE p.company_id = ? AND p.status = 'checkedIn' AND (p.plate_key = ? OR substr(p.plate_key, 1, ?) = ?)`);
-const FINISH_PARKING = sql(`UPDATE parkings SET check_out = ?, mode = ?, hours = ?, price = ?,
-    status = 'checkedOut', check_out_by = ?
-  WHERE id = ? AND status = 'checkedIn'`);
+const FINISH_PARKING = sql(FINISH_PARKING_TEXT);
 const PARKING_IN_COMPANY = sql(`${PARKING_IN_SLOT} WHERE p.id = ? AND p.company_id = ?`);
 // One page of a company's parkings between two check-in times, after the last row of the page
 // before, with the row's insertion order to page on.
@@ -383,10 +392,24 @@ const parkingParams = (row: ParkingRow) => [
 export async function insertParking(db: Queryable, row: ParkingRow): Promise<void> {
   await db.run(INSERT_PARKING, parkingParams(row));
 }
-/** A new stay (as `row`, not yet checked out); false when the slot, plate or space would not take it. */
-export async function insertParkingIfOpen(db: Queryable, row: ParkingRow): Promise<boolean> {
-  const params = [row.id, row.number_plate, row.plate_key, row.check_in, row.check_in_by];
-  return (await db.run(INSERT_PARKING_IF_OPEN, [...params, row.slot_id, row.company_id])).changes === 1;
+/**
+ * Starts a stay (`row`, not yet checked out) and marks its slot; false, with nothing written, when the
+ * slot or the plate is taken or the space takes no vehicles.
+ */
+export async function startStay(db: Queryable, row: ParkingRow): Promise<boolean> {
+  const params = [
+    row.id,
+    row.number_plate,
+    row.plate_key,
+    row.check_in,
+    row.check_in_by,
+    row.slot_id,
+    row.company_id,
+  ];
+  if (db.dialect === 'postgres') return (await db.run(START_STAY, [...params, row.check_in])).changes === 1;
+  if ((await db.run(INSERT_PARKING_IF_OPEN, params)).changes !== 1) return false;
+  await markSlotCheckIn(db, row.slot_id, row.check_in);
+  return true;
 }
 export const parkedInSlot = (db: Queryable, slotId: string) => db.get<ParkingRow>(PARKED_IN_SLOT, [slotId]);
 export const parkedInSpace = (db: Queryable, spaceId: string) =>
@@ -410,17 +433,24 @@ export async function parkedByPlate(
   }
   return rows;
 }
-/** Ends a stay still running; false when it was ended meanwhile. */
-export async function finishParking(
+export interface StayEnd {
+  at: string;
+  mode: PaymentMode;
+  hours: number;
+  price: number;
+  by: string;
+}
+/** Ends a stay still running and marks its slot; false, with nothing written, when it was ended meanwhile. */
+export async function endStay(
   db: Queryable,
-  id: string,
-  at: string,
-  mode: string,
-  hours: number,
-  price: number,
-  by: string,
+  stay: { id: string; slot_id: string },
+  end: StayEnd,
 ): Promise<boolean> {
-  return (await db.run(FINISH_PARKING, [at, mode, hours, price, by, id])).changes === 1;
+  const params = [end.at, end.mode, end.hours, end.price, end.by, stay.id];
+  if (db.dialect === 'postgres') return (await db.run(END_STAY, [...params, end.at])).changes === 1;
+  if ((await db.run(FINISH_PARKING, params)).changes !== 1) return false;
+  await markSlotCheckOut(db, stay.slot_id, end.at);
+  return true;
 }
 export const parkingInCompany = (db: Queryable, id: string, companyId: string) =>
   db.get<ParkingInSlotRow>(PARKING_IN_COMPANY, [id, companyId]);

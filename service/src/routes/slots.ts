@@ -6,13 +6,11 @@ import type { ServiceContext } from '../context.ts';
 import {
   checkInTarget,
   companyById,
-  finishParking,
-  insertParkingIfOpen,
-  markSlotCheckIn,
-  markSlotCheckOut,
+  endStay,
   parkedByPlate,
   parkedInCompany,
   parkingInCompany,
+  startStay,
 } from '../db/queries.ts';
 import type { CheckInTargetRow, ParkingInSlotRow, ParkingRow, PaymentMode, UserRow } from '../db/rows.ts';
 import type { Queryable } from '../db/store.ts';
@@ -212,13 +210,12 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         check_in_by: caller.id,
         check_out_by: null,
       };
-      if (!(await insertParkingIfOpen(tx, parking))) {
+      if (!(await startStay(tx, parking))) {
         const fresh = await checkInTarget(tx, target.id, caller.company_id, key);
         await refuseCheckIn(tx, fresh, caller.company_id, plate, key);
         // Taken by a check-in not yet committed when read (PostgreSQL), now decided by the indexes.
         throw conflict('checkIn.taken');
       }
-      await markSlotCheckIn(tx, target.id, now);
       await recordActivity(tx, {
         by: caller,
         kind: 'checkIn',
@@ -282,7 +279,7 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const end = async (stay: ParkingInSlotRow) => {
         const priced = priceStay(new Date(stay.check_in), now, stay.space_price, stay.space_free_hours);
         // Only a stay still running is ended: of two check-outs racing, one finds it ended.
-        const ended = await finishParking(tx, stay.id, at, mode, priced.hours, priced.price, caller.id);
+        const ended = await endStay(tx, stay, { at, mode, ...priced, by: caller.id });
         return ended ? priced : undefined;
       };
       let stay = plan.stay;
@@ -294,7 +291,6 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         if (!priced) throw conflict('checkOut.race');
       }
       const { hours, price } = priced;
-      await markSlotCheckOut(tx, stay.slot_id, at);
       await recordActivity(tx, {
         by: caller,
         kind: 'checkOut',
