@@ -133,10 +133,11 @@ describe('slot grid in the browser', () => {
       });
     };
 
-    // Rows 10 to 12 in sight (slots 20 to 25), four rows either side.
+    // Rows 10 to 12 in sight (slots 20 to 25), one more row for a box that shows a row cut at each
+    // edge, and four rows either side.
     await scrollTo(8 + rowHeight * 10);
     const range = (from: number, to: number) => Array.from({ length: to - from }, (_, n) => from + n);
-    expect(drawnSlots()).toEqual(range(12, 34));
+    expect(drawnSlots()).toEqual(range(12, 36));
     const placed = byTestId('spaces.grid.slot.20')!.closest('.lk-grid-place') as HTMLElement;
     expect(parseFloat(placed.style.top)).toBeCloseTo(8 + rowHeight * 10);
 
