@@ -1,5 +1,5 @@
 // Which rows the browser's grid draws for a scroll position: those in sight and a few either side.
-import { gridPaddingTop, rowWindow } from './grid_look';
+import { gridPaddingTop, rowWindow, type RowWindow } from './grid_look';
 
 const rowHeight = 100;
 
@@ -27,7 +27,7 @@ describe('rowWindow', () => {
   });
 
   it('moves both ends together, once per row scrolled, keeping its size away from the top', () => {
-    const windows = [];
+    const windows: RowWindow[] = [];
     // 0 to 2996 px in steps of 7: 29 row edges crossed.
     for (let scrollTop = 0; scrollTop <= 3000; scrollTop += 7) {
       windows.push(rowWindow(scrollTop + gridPaddingTop, 430, rowHeight, 100, 3));
