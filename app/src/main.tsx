@@ -29,8 +29,8 @@ import {
 import { registry } from './platform/registry';
 import { openStore, StoreKeys, type Prefs } from './platform/store';
 import { setSystemBars } from './platform/system_bars';
+import { AppRoutes, chooseStartRoute } from './routes/app_routes';
 import { go, markFirstScreenReady, whenFirstScreenReady } from './routes/router';
-import { GoRouterView } from './routes/router_view';
 import { MainService } from './services/main';
 import { PushPermissionService } from './services/push_permission';
 import { accentColor, baseColor, textColor } from './values/colors';
@@ -117,6 +117,12 @@ export async function main(overrides: Partial<StartupDeps> = {}): Promise<void> 
 
     // 5. Push notifications, on phones only.
     if (isPhone()) setUpPush(deps);
+
+    // 6. In a browser, the first screen: drawn alone, before the navigator loads, when it is the
+    //    welcome or the sign-in screen.
+    if (startup.failure === undefined) {
+      await chooseStartRoute().catch((error: unknown) => log.warn('start screen not chosen early', error));
+    }
   } catch (error) {
     log.error('start-up failed', error);
     runInAction(() => {
@@ -124,11 +130,11 @@ export async function main(overrides: Partial<StartupDeps> = {}): Promise<void> 
     });
   }
 
-  // 6. Draw the app.
+  // 7. Draw the app.
   runInAction(() => {
     startup.ready = true;
   });
-  // 7. The splash goes once the first screen is ready (see above).
+  // 8. The splash goes once the first screen is ready (see above).
 }
 
 function leaveForSignIn(): void {
@@ -262,7 +268,7 @@ export const MyApp = observer(function MyApp() {
           <TableErrorView />
         ) : (
           <TranslationBoundary>
-            <GoRouterView theme={navigationTheme} direction={direction} title={appTitle} />
+            <AppRoutes theme={navigationTheme} direction={direction} title={appTitle} />
             <PushPermissionHost />
             <MessageBoxHost />
           </TranslationBoundary>
