@@ -12,7 +12,7 @@ import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import type { LocaleDirection, Theme } from '@react-navigation/native';
 
-import { MessageBoxHost } from './dialogs/local/widget';
+import { MessageBoxHost } from './dialogs/local/host';
 import { PushPermissionHost } from './dialogs/push_permission/host';
 import { Helpers } from './helpers/helpers';
 import { devReload } from './platform/dev_reload';
