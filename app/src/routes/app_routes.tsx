@@ -12,6 +12,7 @@ import { PreLoginPage } from '../modules/pre_login/page';
 import { log } from '../platform/log';
 import { baseColor } from '../values/colors';
 import { loadedNavigator, loadNavigator } from './navigator_loader';
+import type { ScreenMap } from './router_view';
 import {
   beginAtStart,
   markFirstScreenReady,
@@ -56,6 +57,8 @@ export interface AppRoutesProps {
   direction: LocaleDirection;
   /** The document title on the web. */
   title: string;
+  /** Tests replace the navigator's screens here; the app uses routes/screens.tsx. */
+  screens?: Partial<ScreenMap>;
 }
 
 export const AppRoutes = observer(function AppRoutes(props: AppRoutesProps) {
@@ -89,7 +92,7 @@ function StartScreen({ route }: { route: StartRoute }) {
 }
 
 /** The navigator, on the stack handed over (or the page's address); the base colour while it loads. */
-const Navigator = observer(function Navigator({ theme, direction, title }: AppRoutesProps) {
+const Navigator = observer(function Navigator({ theme, direction, title, screens }: AppRoutesProps) {
   const [module, setModule] = useState(loadedNavigator);
 
   useEffect(() => {
@@ -114,9 +117,15 @@ const Navigator = observer(function Navigator({ theme, direction, title }: AppRo
   }, [module]);
 
   if (!module) return <View style={styles.screen} testID="router.loading" />;
-  const { GoRouterView } = module;
+  const { GoRouterView, defaultScreens } = module;
   return (
-    <GoRouterView theme={theme} direction={direction} title={title} initialState={startStage.handover} />
+    <GoRouterView
+      theme={theme}
+      direction={direction}
+      title={title}
+      screens={{ ...defaultScreens, ...screens }}
+      initialState={startStage.handover}
+    />
   );
 });
 

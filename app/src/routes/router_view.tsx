@@ -34,6 +34,8 @@ import {
 } from './router';
 import { screens as defaultScreens } from './screens';
 
+export { defaultScreens };
+
 export type ScreenMap = Record<ScreenName, ComponentType>;
 
 const Stack = createNativeStackNavigator<ParamListBase>();
