@@ -9,7 +9,7 @@ import { observable, observableRef, reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Component, useEffect, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { I18nManager, Platform, StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import type { LocaleDirection, Theme } from '@react-navigation/native';
 
 import { MessageBoxHost } from './dialogs/local/host';
@@ -228,6 +228,22 @@ const navigationTheme: Theme = {
   },
 };
 
+/**
+ * The window's size and safe-area insets to draw the first frame with. Phones have them from the
+ * start. A browser's are measured by the provider after its first commit, and until then it draws
+ * nothing: the page's insets are known to be none (its viewport does not cover the display's cut-outs),
+ * so the screen is drawn at once and a measure that differs still redraws it.
+ */
+function startMetrics(): Metrics | null {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return initialWindowMetrics;
+  // Measured as the provider measures it, so that its own measure finds nothing changed.
+  const page = document.documentElement;
+  return {
+    frame: { x: 0, y: 0, width: page.offsetWidth, height: page.offsetHeight },
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  };
+}
+
 function layoutDirection(): LocaleDirection {
   if (Platform.OS === 'web') return localization.isRtl ? 'rtl' : 'ltr';
   return I18nManager.isRTL ? 'rtl' : 'ltr';
@@ -263,7 +279,7 @@ export const MyApp = observer(function MyApp() {
   const tableFailure = startup.failure?.kind === 'tables' || localization.failure !== undefined;
   return (
     <GestureRoot style={[styles.root, Platform.OS === 'web' && { direction }]} testID="app.root">
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={startMetrics()}>
         {tableFailure ? (
           <TableErrorView />
         ) : (
