@@ -207,6 +207,18 @@ test('the reports screen in Arabic is laid out right to left', async () => {
     const plate = await page.getByTestId('report.card.0.plate').boundingBox();
     const view = await page.getByTestId('report.card.0.view').boundingBox();
     assert.ok(plate && view && plate.x > view.x, 'the details button stands at the left end');
+    // The Latin plate keeps to the right, like the Arabic state under it.
+    const textRight = (id: string) =>
+      page.getByTestId(id).evaluate((element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        return range.getBoundingClientRect().right;
+      });
+    const [plateEnd, stateEnd] = [
+      await textRight('report.card.0.plate'),
+      await textRight('report.card.0.status'),
+    ];
+    assert.ok(Math.abs(plateEnd - stateEnd) < 2, `plate ends at ${plateEnd}, state at ${stateEnd}`);
     const back = await page.getByTestId('report.back').boundingBox();
     const download = await page.getByTestId('report.download').boundingBox();
     assert.ok(back && download && back.x > download.x, 'back at the right, the report button at the left');

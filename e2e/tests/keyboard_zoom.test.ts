@@ -44,10 +44,11 @@ async function assertFocusRing(page: Page): Promise<void> {
   assert.ok(ring, `no focus ring on ${await focusedId(page)}`);
 }
 
-async function tabAndPress(page: Page, id: string): Promise<void> {
-  await tabTo(page, id);
+async function tabAndPress(page: Page, id: string): Promise<string[]> {
+  const passed = await tabTo(page, id);
   await assertFocusRing(page);
   await page.keyboard.press('Enter');
+  return passed;
 }
 
 test('the whole gate flow works with the keyboard alone, in a sensible order', async () => {
@@ -90,8 +91,9 @@ test('the whole gate flow works with the keyboard alone, in a sensible order', a
     await page.getByTestId('checkin.slot.menu').waitFor({ state: 'detached' });
     await tabAndPress(page, 'checkin.submit');
     await page.getByTestId('message_box').waitFor();
-    await tabAndPress(page, 'message_box.close');
-    await page.getByTestId('message_box').waitFor({ state: 'detached' });
+    // Escape closes it at once, without waiting for its fade-in, though the plate field has the focus.
+    await page.keyboard.press('Escape');
+    await page.getByTestId('message_box').waitFor({ state: 'detached', timeout: 1000 });
     assert.equal(await page.getByTestId('checkin.plate').inputValue(), '', 'checked in, the form is empty');
 
     // Back home, on to the check-out.
@@ -102,8 +104,17 @@ test('the whole gate flow works with the keyboard alone, in a sensible order', a
     await page.getByTestId('checkout').waitFor();
     await tabTo(page, 'checkout.plate');
     await page.keyboard.type(plate);
-    await tabAndPress(page, 'checkout.mode.cash');
-    await tabAndPress(page, 'checkout.submit');
+    // The payment modes are one Tab stop; an arrow key moves the choice.
+    await tabTo(page, 'checkout.mode.pos');
+    await assertFocusRing(page);
+    await page.keyboard.press('ArrowDown');
+    assert.equal(await focusedId(page), 'checkout.mode.cash');
+    assert.equal(await page.getByTestId('checkout.mode.cash').getAttribute('aria-checked'), 'true');
+    const toSubmit = await tabAndPress(page, 'checkout.submit');
+    assert.ok(
+      !toSubmit.some((id) => id.startsWith('checkout.mode.')),
+      `Tab leaves the payment modes at once: ${toSubmit.join(', ')}`,
+    );
     await page.getByTestId('receipt').waitFor();
     assert.equal(await page.getByTestId('receipt.veh_id.value').innerText(), plate);
 

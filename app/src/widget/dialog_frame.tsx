@@ -6,7 +6,7 @@
 // is a native modal, and a phone will not show a second modal over one that is already up.
 import { BlurView } from 'expo-blur';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   BackHandler,
   KeyboardAvoidingView,
@@ -22,6 +22,8 @@ import { registry, type Key } from '../platform/registry';
 import { registerPopHandler } from '../routes/router';
 import { baseColor } from '../values/colors';
 import { softShadow, themeDepth, themeIntensity } from '../values/styles';
+import { useCloseOnEscape } from './close_on_escape';
+import { useLatest } from './use_latest';
 import { CloseIcon } from './icons';
 import { ThemedText } from './themed_text';
 
@@ -66,14 +68,7 @@ export const DialogFrame = observer(function DialogFrame({
     return () => subscription.remove();
   }, [close]);
 
-  useEffect(() => {
-    if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') close.current();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [close]);
+  useCloseOnEscape(() => close.current());
 
   return (
     <View style={styles.portal} testID={testID}>
@@ -126,14 +121,6 @@ export const DialogFrame = observer(function DialogFrame({
 });
 
 /** The latest `value`, for handlers registered once. */
-function useLatest<T>(value: T): { readonly current: T } {
-  const ref = useRef(value);
-  useEffect(() => {
-    ref.current = value;
-  }, [value]);
-  return ref;
-}
-
 /**
  * A dialog's controller: the registered one when the dialog is built (a fresh one is registered
  * otherwise), removed from the registry when the dialog goes away, however it was closed, so the

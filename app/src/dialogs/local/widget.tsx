@@ -8,6 +8,7 @@ import { observer } from 'mobx-react-lite';
 import { tr } from '../../platform/localization';
 import { messageBox, type MessageBoxAction } from '../../platform/message_box';
 import { NormalBtn } from '../../widget/btn_normal';
+import { useCloseOnEscape } from '../../widget/close_on_escape';
 import { baseColor, textColor } from '../../values/colors';
 import { portalDirection, softShadow, themeDepth, themeIntensity } from '../../values/styles';
 import { ThemedText } from '../../widget/themed_text';
@@ -35,6 +36,7 @@ export const LocaLDialogBox = observer(function LocaLDialogBox({
 }: LocaLDialogBoxProps) {
   const { width } = useWindowDimensions();
   const titleText = tr(title);
+  useCloseOnEscape(onClose);
 
   return (
     <Modal

@@ -42,4 +42,19 @@ describe('message box on the web', () => {
     expect(messageBox.current).toBeUndefined();
     expect(byTestId('message_box')).toBeNull();
   });
+
+  // As soon as it shows, before its fade-in has ended; other keys leave it up.
+  it.each([
+    ['Escape', undefined],
+    ['Enter', 'msg_empt'],
+  ])('on %s at once, the box holds %s', (key, left) => {
+    act(() => messageBox.show('ckin', 'msg_empt'));
+    expect(byTestId('message_box')).not.toBeNull();
+
+    act(() => {
+      document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    });
+
+    expect(messageBox.current?.message).toBe(left);
+  });
 });

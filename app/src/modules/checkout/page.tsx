@@ -12,7 +12,7 @@ import { baseColor } from '../../values/colors';
 import { NormalBtn } from '../../widget/btn_normal';
 import { NeumorphicCheck } from '../../widget/neumorphic_check';
 import { NeumorphicLabeled } from '../../widget/neumorphic_labeled';
-import { NeumorphicRadio } from '../../widget/neumorphic_radio';
+import { NeumorphicRadioGroup } from '../../widget/neumorphic_radio';
 import { GatePlateField } from '../../widget/gate_plate_field';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
 import { CheckoutController, type CheckoutOutcome, type PaymentMode } from './controller';
@@ -84,18 +84,16 @@ export const CheckoutPage = observer(function CheckoutPage() {
             onSubmit={controller.canSubmit ? () => void submit() : undefined}
           />
           <NeumorphicLabeled label="pm" testID="checkout.mode">
-            <View style={styles.radios} accessibilityRole="radiogroup">
-              {modes.map((mode) => (
-                <NeumorphicRadio
-                  key={mode}
-                  testID={`checkout.mode.${mode}`}
-                  value={mode}
-                  groupValue={controller.paymentMode}
-                  onChanged={(value) => controller.setPaymentMode(value)}
-                  label={tr(modeLabels[mode])}
-                />
-              ))}
-            </View>
+            <NeumorphicRadioGroup
+              style={styles.radios}
+              options={modes.map((mode) => ({
+                value: mode,
+                label: tr(modeLabels[mode]),
+                testID: `checkout.mode.${mode}`,
+              }))}
+              value={controller.paymentMode}
+              onChanged={(value) => controller.setPaymentMode(value)}
+            />
           </NeumorphicLabeled>
           <NeumorphicCheck
             testID="checkout.showReceipt"

@@ -22,6 +22,8 @@ export class DashboardController {
   countEmployee = 0;
   /** A load is under way. */
   isLoading = false;
+  /** A load has brought the figures at least once: until then the zeros are not the company's. */
+  hasLoaded = false;
   /** Why the last load failed, in words; absent after a load that worked. */
   loadError: string | undefined = undefined;
 
@@ -60,6 +62,7 @@ export class DashboardController {
           const value = data[figure];
           if (value !== undefined && value !== null) this[figure] = Helpers.checkDouble(value);
         }
+        this.hasLoaded = true;
       });
     } catch (error) {
       log.debug('dashboard figures could not be loaded', error);

@@ -91,6 +91,19 @@ describe('dashboard screen', () => {
     expect(['revenue', 'checkin'].map(shown)).toEqual(['KES\n 1.5M', ' 2']);
   });
 
+  it('fades the zeros and shows the busy bar until the first figures arrive', async () => {
+    await openDashboard({ ...jsonReply(200, { data: { countCheckin: 7 } }), delayMs: 300 }, 'KES');
+    const busy = () =>
+      ['revenue', 'checkin'].map((card) => screen.getByTestId(`dashboard.${card}`).props.accessibilityState);
+    expect(screen.getByTestId('dashboard.loading')).toBeTruthy();
+    expect(shown('checkin')).toBe(' 0');
+    expect(busy()).toEqual([{ busy: true }, { busy: true }]);
+
+    await waitFor(() => expect(shown('checkin')).toBe(' 7'));
+    expect(screen.queryByTestId('dashboard.loading')).toBeNull();
+    expect(busy()).toEqual([{ busy: false }, { busy: false }]);
+  });
+
   it('labels the cards in the current language, Arabic included', async () => {
     await openDashboard(jsonReply(200, { data: {} }), 'KES', supportedLocales[2]);
     const labels = ['revenue', 'checkin', 'checkout', 'employees'].map(

@@ -12,6 +12,7 @@ import { contentMaxWidth, softShadow, surfaceIntensity, themeDepth } from '../..
 import { fonts, useLargeText } from '../../values/text_theme';
 import { iconColor } from '../../widget/icons';
 import { LoadFailure } from '../../widget/load_failure';
+import { LoadingIcon } from '../../widget/loading_icon';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
 import { ThemedText } from '../../widget/themed_text';
 import { DashboardController } from './controller';
@@ -24,10 +25,12 @@ interface FigureCardProps {
   /** Translation key. */
   label: string;
   testID: string;
+  /** The first figures are on their way: the value is only the placeholder. */
+  pending: boolean;
 }
 
 /** `generateCardButton`: one figure over its label, on a raised panel without an action. */
-const FigureCard = observer(function FigureCard({ value, label, testID }: FigureCardProps) {
+const FigureCard = observer(function FigureCard({ value, label, testID, pending }: FigureCardProps) {
   const text = tr(label);
   return (
     // Read as one: what the figure counts, then the figure.
@@ -36,9 +39,10 @@ const FigureCard = observer(function FigureCard({ value, label, testID }: Figure
       testID={testID}
       accessible
       accessibilityLabel={`${text}: ${value.trim()}`}
+      accessibilityState={{ busy: pending }}
       role="group"
     >
-      <ThemedText style={styles.value} testID={`${testID}.value`}>
+      <ThemedText style={[styles.value, pending && styles.pendingValue]} testID={`${testID}.value`}>
         {value}
       </ThemedText>
       <ThemedText style={styles.label} testID={`${testID}.label`}>
@@ -53,6 +57,8 @@ export const DashboardPage = observer(function DashboardPage() {
   const currency = controller.currency ?? tr('not_set');
   // Two cards side by side leave too little room for large figures: then one card a row.
   const rowStyle = [styles.gridRow, useLargeText() && styles.gridColumn];
+  // Until the first answer the cards hold zeros, faded, with the busy bar over them.
+  const pending = controller.isLoading && !controller.hasLoaded;
   return (
     <View style={styles.screen} testID="dashboard">
       <ScreenAppBar id="dashboard" title="dash" />
@@ -72,14 +78,21 @@ export const DashboardPage = observer(function DashboardPage() {
           style={[styles.grid, controller.loadError !== undefined && styles.hidden]}
           testID="dashboard.grid"
         >
+          {pending && (
+            <View style={styles.loading} pointerEvents="none">
+              <LoadingIcon testID="dashboard.loading" />
+            </View>
+          )}
           <View style={rowStyle}>
             <FigureCard
               testID="dashboard.revenue"
+              pending={pending}
               label="rev"
               value={`${currency}\n${Helpers.formatMoneyShort(controller.revenue)}`}
             />
             <FigureCard
               testID="dashboard.checkin"
+              pending={pending}
               label="ckin"
               value={Helpers.formatMoneyShort(controller.countCheckin)}
             />
@@ -87,11 +100,13 @@ export const DashboardPage = observer(function DashboardPage() {
           <View style={rowStyle}>
             <FigureCard
               testID="dashboard.checkout"
+              pending={pending}
               label="ckout"
               value={Helpers.formatMoneyShort(controller.countCheckout)}
             />
             <FigureCard
               testID="dashboard.employees"
+              pending={pending}
               label="emps"
               value={Helpers.formatMoneyShort(controller.countEmployee)}
             />
@@ -142,4 +157,7 @@ const styles = StyleSheet.create({
   picture: { marginTop: 40, width: 300, maxWidth: '100%', aspectRatio: 500 / 340 },
   failure: { width: '100%', maxWidth: contentMaxWidth, minHeight: 240 },
   hidden: { display: 'none' },
+  // In the space above the grid, so nothing moves when it goes.
+  loading: { position: 'absolute', top: -18, height: 5, start: 0, end: 0 },
+  pendingValue: { opacity: 0.35 },
 });

@@ -19,7 +19,13 @@ import { tr } from '../../platform/localization';
 import { useRouteController } from '../../routes/router';
 import { accentColor, baseColor } from '../../values/colors';
 import { ParkingStatus } from '../../values/parking_status';
-import { screenColumn, softShadow, surfaceIntensity, themeDepth } from '../../values/styles';
+import {
+  screenColumn,
+  softShadow,
+  startAlignedText,
+  surfaceIntensity,
+  themeDepth,
+} from '../../values/styles';
 import { fonts, useLargeText } from '../../values/text_theme';
 import { CheckOutIcon, DownloadIcon, ParkingSignIcon } from '../../widget/icons';
 import { EmptyWidget } from '../../widget/empty_widget';
@@ -32,6 +38,7 @@ import { ReportController } from './controller';
 // How many screens' worth of cards stay drawn. On the web every drawn card is page elements that a
 // fast scroll makes and drops by the dozen each frame: a short window keeps each frame's work small.
 const windowSize = Platform.OS === 'web' ? 3 : 5;
+const perBatch = Platform.OS === 'web' ? 5 : 10;
 const cardHeight = 84;
 const cardGap = 16;
 const rowHeight = cardHeight + cardGap;
@@ -85,7 +92,11 @@ const ParkingCard = memo(function ParkingCard({
           <CheckOutIcon size={30} testID={`${id}.out`} />
         )}
         <View style={[styles.lines, large && styles.largeLines]}>
-          <ThemedText style={styles.plate} numberOfLines={large ? 2 : 1} testID={`${id}.plate`}>
+          <ThemedText
+            style={[styles.plate, startAlignedText()]}
+            numberOfLines={large ? 2 : 1}
+            testID={`${id}.plate`}
+          >
             {plate}
           </ThemedText>
           <ThemedText
@@ -180,7 +191,7 @@ const ReportBody = observer(function ReportBody({ controller }: { controller: Re
           getItemLayout={large ? largeItemLayout : itemLayout}
           contentContainerStyle={[styles.listContent, screenColumn]}
           initialNumToRender={10}
-          maxToRenderPerBatch={10}
+          maxToRenderPerBatch={perBatch}
           windowSize={windowSize}
         />
       )}
@@ -244,7 +255,7 @@ const styles = StyleSheet.create({
   },
   lines: { flex: 1, marginStart: 20, marginEnd: 12 },
   largeLines: { flexBasis: '60%', marginStart: 12, marginEnd: 0 },
-  plate: { ...fonts.bold, fontSize: 16, textAlign: 'auto' },
+  plate: { ...fonts.bold, fontSize: 16 },
   status: { marginTop: 5, textAlign: 'auto' },
   pill: {
     borderWidth: 1.5,
