@@ -11,7 +11,7 @@ import { LoginPage } from '../modules/login/page';
 import { PreLoginPage } from '../modules/pre_login/page';
 import { log } from '../platform/log';
 import { baseColor } from '../values/colors';
-import { loadedNavigator, loadNavigator } from './navigator_loader';
+import { loadedNavigator, loadNavigator, type NavigatorModule } from './navigator_loader';
 import type { ScreenMap } from './router_view';
 import {
   beginAtStart,
@@ -61,11 +61,46 @@ export interface AppRoutesProps {
   screens?: Partial<ScreenMap>;
 }
 
+/**
+ * The start route alone until a move away from it has been asked for and the navigator has loaded
+ * (so the screen stays up, not the base colour, while it loads); then the navigator, mounted on the
+ * stack handed over. Without a start route, the navigator at once.
+ */
 export const AppRoutes = observer(function AppRoutes(props: AppRoutesProps) {
   const { route, handover } = startStage;
-  if (route && !handover) return <StartScreen route={route} />;
-  return <Navigator {...props} />;
+  const navigator = useNavigatorModule(route === undefined || handover !== undefined);
+  if (route && (!handover || !navigator)) return <StartScreen route={route} />;
+  if (!navigator) return <View style={styles.screen} testID="router.loading" />;
+  return <Navigator {...props} module={navigator} />;
 });
+
+/** The navigator's module once loaded; while `needed`, a failed load is tried again. */
+function useNavigatorModule(needed: boolean): NavigatorModule | undefined {
+  const [module, setModule] = useState(loadedNavigator);
+
+  useEffect(() => {
+    if (module || !needed) return;
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const load = () => {
+      loadNavigator()
+        .then((loaded) => {
+          if (live) setModule(() => loaded);
+        })
+        .catch((error: unknown) => {
+          log.warn('the navigator could not be loaded; trying again', error);
+          if (live) timer = setTimeout(load, retryMs);
+        });
+    };
+    load();
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [module, needed]);
+
+  return module;
+}
 
 function afterFirstPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -91,32 +126,14 @@ function StartScreen({ route }: { route: StartRoute }) {
   );
 }
 
-/** The navigator, on the stack handed over (or the page's address); the base colour while it loads. */
-const Navigator = observer(function Navigator({ theme, direction, title, screens }: AppRoutesProps) {
-  const [module, setModule] = useState(loadedNavigator);
-
-  useEffect(() => {
-    if (module) return;
-    let live = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const load = () => {
-      loadNavigator()
-        .then((loaded) => {
-          if (live) setModule(loaded);
-        })
-        .catch((error: unknown) => {
-          log.warn('the navigator could not be loaded; trying again', error);
-          if (live) timer = setTimeout(load, retryMs);
-        });
-    };
-    load();
-    return () => {
-      live = false;
-      clearTimeout(timer);
-    };
-  }, [module]);
-
-  if (!module) return <View style={styles.screen} testID="router.loading" />;
+/** The navigator, on the stack handed over (or the page's address). */
+function Navigator({
+  theme,
+  direction,
+  title,
+  screens,
+  module,
+}: AppRoutesProps & { module: NavigatorModule }) {
   const { GoRouterView, defaultScreens } = module;
   return (
     <GoRouterView
@@ -127,7 +144,7 @@ const Navigator = observer(function Navigator({ theme, direction, title, screens
       initialState={startStage.handover}
     />
   );
-});
+}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: baseColor },

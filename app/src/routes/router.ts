@@ -505,6 +505,29 @@ function replaceStack(def: RouteDef, extra: unknown, removal: Removal): void {
   navigationRef.dispatch(resetAction({ index: 0, routes: [{ name: def.path, key }] }));
 }
 
+/**
+ * Replaces the stack by `def` alone, unless a later move has been asked for by then. On the start route
+ * the navigator mounts on `def` directly: the start route leaves as a replaced (or popped) route does.
+ * False when there is no stack to replace.
+ */
+function replaceWhenHeld(ticket: number, def: RouteDef, extra: unknown, removal: Removal): boolean {
+  const start = startStage.route;
+  if (navigationRef.isReady() || !start || startStage.handover) {
+    return onNavigator(() => {
+      if (ticket === goTicket) replaceStack(def, extra, removal);
+    });
+  }
+  const key = newRouteKey(def);
+  settled.add(key);
+  if (extra !== undefined) extras.set(key, extra);
+  settled.delete(start.key);
+  routeObserver.routeRemoved(start.key, removal === 'pop');
+  runInAction(() => {
+    startStage.handover = { index: 0, routes: [{ name: def.path, key }] };
+  });
+  return true;
+}
+
 // ---------------------------------------------------------------------------------------------------
 // Navigation operations
 
@@ -558,10 +581,9 @@ export async function go(location: RoutePath | RouteName, extra?: unknown): Prom
   }
   const resolved = await resolveRedirects(def, extra);
   if (ticket !== goTicket) return;
-  const replace = () => {
-    if (ticket === goTicket) replaceStack(resolved.def, resolved.extra, 'replace');
-  };
-  if (!onNavigator(replace)) log.error(`go to ${location} before the navigator is ready`);
+  if (!replaceWhenHeld(ticket, resolved.def, resolved.extra, 'replace')) {
+    log.error(`go to ${location} before the navigator is ready`);
+  }
 }
 
 type PopHandler = () => void;
@@ -601,9 +623,7 @@ async function leaveToStart(): Promise<void> {
   if (!start) return;
   const resolved = await resolveRedirects(start, undefined);
   if (ticket !== goTicket) return;
-  onNavigator(() => {
-    if (ticket === goTicket) replaceStack(resolved.def, resolved.extra, 'pop');
-  });
+  replaceWhenHeld(ticket, resolved.def, resolved.extra, 'pop');
 }
 
 // ---------------------------------------------------------------------------------------------------
