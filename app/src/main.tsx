@@ -9,10 +9,10 @@ import { observable, observableRef, reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Component, useEffect, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { I18nManager, Platform, StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import type { LocaleDirection, Theme } from '@react-navigation/native';
 
-import { MessageBoxHost } from './dialogs/local/widget';
+import { MessageBoxHost } from './dialogs/local/host';
 import { PushPermissionHost } from './dialogs/push_permission/host';
 import { Helpers } from './helpers/helpers';
 import { devReload } from './platform/dev_reload';
@@ -29,8 +29,8 @@ import {
 import { registry } from './platform/registry';
 import { openStore, StoreKeys, type Prefs } from './platform/store';
 import { setSystemBars } from './platform/system_bars';
+import { AppRoutes, chooseStartRoute } from './routes/app_routes';
 import { go, markFirstScreenReady, whenFirstScreenReady } from './routes/router';
-import { GoRouterView } from './routes/router_view';
 import { MainService } from './services/main';
 import { PushPermissionService } from './services/push_permission';
 import { accentColor, baseColor, textColor } from './values/colors';
@@ -117,6 +117,12 @@ export async function main(overrides: Partial<StartupDeps> = {}): Promise<void> 
 
     // 5. Push notifications, on phones only.
     if (isPhone()) setUpPush(deps);
+
+    // 6. In a browser, the first screen: drawn alone, before the navigator loads, when it is the
+    //    welcome or the sign-in screen.
+    if (startup.failure === undefined) {
+      await chooseStartRoute().catch((error: unknown) => log.warn('start screen not chosen early', error));
+    }
   } catch (error) {
     log.error('start-up failed', error);
     runInAction(() => {
@@ -124,11 +130,11 @@ export async function main(overrides: Partial<StartupDeps> = {}): Promise<void> 
     });
   }
 
-  // 6. Draw the app.
+  // 7. Draw the app.
   runInAction(() => {
     startup.ready = true;
   });
-  // 7. The splash goes once the first screen is ready (see above).
+  // 8. The splash goes once the first screen is ready (see above).
 }
 
 function leaveForSignIn(): void {
@@ -222,6 +228,22 @@ const navigationTheme: Theme = {
   },
 };
 
+/**
+ * The window's size and safe-area insets to draw the first frame with. Phones have them from the
+ * start. A browser's are measured by the provider after its first commit, and until then it draws
+ * nothing: the page's insets are known to be none (its viewport does not cover the display's cut-outs),
+ * so the screen is drawn at once and a measure that differs still redraws it.
+ */
+function startMetrics(): Metrics | null {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return initialWindowMetrics;
+  // Measured as the provider measures it, so that its own measure finds nothing changed.
+  const page = document.documentElement;
+  return {
+    frame: { x: 0, y: 0, width: page.offsetWidth, height: page.offsetHeight },
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  };
+}
+
 function layoutDirection(): LocaleDirection {
   if (Platform.OS === 'web') return localization.isRtl ? 'rtl' : 'ltr';
   return I18nManager.isRTL ? 'rtl' : 'ltr';
@@ -257,12 +279,12 @@ export const MyApp = observer(function MyApp() {
   const tableFailure = startup.failure?.kind === 'tables' || localization.failure !== undefined;
   return (
     <GestureRoot style={[styles.root, Platform.OS === 'web' && { direction }]} testID="app.root">
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={startMetrics()}>
         {tableFailure ? (
           <TableErrorView />
         ) : (
           <TranslationBoundary>
-            <GoRouterView theme={navigationTheme} direction={direction} title={appTitle} />
+            <AppRoutes theme={navigationTheme} direction={direction} title={appTitle} />
             <PushPermissionHost />
             <MessageBoxHost />
           </TranslationBoundary>

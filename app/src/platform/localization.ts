@@ -1,8 +1,10 @@
 // The app's languages: the four locales, their bundled translation tables, the choice of locale at
-// start, switching at run time and the lookup every screen goes through. The app's tables are loaded
-// one by one as a locale is first used (each is a chunk of its own on the web), so the start loads
-// only the table of the start locale.
+// start, switching at run time and the lookup every screen goes through. The English table is part of
+// the start code, so a start in English waits for no table; the others are loaded one by one as a
+// locale is first used (each is a chunk of its own on the web).
 import { computed, makeObservable, observableRef, runInAction } from 'mobx';
+
+import enUS from '../../assets/translations/en-US.json';
 
 import { deviceLocale, type DeviceLocale } from './device_locale';
 import { log } from './log';
@@ -254,11 +256,11 @@ export class Localization {
 }
 
 export const localization = new Localization({
-  'en-US': () => import('../../assets/translations/en-US.json').then((table) => table.default),
+  'en-US': enUS,
   'fr-FR': () => import('../../assets/translations/fr-FR.json').then((table) => table.default),
   'ar-SR': () => import('../../assets/translations/ar-SR.json').then((table) => table.default),
   'sw-KE': () => import('../../assets/translations/sw-KE.json').then((table) => table.default),
-} satisfies Record<string, TableLoader>);
+} satisfies Record<string, TableSource>);
 
 export function tr(key: string, ...args: (string | number)[]): string {
   return localization.tr(key, ...args);

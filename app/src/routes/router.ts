@@ -5,16 +5,20 @@
 // The stack is React Navigation's. Route extras (a parking record, the web page's address) never go
 // into navigation params, which the web build writes into the address bar: they stay here, keyed by
 // the route's key.
-import {
-  CommonActions,
-  StackActions,
-  createNavigationContainerRef,
-  useRoute,
-  type LinkingOptions,
-  type NavigationState,
-  type ParamListBase,
+//
+// This module runs nothing of React Navigation itself, so that a browser can draw the welcome or the
+// sign-in screen before the navigator has loaded: that screen is then shown on its own (the start
+// route), and the first move away from it mounts the navigator on it and makes the move there (see
+// routes/app_routes.tsx).
+import type {
+  LinkingOptions,
+  NavigationAction,
+  NavigationContainerRef,
+  NavigationState,
+  ParamListBase,
 } from '@react-navigation/native';
-import { useState } from 'react';
+import { observable, observableRef, runInAction } from 'mobx';
+import { createContext, useContext, useEffect, useState, type EffectCallback } from 'react';
 
 import { ParkingModel } from '../models/parking_model';
 import { log } from '../platform/log';
@@ -237,7 +241,41 @@ export const routeObserver = new RouteObserver();
 // ---------------------------------------------------------------------------------------------------
 // Router state kept beside the navigation state
 
-export const navigationRef = createNavigationContainerRef<ParamListBase>();
+/** The part of the navigation container the router drives. */
+type Container = Pick<
+  NavigationContainerRef<ParamListBase>,
+  'isReady' | 'getRootState' | 'getCurrentRoute' | 'dispatch' | 'canGoBack' | 'goBack'
+>;
+
+/** The navigation container once mounted (its `ref`); until then it is not ready and holds no state. */
+export const navigationRef = {
+  current: null as Container | null,
+  isReady(): boolean {
+    return this.current?.isReady() ?? false;
+  },
+  getRootState(): NavigationState | undefined {
+    return this.current?.getRootState();
+  },
+  getCurrentRoute() {
+    return this.current?.getCurrentRoute();
+  },
+  dispatch(action: NavigationAction): void {
+    this.current?.dispatch(action);
+  },
+  canGoBack(): boolean {
+    return this.current?.canGoBack() ?? false;
+  },
+  goBack(): void {
+    this.current?.goBack();
+  },
+};
+
+// The stack's actions, as React Navigation's CommonActions.reset and StackActions.push make them.
+const resetAction = (state: StackState): NavigationAction => ({
+  type: 'RESET',
+  payload: { index: state.index, routes: state.routes.map((route) => ({ ...route })) },
+});
+const pushAction = (name: string): NavigationAction => ({ type: 'PUSH', payload: { name } });
 
 type Removal = 'pop' | 'replace';
 
@@ -249,6 +287,83 @@ const removals = new Map<string, Removal>();
 let knownKeys = new Set<string>();
 let keySeq = 0;
 let goTicket = 0;
+
+/** A route and the key it is shown under. */
+export interface StartRoute {
+  readonly key: string;
+  readonly def: RouteDef;
+}
+
+/** A stack as the navigator mounts with it. */
+export interface StackState {
+  readonly index: number;
+  readonly routes: readonly { readonly name: string; readonly key: string }[];
+}
+
+/**
+ * Before the navigator is mounted: the route shown on its own (`route`), and once a move away from it
+ * is asked for, the stack the navigator is to mount with (`handover`). Both empty: the navigator
+ * mounts at once and reads the page's address, as on phones.
+ */
+export const startStage = observable(
+  { route: undefined as StartRoute | undefined, handover: undefined as StackState | undefined },
+  { route: observableRef, handover: observableRef },
+);
+
+/** Moves asked for on the start route, made in order once the navigator is ready. */
+let afterHandover: (() => void)[] = [];
+
+/**
+ * Runs `step` on the navigator: at once when it is ready; on the start route, once the navigator has
+ * mounted on it (the first such step asks for it). False when there is no stack to run it on.
+ */
+function onNavigator(step: () => void): boolean {
+  if (navigationRef.isReady()) {
+    step();
+    return true;
+  }
+  const route = startStage.route;
+  if (!route) return false;
+  afterHandover.push(step);
+  if (!startStage.handover) {
+    runInAction(() => {
+      startStage.handover = { index: 0, routes: [{ name: route.def.path, key: route.key }] };
+    });
+  }
+  return true;
+}
+
+/**
+ * Shows `def` on its own until the navigator is needed (a browser's start on a screen the start
+ * bundle holds). Its redirects have run: it shows at once.
+ */
+export function beginAtStart(def: RouteDef): StartRoute {
+  const route = { key: newRouteKey(def), def };
+  settled.add(route.key);
+  runInAction(() => {
+    startStage.route = route;
+    startStage.handover = undefined;
+  });
+  return route;
+}
+
+/** The first screen for `location` (a path), after its redirects, as the navigator would show it. */
+export async function resolveFirstRoute(location: string): Promise<RouteDef | undefined> {
+  const def = findRoute(location);
+  return def ? (await resolveRedirects(def, undefined)).def : undefined;
+}
+
+/** Called by the navigator once it is mounted: its routes are known, and waiting moves are made. */
+export function navigatorReady(): void {
+  handleStateChange(navigationRef.getRootState());
+  for (const step of afterHandover.splice(0)) {
+    try {
+      step();
+    } catch (error) {
+      log.error('a move waiting for the navigator failed', error);
+    }
+  }
+}
 
 const firstScreen = {
   ready: false,
@@ -387,7 +502,30 @@ function replaceStack(def: RouteDef, extra: unknown, removal: Removal): void {
   }
   settled.add(key);
   if (extra !== undefined) extras.set(key, extra);
-  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: def.path, key }] }));
+  navigationRef.dispatch(resetAction({ index: 0, routes: [{ name: def.path, key }] }));
+}
+
+/**
+ * Replaces the stack by `def` alone, unless a later move has been asked for by then. On the start route
+ * the navigator mounts on `def` directly: the start route leaves as a replaced (or popped) route does.
+ * False when there is no stack to replace.
+ */
+function replaceWhenHeld(ticket: number, def: RouteDef, extra: unknown, removal: Removal): boolean {
+  const start = startStage.route;
+  if (navigationRef.isReady() || !start || startStage.handover) {
+    return onNavigator(() => {
+      if (ticket === goTicket) replaceStack(def, extra, removal);
+    });
+  }
+  const key = newRouteKey(def);
+  settled.add(key);
+  if (extra !== undefined) extras.set(key, extra);
+  settled.delete(start.key);
+  routeObserver.routeRemoved(start.key, removal === 'pop');
+  runInAction(() => {
+    startStage.handover = { index: 0, routes: [{ name: def.path, key }] };
+  });
+  return true;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -402,7 +540,8 @@ export function push<N extends RouteName>(name: N, ...args: ExtraArgs<N>): void 
     return;
   }
   if (!navigationRef.isReady()) {
-    log.error(`push of ${name} before the navigator is ready`);
+    // On the start route the navigator takes it over as it is, then the route is pushed onto it.
+    if (!onNavigator(() => push(name, ...args))) log.error(`push of ${name} before the navigator is ready`);
     return;
   }
   if (!acceptsExtra(def.extra, extra)) {
@@ -410,7 +549,7 @@ export function push<N extends RouteName>(name: N, ...args: ExtraArgs<N>): void 
     log.error(`push: ${name} was given a value it does not take`);
   }
   const before = new Set((navigationRef.getRootState()?.routes ?? []).map((route) => route.key));
-  navigationRef.dispatch(StackActions.push(def.path));
+  navigationRef.dispatch(pushAction(def.path));
   // The stack's state is updated synchronously by the dispatch: the new top route is ours.
   const routes = navigationRef.getRootState()?.routes ?? [];
   const top = routes[routes.length - 1];
@@ -442,11 +581,9 @@ export async function go(location: RoutePath | RouteName, extra?: unknown): Prom
   }
   const resolved = await resolveRedirects(def, extra);
   if (ticket !== goTicket) return;
-  if (!navigationRef.isReady()) {
+  if (!replaceWhenHeld(ticket, resolved.def, resolved.extra, 'replace')) {
     log.error(`go to ${location} before the navigator is ready`);
-    return;
   }
-  replaceStack(resolved.def, resolved.extra, 'replace');
 }
 
 type PopHandler = () => void;
@@ -474,12 +611,10 @@ export function pop(): void {
     close();
     return;
   }
-  if (!navigationRef.isReady()) return;
-  if (navigationRef.canGoBack()) {
-    navigationRef.goBack();
-    return;
-  }
-  void leaveToStart();
+  onNavigator(() => {
+    if (navigationRef.canGoBack()) navigationRef.goBack();
+    else void leaveToStart();
+  });
 }
 
 async function leaveToStart(): Promise<void> {
@@ -487,12 +622,41 @@ async function leaveToStart(): Promise<void> {
   const start = findRoute('/');
   if (!start) return;
   const resolved = await resolveRedirects(start, undefined);
-  if (ticket !== goTicket || !navigationRef.isReady()) return;
-  replaceStack(resolved.def, resolved.extra, 'pop');
+  if (ticket !== goTicket) return;
+  replaceWhenHeld(ticket, resolved.def, resolved.extra, 'pop');
 }
 
 // ---------------------------------------------------------------------------------------------------
 // Screen lifetimes
+
+/** The route a screen is drawn for: its key and its name (the route's path, or "*"). */
+export interface ScreenRoute {
+  readonly key: string;
+  readonly name: string;
+}
+
+/** Given by whatever draws a routed screen: a screen of the navigator, or the start route. */
+export const ScreenRouteContext = createContext<ScreenRoute | undefined>(undefined);
+
+/** Whether the screen is the one on top: false while another screen covers it. */
+export const ScreenFocusContext = createContext(true);
+
+/** Whether the current screen is on top; it redraws when that changes. */
+export function useIsFocused(): boolean {
+  return useContext(ScreenFocusContext);
+}
+
+/** Runs `effect` each time the screen comes on top, and its clean-up when it leaves the top. */
+export function useFocusEffect(effect: EffectCallback): void {
+  const focused = useIsFocused();
+  useEffect(() => (focused ? effect() : undefined), [focused, effect]);
+}
+
+function useScreenRoute(): ScreenRoute {
+  const route = useContext(ScreenRouteContext);
+  if (!route) throw new Error('a routed screen was drawn outside the route table');
+  return route;
+}
 
 class RouteLifetime<T extends object> implements RouteAware {
   controller: T | undefined;
@@ -519,7 +683,7 @@ class RouteLifetime<T extends object> implements RouteAware {
  * removed when it is popped, kept when a `go` replaces the stack (the next visit gets it back).
  */
 export function useRouteController<T extends object>(type: Key<T>, create: () => T): T {
-  const route = useRoute();
+  const route = useScreenRoute();
   const [lifetime] = useState(() => {
     const created = new RouteLifetime(type, create);
     routeObserver.subscribe(created, route.key);
@@ -536,7 +700,7 @@ export function useBuildController<T extends object>(type: Key<T>, create: () =>
 
 /** The extra value the current screen's route (the route named `name`) was opened with. */
 export function useRouteExtra<N extends keyof RouteExtras>(name: N): RouteExtras[N] | undefined {
-  const route = useRoute();
+  const route = useScreenRoute();
   if (findRoute(route.name)?.name !== name) {
     log.error(`the extra of ${name} was asked for on ${route.name}`);
     return undefined;
@@ -570,4 +734,9 @@ export function resetRouterForTests(): void {
   firstScreen.ready = false;
   firstScreen.waiters = [];
   goTicket = 0;
+  afterHandover = [];
+  runInAction(() => {
+    startStage.route = undefined;
+    startStage.handover = undefined;
+  });
 }

@@ -2,7 +2,9 @@
 // route, and the host that runs a route's redirect (or checks its extra) before its screen is drawn.
 import {
   NavigationContainer,
+  useIsFocused,
   type LocaleDirection,
+  type NavigationContainerRef,
   type NavigationState,
   type ParamListBase,
   type Theme,
@@ -19,14 +21,20 @@ import {
   linking,
   markFirstScreenReady,
   navigationRef,
+  navigatorReady,
   needsSettling,
   noteRouteRemoval,
   notFoundScreen,
   routeTable,
+  ScreenFocusContext,
+  ScreenRouteContext,
   settleRoute,
   type ScreenName,
+  type StackState,
 } from './router';
 import { screens as defaultScreens } from './screens';
+
+export { defaultScreens };
 
 export type ScreenMap = Record<ScreenName, ComponentType>;
 
@@ -38,6 +46,7 @@ function RouteHost({ route, navigation }: NativeStackScreenProps<ParamListBase>)
   const screens = useContext(ScreensContext);
   const def = findRoute(route.name);
   const [ready, setReady] = useState(() => (def ? !needsSettling(route.key, def) : false));
+  const focused = useIsFocused();
 
   useEffect(
     () =>
@@ -66,7 +75,13 @@ function RouteHost({ route, navigation }: NativeStackScreenProps<ParamListBase>)
   // While a redirect decides, the base colour shows (behind the splash screen at start).
   if (!ready) return <View style={styles.blank} testID="router.pending" />;
   const Screen = screens[def.screen];
-  return <Screen />;
+  return (
+    <ScreenRouteContext.Provider value={route}>
+      <ScreenFocusContext.Provider value={focused}>
+        <Screen />
+      </ScreenFocusContext.Provider>
+    </ScreenRouteContext.Provider>
+  );
 }
 
 function NotFoundHost() {
@@ -81,19 +96,28 @@ export interface GoRouterViewProps {
   title: string;
   /** Tests replace screens here; the app uses routes/screens.tsx. */
   screens?: ScreenMap;
+  /** The stack to start with instead of the page's address (when it takes over from the start route). */
+  initialState?: StackState;
 }
 
 /** The route table bound to a navigation container: the app root renders this once. */
-export function GoRouterView({ theme, direction, title, screens = defaultScreens }: GoRouterViewProps) {
+export function GoRouterView({
+  theme,
+  direction,
+  title,
+  screens = defaultScreens,
+  initialState,
+}: GoRouterViewProps) {
   return (
     <ScreensContext.Provider value={screens}>
       <NavigationContainer
-        ref={navigationRef}
+        ref={navigationRef as { current: NavigationContainerRef<ParamListBase> | null }}
         linking={linking}
+        initialState={initialState && { index: initialState.index, routes: [...initialState.routes] }}
         theme={theme}
         direction={direction}
         documentTitle={{ formatter: () => title }}
-        onReady={() => handleStateChange(navigationRef.getRootState() as NavigationState | undefined)}
+        onReady={navigatorReady}
         onStateChange={(state) => handleStateChange(state as NavigationState | undefined)}
       >
         <Stack.Navigator

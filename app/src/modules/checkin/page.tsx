@@ -1,6 +1,5 @@
 // The check-in screen: the plate, typed or read by the camera, a free slot of the user's space, and
 // the button that checks the vehicle in.
-import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -9,7 +8,7 @@ import { isolated } from '../../helpers/bidi';
 import { formatDate } from '../../helpers/date_format';
 import { Helpers } from '../../helpers/helpers';
 import { tr } from '../../platform/localization';
-import { useRouteController } from '../../routes/router';
+import { useIsFocused, useRouteController } from '../../routes/router';
 import { baseColor } from '../../values/colors';
 import { NormalBtn } from '../../widget/btn_normal';
 import { NeumorphicDropdown } from '../../widget/neumorphic_dropdown';

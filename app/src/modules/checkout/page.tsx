@@ -1,6 +1,5 @@
 // The check-out screen: the plate (given, typed or read by the camera), how the driver pays, whether
 // the receipt follows, and the button that checks the vehicle out.
-import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -8,7 +7,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Helpers } from '../../helpers/helpers';
 import type { ParkingModel } from '../../models/parking_model';
 import { tr } from '../../platform/localization';
-import { push, useRouteController, useRouteExtra } from '../../routes/router';
+import { push, useIsFocused, useRouteController, useRouteExtra } from '../../routes/router';
 import { baseColor } from '../../values/colors';
 import { NormalBtn } from '../../widget/btn_normal';
 import { NeumorphicCheck } from '../../widget/neumorphic_check';

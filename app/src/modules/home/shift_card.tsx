@@ -1,7 +1,6 @@
 // The shift card of the home screen, for a user with a space: "Open shift" while none is open, else
 // the running figures of the open shift with "Close shift". Its two dialogs are drawn at the screen's
 // root by `ShiftDialogs`, over the whole screen rather than inside the scrolling menu.
-import { useFocusEffect } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type TextStyle } from 'react-native';
@@ -12,6 +11,7 @@ import { formatDate } from '../../helpers/date_format';
 import { shiftAmount, shiftTimePattern } from '../../helpers/shift_figures';
 import { tr } from '../../platform/localization';
 import { registry } from '../../platform/registry';
+import { useFocusEffect } from '../../routes/router';
 import { baseColor } from '../../values/colors';
 import { softShadow, startAlignedText, surfaceIntensity, themeDepth } from '../../values/styles';
 import { fontFamilies } from '../../values/text_theme';

@@ -1,6 +1,5 @@
 // The spaces browser: every slot of every space of the company, one space at a time, as a grid or a
 // list. An administrator registers spaces from here; an occupied slot opens its parking details.
-import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -12,7 +11,7 @@ import type { SlotModel } from '../../models/slot_model';
 import type { SpaceModel } from '../../models/space_model';
 import { tr } from '../../platform/localization';
 import { registry } from '../../platform/registry';
-import { useRouteController } from '../../routes/router';
+import { useIsFocused, useRouteController } from '../../routes/router';
 import { MainService } from '../../services/main';
 import { baseColor } from '../../values/colors';
 import { UserRole } from '../../values/user_role';

@@ -106,17 +106,12 @@ export function GridList({ rows, slots, look }: GridListProps) {
     };
   }, [measure]);
 
+  // A row that stays in the window keeps its props, so only the row that enters is drawn.
   const drawn = [];
   for (let index = shown.first; index < shown.end; index++) {
     const row = rows[index]!;
     drawn.push(
-      <div
-        key={row.key}
-        className="lk-grid-v lk-grid-place"
-        style={{ top: gridPaddingTop + index * rowHeight }}
-      >
-        <GridRowView row={row} slots={slots} />
-      </div>,
+      <GridRowView key={row.key} row={row} slots={slots} top={gridPaddingTop + index * rowHeight} />,
     );
   }
 

@@ -104,6 +104,11 @@ export interface RowWindow {
 /**
  * The rows a scrolled box of rows of one fixed height shows, with `overscan` rows more before and
  * after, so that a quick scroll finds its next rows drawn before they come into sight.
+ *
+ * The window is as many rows as the box can ever show (one more than fit, for a row cut at each
+ * edge), counted from the first row in sight: both its ends move together, once per row scrolled.
+ * Measured from both edges separately, they moved at different moments, and every move is a frame
+ * that draws.
  */
 export function rowWindow(
   scrollTop: number,
@@ -115,8 +120,8 @@ export function rowWindow(
   if (count <= 0 || rowHeight <= 0) return { first: 0, end: 0 };
   const top = Math.max(0, scrollTop - gridPaddingTop);
   const firstSeen = Math.floor(top / rowHeight);
-  const endSeen = Math.ceil((top + Math.max(0, viewHeight)) / rowHeight);
+  const inSight = Math.ceil(Math.max(0, viewHeight) / rowHeight) + 1;
   const first = Math.min(count, Math.max(0, firstSeen - overscan));
-  const end = Math.min(count, Math.max(first, endSeen + overscan));
+  const end = Math.min(count, Math.max(first, firstSeen + inSight + overscan));
   return { first, end };
 }

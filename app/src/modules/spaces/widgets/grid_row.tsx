@@ -33,7 +33,7 @@ import {
 } from './grid_look';
 
 const slotCar = require('../../../../assets/images/slot_car.png') as ImageSourcePropType;
-/** The bundler gives the web build each picture as its address; the browser decodes it once for all tiles. */
+/** The bundler gives the web build each picture as its address. */
 const carAddress =
   typeof slotCar === 'object' && slotCar !== null && 'uri' in slotCar ? slotCar.uri : undefined;
 
@@ -44,7 +44,7 @@ const font = (style: { fontFamily?: string; fontWeight?: string | number; fontSi
 // views and texts do, except that only the boxes that hold placed children are positioned: every
 // positioned box is one more layer for the browser to walk on each frame of a scroll (the rows are
 // placed in the scrolling box by grid_list, which shares this sheet). Sizes come
-// from the row's --w and --h (a tile's width and height).
+// from the row's --w and --h (a tile's width and height) and --cw and --ch (its car picture's).
 const sheet = `
 .lk-grid-v { align-items: stretch; background-color: transparent; border: 0 solid black; box-sizing: border-box;
   display: flex; flex-basis: auto; flex-direction: column; flex-shrink: 0; list-style: none; margin: 0;
@@ -79,7 +79,7 @@ const sheet = `
 .lk-grid-tile.small .lk-grid-available { font-size: 10px; }
 .lk-grid-tile.small.name-left .lk-grid-available { margin-left: ${edgeBand}px; }
 .lk-grid-tile.small.name-right .lk-grid-available { margin-right: ${edgeBand}px; }
-.lk-grid-car { flex-shrink: 0; object-fit: contain; pointer-events: none; }
+.lk-grid-car { flex-shrink: 0; width: var(--cw); height: var(--ch); pointer-events: none; background: ${carAddress ? `url("${carAddress}")` : 'none'} center / contain no-repeat; }
 `;
 
 /** Tiles narrower than this leave too little room for a plate or the free label at the usual size. */
@@ -100,9 +100,12 @@ export function addSheet(): void {
 export const GridRowView = memo(function GridRowView({
   row,
   slots,
+  top,
 }: {
   row: GridRow;
   slots: readonly SlotModel[];
+  /** The row's offset in the browser list's box (phones' rows stand in their list's flow). */
+  top?: number;
 }) {
   addSheet();
   const look = useContext(TileLookContext);
@@ -114,11 +117,17 @@ export const GridRowView = memo(function GridRowView({
       slot && position !== undefined ? h(ParkingSpaceItem, { index: position, slot }) : null,
     );
   };
-  const sizes = { '--w': `${look.width}px`, '--h': `${look.height}px` } as CSSProperties;
+  const place = {
+    top,
+    '--w': `${look.width}px`,
+    '--h': `${look.height}px`,
+    '--cw': `${look.car.width}px`,
+    '--ch': `${look.car.height}px`,
+  } as CSSProperties;
   // Laid out left to right whatever the language: the cells were put in order for the language.
   return h(
     'div',
-    { className: 'lk-grid-v lk-grid-row', style: sizes },
+    { className: 'lk-grid-v lk-grid-row lk-grid-place', style: place },
     cell(row.cells[0], 'left'),
     cell(row.cells[1], 'right'),
   );
@@ -161,16 +170,10 @@ export const ParkingSpaceItem = memo(function ParkingSpaceItem({ index, slot }: 
           },
           look.availableText,
         )
-      : h('img', {
-          key: 'car',
-          src: carAddress,
-          alt: '',
-          draggable: false,
-          decoding: 'async',
-          className: 'lk-grid-car',
-          style: { width: look.car.width, height: look.car.height },
-          'data-testid': `${testID}.car`,
-        }),
+      : // The picture is the sheet's background for every tile: the browser fetches and decodes it
+        // once, where an image element per tile was one more fetch, load event and decode to wait
+        // for as each row entered. It says nothing a reader needs: the tile's name says occupied.
+        h('div', { key: 'car', className: 'lk-grid-car', 'data-testid': `${testID}.car` }),
   ];
 
   // Only a tile with a vehicle reacts: a button for the pointer and for the keyboard.

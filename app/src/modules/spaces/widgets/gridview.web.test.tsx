@@ -133,12 +133,32 @@ describe('slot grid in the browser', () => {
       });
     };
 
-    // Rows 10 to 12 in sight (slots 20 to 25), four rows either side.
+    // Rows 10 to 12 in sight (slots 20 to 25), one more row for a box that shows a row cut at each
+    // edge, and four rows either side.
     await scrollTo(8 + rowHeight * 10);
     const range = (from: number, to: number) => Array.from({ length: to - from }, (_, n) => from + n);
-    expect(drawnSlots()).toEqual(range(12, 34));
-    const placed = byTestId('spaces.grid.slot.20')!.closest('.lk-grid-place') as HTMLElement;
+    expect(drawnSlots()).toEqual(range(12, 36));
+    const tile = byTestId('spaces.grid.slot.20')!;
+    const placed = tile.closest('.lk-grid-place') as HTMLElement;
     expect(parseFloat(placed.style.top)).toBeCloseTo(8 + rowHeight * 10);
+
+    // Half a row on, nothing changes; one row on, a row enters and one leaves, and the rows that
+    // stay are the same elements, not drawn again.
+    await scrollTo(8 + rowHeight * 10.5);
+    expect(drawnSlots()).toEqual(range(12, 36));
+    await scrollTo(8 + rowHeight * 11);
+    expect(drawnSlots()).toEqual(range(14, 38));
+    expect(byTestId('spaces.grid.slot.20')).toBe(tile);
+    expect(tile.closest('.lk-grid-place')).toBe(placed);
+    // Each tile still shows its own state: the car where a vehicle is in, the free label elsewhere.
+    expect(
+      [21, 22].map((n) =>
+        [byTestId(`spaces.grid.slot.${n}.car`), byTestId(`spaces.grid.slot.${n}.available`)].map(Boolean),
+      ),
+    ).toEqual([
+      [true, false],
+      [false, true],
+    ]);
 
     await scrollTo(8 + rowHeight * 27);
     expect(drawnSlots()).toEqual(range(46, 60));
