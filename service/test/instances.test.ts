@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { ReceiptMessage, ReceiptSender, SendResult } from '../src/receipts/sender.ts';
-import type { Company, ParkingJson, SpaceJson, UserJson } from './support/fixtures.ts';
+import type { Company, SpaceJson, UserJson } from './support/fixtures.ts';
 import { addManager, addSpace, checkIn, checkOut, signUp } from './support/fixtures.ts';
 import { eventually } from './support/fake_whatsapp.ts';
+import { assertRaceStored, raceGate } from './support/gate_race.ts';
 import type { TestService } from './support/service.ts';
 import { SocketApi, dataOf, postgresOnly, startService, tempDir } from './support/service.ts';
 
@@ -53,45 +54,18 @@ describe('two instances on one database', postgresOnly, () => {
   test('racing check-ins and check-outs spread over both: no parking doubled or lost', async () => {
     const space: SpaceJson = await addSpace(sockets[1]!, owner, 'Shared', 6);
     const manager: UserJson = await addManager(sockets[0]!, owner, space);
-    const answered = { in: new Set<string>(), out: new Set<string>() };
     // Three clients per slot, each switching instance on every request.
-    await Promise.all(
-      Array.from({ length: 18 }, async (_, client) => {
-        for (let round = 0; round < 8; round += 1) {
-          const plate = `TWIN ${client}-${round}`;
-          const slot = space.slots![client % space.slots!.length]!.id;
-          const checkedIn = await sockets[round % 2]!.post('/slots/check-in', {
-            as: manager.id,
-            body: { numberPlate: plate, slot },
-          });
-          if (checkedIn.status === 409) continue;
-          answered.in.add(dataOf<ParkingJson>(checkedIn, 201).id);
-          const out = await sockets[(round + 1) % 2]!.post('/slots/check-out', {
-            as: manager.id,
-            body: { numberPlate: plate, mode: 'cash' },
-          });
-          answered.out.add(dataOf<ParkingJson>(out, 200).id);
-        }
-      }),
+    const answered = await raceGate({
+      space,
+      manager,
+      clients: 18,
+      rounds: 8,
+      prefix: 'TWIN',
+      via: (round, step) => sockets[(round + (step === 'in' ? 0 : 1)) % 2]!,
+    });
+    await assertRaceStored(answered, { space, companyId: owner.company.id }, (text, params) =>
+      instances[0]!.rows(text, params),
     );
-    const rows = await instances[0]!.rows<{ id: string; status: string; slot_id: string }>(
-      'SELECT id, status, slot_id FROM parkings WHERE company_id = ?',
-      [owner.company.id],
-    );
-    assert.ok(answered.in.size >= space.slots!.length, `${answered.in.size} check-ins`);
-    assert.deepEqual(new Set(rows.map((row) => row.id)), answered.in, 'every stored stay was answered, once');
-    assert.deepEqual(
-      new Set(rows.filter((row) => row.status === 'checkedOut').map((row) => row.id)),
-      answered.out,
-    );
-    const overlaps = await instances[1]!.rows<{ n: number }>(
-      `SELECT COUNT(*) AS n FROM (
-         SELECT check_in, LAG(check_out) OVER (PARTITION BY slot_id ORDER BY check_in, rowid) AS previous_out
-         FROM parkings WHERE company_id = ?) AS stays
-       WHERE previous_out > check_in`,
-      [owner.company.id],
-    );
-    assert.equal(Number(overlaps[0]!.n), 0);
   });
 
   test('an Idempotency-Key used on one instance is replayed by the other', async () => {

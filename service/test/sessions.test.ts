@@ -3,6 +3,11 @@ import { randomBytes } from 'node:crypto';
 import { before, describe, test } from 'node:test';
 import { en } from '../src/messages/en.ts';
 import { purgeEndedSessions, tokenHash } from '../src/sessions.ts';
+import type { Company, UserJson } from './support/fixtures.ts';
+import { addManager, addSpace, signUp, uniqueContact } from './support/fixtures.ts';
+import { OpenApiChecker } from './support/openapi.ts';
+import type { Answer, TestService } from './support/service.ts';
+import { dataOf, messageOf, sessionOf, startService } from './support/service.ts';
 
 // The refusals as an app that asks for no language reads them.
 const SESSION_MESSAGES = {
@@ -12,11 +17,6 @@ const SESSION_MESSAGES = {
   ended: en['session.ended'],
   expired: en['session.expired'],
 };
-import type { Company, UserJson } from './support/fixtures.ts';
-import { addManager, addSpace, signUp, uniqueContact } from './support/fixtures.ts';
-import { OpenApiChecker } from './support/openapi.ts';
-import type { Answer, TestService } from './support/service.ts';
-import { dataOf, messageOf, sessionOf, startService } from './support/service.ts';
 
 const DAY = 24 * 3_600_000;
 

@@ -9,14 +9,18 @@ import { createStore } from '../src/db/database.ts';
 import { sql } from '../src/db/sql.ts';
 import type { Store } from '../src/db/store.ts';
 import { loadSettings } from '../src/settings.ts';
-import type { Company, ParkingJson, SpaceJson, UserJson } from './support/fixtures.ts';
+import type { Company, SpaceJson, UserJson } from './support/fixtures.ts';
 import { addManager, addSpace, signUp } from './support/fixtures.ts';
+import { eventually } from './support/fake_whatsapp.ts';
+import { assertRaceStored, raceGate } from './support/gate_race.ts';
 import { SocketApi, dataOf, databaseEnv, tempDir } from './support/service.ts';
 
 // An instance of several service processes sharing one port behaves as one service: the processes
 // take turns at the database, count sign-in attempts together, and one that dies is replaced.
 
 const WORKERS = 3;
+/** Starting several processes on a busy machine takes its time. */
+const SLOW = 60_000;
 const SERVICE_DIR = join(import.meta.dirname, '..');
 
 interface Running {
@@ -36,17 +40,6 @@ function launch(env: Record<string, string>): Running {
   child.stderr!.on('data', (chunk: Buffer) => (text += chunk.toString()));
   const exit = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
   return { child, output: () => text, exit };
-}
-
-/** Waits for `check` to give a value: starting several processes on a busy machine takes its time. */
-async function eventually<T>(check: () => Promise<T | undefined> | T | undefined, what: string): Promise<T> {
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    const value = await check();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
 }
 
 const workerPids = (primary: number): number[] =>
@@ -80,6 +73,7 @@ describe('several service processes on one port', () => {
           ? /listening at (\S+)/u.exec(service.output())?.[1]
           : undefined,
       'the service to listen',
+      SLOW,
     );
     assert.match(service.output(), new RegExp(`Workers: +${WORKERS} processes`, 'u'));
     assert.equal(workerPids(service.child.pid!).length, WORKERS);
@@ -97,69 +91,40 @@ describe('several service processes on one port', () => {
   test('racing check-ins and check-outs over every process: none doubled or lost, each receipt sent once', async () => {
     const space: SpaceJson = await addSpace(api, owner, 'Shared', 5);
     const manager: UserJson = await addManager(api, owner, space);
-    const answered = { in: new Set<string>(), out: new Set<string>() };
     // Three clients per slot; every request on a new connection, so that the processes share them.
-    await Promise.all(
-      Array.from({ length: 15 }, async (_, client) => {
-        for (let round = 0; round < 6; round += 1) {
-          const plate = `MANY ${client}-${round}`;
-          const slot = space.slots![client % space.slots!.length]!.id;
-          const checkedIn = await api.post('/slots/check-in', {
+    const answered = await raceGate({
+      space,
+      manager,
+      clients: 15,
+      rounds: 6,
+      prefix: 'MANY',
+      via: () => api,
+      keyed: true,
+      afterCheckOut: async (parking) => {
+        dataOf(
+          await api.post('/slots/send-receipt', {
             as: manager.id,
-            headers: { 'idempotency-key': `in-${client}-${round}` },
-            body: { numberPlate: plate, slot },
-          });
-          if (checkedIn.status === 409) continue;
-          answered.in.add(dataOf<ParkingJson>(checkedIn, 201).id);
-          const out = await api.post('/slots/check-out', {
-            as: manager.id,
-            headers: { 'idempotency-key': `out-${client}-${round}` },
-            body: { numberPlate: plate, mode: 'cash' },
-          });
-          const parking = dataOf<ParkingJson>(out, 200);
-          answered.out.add(parking.id);
-          dataOf(
-            await api.post('/slots/send-receipt', {
-              as: manager.id,
-              body: { id: parking.id, phone: '254700000001' },
-            }),
-            202,
-          );
-        }
-      }),
-    );
-    const stored = await rows<{ id: string; status: string }>(
-      'SELECT id, status FROM parkings WHERE company_id = ?',
-      [owner.company.id],
-    );
-    assert.ok(answered.in.size >= space.slots!.length, `${answered.in.size} check-ins`);
-    assert.deepEqual(
-      new Set(stored.map((row) => row.id)),
-      answered.in,
-      'every stored stay was answered, once',
-    );
-    assert.deepEqual(
-      new Set(stored.filter((row) => row.status === 'checkedOut').map((row) => row.id)),
-      answered.out,
-    );
-    const overlaps = await rows<{ n: number }>(
-      `SELECT COUNT(*) AS n FROM (
-         SELECT check_in, LAG(check_out) OVER (PARTITION BY slot_id ORDER BY check_in, rowid) AS previous_out
-         FROM parkings WHERE company_id = ?) AS stays
-       WHERE previous_out > check_in`,
-      [owner.company.id],
-    );
-    assert.equal(Number(overlaps[0]!.n), 0);
+            body: { id: parking.id, phone: '254700000001' },
+          }),
+          202,
+        );
+      },
+    });
+    await assertRaceStored(answered, { space, companyId: owner.company.id }, rows);
     // Each receipt is claimed by one process and sent by it once.
-    const receipts = await eventually(async () => {
-      const found = await rows<{ status: string; attempts: number }>(
-        'SELECT status, attempts FROM receipt_messages WHERE company_id = ?',
-        [owner.company.id],
-      );
-      return found.length === answered.out.size && found.every((row) => row.status === 'sent')
-        ? found
-        : undefined;
-    }, 'every receipt to be sent');
+    const receipts = await eventually(
+      async () => {
+        const found = await rows<{ status: string; attempts: number }>(
+          'SELECT status, attempts FROM receipt_messages WHERE company_id = ?',
+          [owner.company.id],
+        );
+        return found.length === answered.out.size && found.every((row) => row.status === 'sent')
+          ? found
+          : undefined;
+      },
+      'every receipt to be sent',
+      SLOW,
+    );
     assert.deepEqual(
       receipts.filter((row) => Number(row.attempts) !== 1),
       [],
@@ -181,11 +146,16 @@ describe('several service processes on one port', () => {
     await eventually(
       () => (/starting another/u.test(service.output()) ? true : undefined),
       'the instance to notice',
+      SLOW,
     );
-    await eventually(() => {
-      const pids = workerPids(service.child.pid!);
-      return pids.length === WORKERS && !pids.includes(victim!) ? pids : undefined;
-    }, 'a new process in its place');
+    await eventually(
+      () => {
+        const pids = workerPids(service.child.pid!);
+        return pids.length === WORKERS && !pids.includes(victim!) ? pids : undefined;
+      },
+      'a new process in its place',
+      SLOW,
+    );
     const space = await addSpace(api, owner, 'After', 2);
     const manager = await addManager(api, owner, space);
     for (let index = 0; index < 2 * WORKERS; index += 1) {

@@ -62,12 +62,13 @@ export class FakeWhatsApp {
   }
 }
 
-/** Polls until the check passes, failing after a few seconds. */
+/** Polls until the check passes, failing after a few seconds (or `timeoutMs`). */
 export async function eventually<T>(
   check: () => Promise<T | undefined> | T | undefined,
   what: string,
+  timeoutMs = 5000,
 ): Promise<T> {
-  const deadline = Date.now() + 5000;
+  const deadline = Date.now() + timeoutMs;
   for (;;) {
     const value = await check();
     if (value !== undefined) return value;
