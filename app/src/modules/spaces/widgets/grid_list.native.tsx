@@ -2,23 +2,16 @@
 import { useCallback } from 'react';
 import { FlatList, Platform, StyleSheet, type ListRenderItemInfo } from 'react-native';
 
-import type { SlotModel } from '../../../models/slot_model';
 import { baseColor } from '../../../values/colors';
 import {
   gridPadding,
   gridPaddingBottom,
   gridPaddingTop,
   rowGap,
+  type GridListProps,
   type GridRow,
-  type TileLook,
 } from './grid_look';
 import { GridRowView } from './grid_row';
-
-export interface GridListProps {
-  rows: readonly GridRow[];
-  slots: readonly SlotModel[];
-  look: TileLook;
-}
 
 export function GridList({ rows, slots, look }: GridListProps) {
   const rowHeight = look.height + rowGap;

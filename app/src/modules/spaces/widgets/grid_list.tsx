@@ -5,7 +5,6 @@
 // on every scroll event, and dropped frames for it on a slow phone.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 
-import type { SlotModel } from '../../../models/slot_model';
 import { baseColor } from '../../../values/colors';
 import {
   columnGap,
@@ -14,16 +13,9 @@ import {
   gridPaddingTop,
   rowGap,
   rowWindow,
-  type GridRow,
-  type TileLook,
+  type GridListProps,
 } from './grid_look';
 import { addSheet, GridRowView } from './grid_row';
-
-export interface GridListProps {
-  rows: readonly GridRow[];
-  slots: readonly SlotModel[];
-  look: TileLook;
-}
 
 /** Rows drawn beyond each edge of the box: half a phone's screen, a fling's next dozen frames. */
 const overscan = 4;

@@ -89,6 +89,13 @@ export function tileLook(windowWidth: number, availableText: string): TileLook {
 
 // What every tile shares, handed down once so that the tiles themselves observe nothing and redraw
 // only when their own slot or this look changes.
+/** What the grid's list draws, on phones and in the browser alike. */
+export interface GridListProps {
+  rows: readonly GridRow[];
+  slots: readonly SlotModel[];
+  look: TileLook;
+}
+
 export const TileLookContext = createContext<TileLook>(tileLook(400, ''));
 
 /** Space above the first row and below the last, inside the grid's scrolling box. */
