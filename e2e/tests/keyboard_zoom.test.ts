@@ -217,6 +217,19 @@ async function look(page: Page, name: string, problems: string[]): Promise<void>
   problems.push(...(await cutOff(page)).map((problem) => `${name}: ${problem}`));
 }
 
+/** Opens `path`, waits for `ready` and takes its look. */
+async function visitAndLook(
+  page: Page,
+  path: string,
+  ready: string,
+  name: string,
+  problems: string[],
+): Promise<void> {
+  await page.goto(`${system.service.origin}${path}`);
+  await page.getByTestId(ready).waitFor();
+  await look(page, name, problems);
+}
+
 test('at 200% zoom the sign-in forms, the gate screens, the receipt and home show every text whole', async () => {
   const { context, page } = await newZoomedPage();
   const plate = 'ZOM 200Z';
@@ -240,9 +253,7 @@ test('at 200% zoom the sign-in forms, the gate screens, the receipt and home sho
       ['/checkin', 'checkin'],
       ['/checkout', 'checkout'],
     ] as const) {
-      await page.goto(`${system.service.origin}${path}`);
-      await page.getByTestId(id).waitFor();
-      await look(page, id, problems);
+      await visitAndLook(page, path, id, id, problems);
     }
 
     await page.goto(`${system.service.origin}/home`);
@@ -282,13 +293,8 @@ for (const [locale, tag] of [
         localStorage.setItem('isNotHelpFirstTime', 'true');
         localStorage.setItem('locale', stored);
       }, locale);
-      await page.goto(`${system.service.origin}/home`);
-      await page.getByTestId('home').waitFor();
-      await look(page, named('home-admin'), problems);
-
-      await page.goto(`${system.service.origin}/settings`);
-      await page.getByTestId('settings.title').waitFor();
-      await look(page, named('settings'), problems);
+      await visitAndLook(page, '/home', 'home', named('home-admin'), problems);
+      await visitAndLook(page, '/settings', 'settings.title', named('settings'), problems);
 
       await page.goto(`${system.service.origin}/home`);
       await page.getByTestId('home.spc').click();
@@ -341,13 +347,8 @@ for (const [locale, tag] of [
       await page.getByTestId('spaces.listView').waitFor();
       await look(page, named('spaces-list'), problems);
 
-      await page.goto(`${system.service.origin}/dashboard`);
-      await page.getByTestId('dashboard.revenue.value').waitFor();
-      await look(page, named('dashboard'), problems);
-
-      await page.goto(`${system.service.origin}/report`);
-      await page.getByTestId('report.card.0').waitFor();
-      await look(page, named('reports'), problems);
+      await visitAndLook(page, '/dashboard', 'dashboard.revenue.value', named('dashboard'), problems);
+      await visitAndLook(page, '/report', 'report.card.0', named('reports'), problems);
       assert.deepEqual(problems, []);
     } finally {
       await context.close();
