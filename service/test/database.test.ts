@@ -64,6 +64,8 @@ describe('schema migrations', () => {
     if (first.store instanceof SqliteStore) {
       assert.equal(first.store.database.pragma('journal_mode', { simple: true }), 'wal');
       assert.equal(first.store.database.pragma('foreign_keys', { simple: true }), 1);
+      // What an acknowledged change rests on: the log, synced at every checkpoint.
+      assert.equal(first.store.database.pragma('synchronous', { simple: true }), 1);
     }
     await first.store.close();
     const second = await openIn(dir);

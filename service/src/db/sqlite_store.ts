@@ -56,6 +56,10 @@ function connect(file: string, readOnly: boolean): Database {
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
+    // Each change runs in a savepoint, which keeps the pages it first touches for a rollback to it; in
+    // memory rather than in a temporary file, that costs about half of every write statement. Nothing
+    // there outlives the transaction, so durability is the same.
+    if (!readOnly) db.pragma('temp_store = MEMORY');
     // Room for the hot pages of both connections, read through a memory map rather than a system call each.
     db.pragma('cache_size = -32000');
     db.pragma('mmap_size = 268435456');
