@@ -7,11 +7,12 @@ import type { OpenedStore } from '../src/db/database.ts';
 import { loadMigrations, migrate } from '../src/db/migrate.ts';
 import { schemaText, sql } from '../src/db/sql.ts';
 import { SqliteStore } from '../src/db/sqlite_store.ts';
+import type { WriteTurns } from '../src/db/sqlite_store.ts';
 import type { Transaction } from '../src/db/store.ts';
 import { loadSettings } from '../src/settings.ts';
 import type { ParkingJson, SpaceJson, UserJson } from './support/fixtures.ts';
 import { signUp } from './support/fixtures.ts';
-import { dataOf, databaseEnv, postgresOnly, startService, tempDir } from './support/service.ts';
+import { dataOf, databaseEnv, postgresOnly, sqliteOnly, startService, tempDir } from './support/service.ts';
 
 async function openIn(dir: string): Promise<OpenedStore> {
   return openStore(loadSettings({ ...(await databaseEnv(dir)), LOTKEEPER_LOG_LEVEL: 'silent' }));
@@ -194,6 +195,98 @@ describe('a change taken back inside its transaction', () => {
       }
     });
   }
+});
+
+describe('turns to write a SQLite file shared by several processes', () => {
+  interface Turn {
+    resolve: () => void;
+    reject: (error: Error) => void;
+  }
+
+  /** A store whose turns the test hands out, one at a time, and what happened in order. */
+  async function heldStore() {
+    const events: string[] = [];
+    const waiting: Turn[] = [];
+    let open = false;
+    const turns: WriteTurns = {
+      take: () =>
+        new Promise<void>((resolve, reject) => {
+          events.push('take');
+          if (open) resolve();
+          else waiting.push({ resolve, reject });
+        }),
+      give: () => {
+        events.push('give');
+      },
+    };
+    const next = async (): Promise<Turn> => {
+      for (let ticks = 0; waiting.length === 0; ticks += 1) {
+        if (ticks > 200) throw new Error('no turn was asked for');
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      return waiting.shift()!;
+    };
+    const store = new SqliteStore(join(tempDir(), 'turns.sqlite'), turns);
+    const created = store.transaction(async (tx) => tx.exec('CREATE TABLE t (x TEXT PRIMARY KEY)'));
+    (await next()).resolve();
+    await created;
+    events.length = 0;
+    const insert = (x: string) =>
+      store
+        .transaction(async (tx) => {
+          await tx.run(sql('INSERT INTO t (x) VALUES (?)'), [x]);
+          return x;
+        })
+        .then((value) => {
+          events.push(`answered ${value}`);
+          return value;
+        });
+    const stored = async () =>
+      (await store.all<{ x: string }>(sql('SELECT x FROM t ORDER BY x'))).map((row) => row.x);
+    // Every turn still asked for is let in, so that the close does not wait for one.
+    const close = async () => {
+      open = true;
+      for (const turn of waiting.splice(0)) turn.resolve();
+      await store.close();
+    };
+    return { events, next, insert, stored, close };
+  }
+
+  test('changes sent while the turn is on its way go with the group it lets in', sqliteOnly, async () => {
+    const held = await heldStore();
+    try {
+      const first = held.insert('a');
+      const turn = await held.next();
+      const later = [held.insert('b'), held.insert('c')];
+      turn.resolve();
+      await first;
+      await new Promise((resolve) => setImmediate(resolve));
+      // One turn for the three, given back before any of them is answered.
+      assert.deepEqual(held.events, ['take', 'give', 'answered a', 'answered b', 'answered c']);
+      assert.deepEqual(await Promise.all(later), ['b', 'c']);
+      assert.deepEqual(await held.stored(), ['a', 'b', 'c']);
+    } finally {
+      await held.close();
+    }
+  });
+
+  test('a turn refused fails the changes waiting for it; the next ones go on', sqliteOnly, async () => {
+    const held = await heldStore();
+    try {
+      const lost = held.insert('lost');
+      const turn = await held.next();
+      const alsoLost = held.insert('also lost');
+      turn.reject(new Error('The service process has lost its instance.'));
+      await assert.rejects(lost, /lost its instance/u);
+      await assert.rejects(alsoLost, /lost its instance/u);
+      const kept = held.insert('kept');
+      (await held.next()).resolve();
+      assert.equal(await kept, 'kept');
+      assert.deepEqual(await held.stored(), ['kept']);
+    } finally {
+      await held.close();
+    }
+  });
 });
 
 describe('demo data', () => {

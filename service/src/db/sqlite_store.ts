@@ -266,7 +266,7 @@ export class SqliteStore implements Store {
   private async drain(): Promise<void> {
     try {
       while (this.queue.length > 0) {
-        await this.commitGroup(this.queue.splice(0, MAX_GROUP));
+        await this.commitGroup();
         // Let other work (reads, answers) in between groups.
         if (this.queue.length > 0) await new Promise((resolve) => setImmediate(resolve));
       }
@@ -275,13 +275,14 @@ export class SqliteStore implements Store {
     }
   }
 
-  private async commitGroup(group: Queued[]): Promise<void> {
+  /** Commits the changes queued first; with turns, those queued when the turn comes. */
+  private async commitGroup(): Promise<void> {
     const turns = this.turns;
-    if (!turns) return this.commitGroupNow(group, () => undefined);
+    if (!turns) return this.commitGroupNow(this.queue.splice(0, MAX_GROUP), () => undefined);
     try {
       await turns.take();
     } catch (error) {
-      for (const item of group) item.reject(error);
+      for (const item of this.queue.splice(0, MAX_GROUP)) item.reject(error);
       return;
     }
     let given = false;
@@ -292,7 +293,9 @@ export class SqliteStore implements Store {
       turns.give();
     };
     try {
-      await this.commitGroupNow(group, give);
+      // Taken only now: the changes that came in while the turn was on its way join this group
+      // rather than wait for a turn of their own.
+      await this.commitGroupNow(this.queue.splice(0, MAX_GROUP), give);
     } finally {
       give();
     }
