@@ -140,15 +140,16 @@ export class PostgresStore implements Store {
   /** Connections for transactions. */
   private readonly pool: pg.Pool;
   /**
-   * Connections for single statements (the caller of each request, plain reads), so that they never
-   * wait for a connection behind the transactions of a busy gate.
+   * Connections for reads (the caller of each request, what a change is decided on, plain reads), so
+   * that they never wait for a connection behind the commits of a busy gate. As many as for changes:
+   * a change at the gate reads twice and writes once.
    */
   private readonly statements: pg.Pool;
 
   constructor(options: PostgresOptions) {
     this.description = describeUrl(options.url);
     this.pool = openPool(options.url, options.poolSize);
-    this.statements = openPool(options.url, Math.max(2, Math.ceil(options.poolSize / 2)));
+    this.statements = openPool(options.url, Math.max(2, options.poolSize));
   }
 
   async all<T>(statement: Sql, params: readonly Param[] = []): Promise<T[]> {
@@ -160,7 +161,10 @@ export class PostgresStore implements Store {
   }
 
   async run(statement: Sql, params: readonly Param[] = []): Promise<RunResult> {
-    return { changes: (await query(this.statements, statement, params)).rowCount ?? 0 };
+    // A change written as one statement commits like a transaction: it waits for the disk, so it
+    // takes a connection for changes and leaves those for reads free.
+    const pool = READS_ONLY.test(statement.postgres) ? this.statements : this.pool;
+    return { changes: (await query(pool, statement, params)).rowCount ?? 0 };
   }
 
   async transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
