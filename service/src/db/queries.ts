@@ -260,7 +260,6 @@ const INSERT_SLOTS = new Map<number, ReturnType<typeof sql>>();
 const SLOTS_OF_SPACE = sql('SELECT * FROM slots WHERE space_id = ? ORDER BY position');
 const SLOTS_OF_COMPANY = sql(`SELECT sl.* FROM slots sl JOIN spaces sp ON sp.id = sl.space_id
   WHERE sp.company_id = ? ORDER BY sl.space_id, sl.position`);
-
 // Everything a check-in decides on, in one read: the slot, its space, and whether the slot or the
 // plate is taken. The unique indexes decide again at the write, should two check-ins race.
 const CHECK_IN_TARGET = sql(`
@@ -354,8 +353,10 @@ const FINISH_PARKING_TEXT = `UPDATE parkings SET check_out = ?, mode = ?, hours 
   WHERE id = ? AND status = 'checkedIn'`;
 // PostgreSQL writes a stay and its slot in one statement, a round trip less per change; SQLite,
 // in process, runs the two statements above and below.
-const START_STAY = sql(`WITH stay AS (${INSERT_PARKING_IF_OPEN_TEXT} RETURNING slot_id)
-  ${MARK_CHECK_IN_TEXT} WHERE id IN (SELECT slot_id FROM stay)`);
+const startStayText = (insert: string) => `WITH stay AS (${insert} RETURNING slot_id)
+  ${MARK_CHECK_IN_TEXT} WHERE id IN (SELECT slot_id FROM stay)`;
+const START_STAY = sql(startStayText(INSERT_PARKING_IF_OPEN_TEXT));
+const START_STAY_IN_ORDER = sql(startStayText(INSERT_PARKING_IN_ORDER_TEXT));
 const END_STAY = sql(`WITH stay AS (${FINISH_PARKING_TEXT} RETURNING slot_id)
   ${MARK_CHECK_OUT_TEXT} WHERE id IN (SELECT slot_id FROM stay)`);
 /** The insert of a key's answer without its values (see the idempotency keys below). */
@@ -424,10 +425,6 @@ const parkingParams = (row: ParkingRow) => [
 export async function insertParking(db: Queryable, row: ParkingRow): Promise<void> {
   await db.run(INSERT_PARKING, parkingParams(row));
 }
-/**
- * Starts a stay (`row`, not yet checked out) and marks its slot; false, with nothing written, when the
- * slot or the plate is taken or the space takes no vehicles.
- */
 const stayStartParams = (row: ParkingRow): Param[] => [
   row.id,
   row.number_plate,
@@ -437,10 +434,22 @@ const stayStartParams = (row: ParkingRow): Param[] => [
   row.slot_id,
   row.company_id,
 ];
-export async function startStay(db: Queryable, row: ParkingRow): Promise<boolean> {
+/**
+ * Starts a stay (`row`, not yet checked out) and marks its slot; false, with nothing written, when the
+ * slot or the plate is taken or the space takes no vehicles, and `inOrder`, when the slot was checked
+ * out of after the stay's check-in.
+ */
+export async function startStay(db: Queryable, row: ParkingRow, inOrder = false): Promise<boolean> {
   const params = stayStartParams(row);
-  if (db.dialect === 'postgres') return (await db.run(START_STAY, [...params, row.check_in])).changes === 1;
-  if ((await db.run(INSERT_PARKING_IF_OPEN, params)).changes !== 1) return false;
+  if (inOrder) params.push(row.check_in);
+  if (db.dialect === 'postgres') {
+    return (
+      (await db.run(inOrder ? START_STAY_IN_ORDER : START_STAY, [...params, row.check_in])).changes === 1
+    );
+  }
+  if ((await db.run(inOrder ? INSERT_PARKING_IN_ORDER : INSERT_PARKING_IF_OPEN, params)).changes !== 1) {
+    return false;
+  }
   await markSlotCheckIn(db, row.slot_id, row.check_in);
   return true;
 }
@@ -456,15 +465,13 @@ export async function startStayWith(
   trail: ActivityRow,
   answer: StoredAnswer | null,
 ): Promise<boolean> {
-  const params = [...stayStartParams(row), row.check_in];
   if (store.dialect === 'postgres') {
-    params.push(row.check_in, ...activityParams(trail));
+    const params = [...stayStartParams(row), row.check_in, row.check_in, ...activityParams(trail)];
     if (answer) params.push(...answerParams(answer));
     return (await store.run(START_STAY_WITH[answer ? 1 : 0]!, params)).changes === 1;
   }
   return store.transaction(async (tx) => {
-    if ((await tx.run(INSERT_PARKING_IN_ORDER, params)).changes !== 1) return false;
-    await markSlotCheckIn(tx, row.slot_id, row.check_in);
+    if (!(await startStay(tx, row, true))) return false;
     await writeAlong(tx, trail, answer);
     return true;
   });

@@ -129,6 +129,16 @@ interface CheckInPlan {
 const takesCheckIn = (slot: CheckInTargetRow | undefined): slot is CheckInTargetRow =>
   slot !== undefined && !slot.space_inactive && slot.slot_parking === null && slot.plate_parking === null;
 
+/**
+ * The moment of a check-in to `slot`: the one sent, else now, and never before the slot's last
+ * check-out (another instance's clock may run a little ahead), so that its stays follow each other.
+ */
+function checkInMoment(at: string | null | undefined, slot: CheckInTargetRow, clock: Date): string {
+  const moment = gateMoment(at, clock, 'check-in').toISOString();
+  if (at != null || slot.last_check_out === null) return moment;
+  return slot.last_check_out > moment ? slot.last_check_out : moment;
+}
+
 function newStay(
   caller: UserRow,
   slot: CheckInTargetRow,
@@ -291,7 +301,7 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     async direct(request, { plate, key, target }) {
       if (!takesCheckIn(target)) return undefined;
       const caller = callerOf(request);
-      const now = gateMoment(request.body.at, ctx.clock(), 'check-in').toISOString();
+      const now = checkInMoment(request.body.at, target, ctx.clock());
       const parking = newStay(caller, target, plate, key, now);
       const trail = activityRow(checkInEntry(caller, target, parking, ctx.clock().toISOString()));
       return {
@@ -301,18 +311,22 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
     async write(request, tx, { plate, key, slotId }) {
       const caller = callerOf(request);
-      const now = gateMoment(request.body.at, ctx.clock(), 'check-in').toISOString();
       // Read in the transaction, unlike a check-out's stay: two gates share a slot, and a refusal
       // decided here, kept with its answer in this one write, paces a gate retrying with its next
       // vehicle by the queue of changes instead of letting it crowd them out.
       const slot = isId(slotId) ? await checkInTarget(tx, slotId, caller.company_id, key) : undefined;
       await refuseCheckIn(tx, slot, caller.company_id, plate, key);
       const target = slot!;
+      // Taken once the slot is read free: a stay ended meanwhile has ended before this one begins.
+      const now = checkInMoment(request.body.at, target, ctx.clock());
       const parking = newStay(caller, target, plate, key, now);
-      if (!(await startStay(tx, parking))) {
+      // A moment of the service's own is written only in order (a moment sent by a phone that
+      // worked without network is taken as sent).
+      if (!(await startStay(tx, parking, request.body.at == null))) {
         const fresh = await checkInTarget(tx, target.id, caller.company_id, key);
         await refuseCheckIn(tx, fresh, caller.company_id, plate, key);
-        // Taken by a check-in not yet committed when read (PostgreSQL), now decided by the indexes.
+        // Taken by a check-in not yet committed when read (PostgreSQL), now decided by the indexes,
+        // or taken and left again since the read.
         throw conflict('checkIn.taken');
       }
       await recordActivity(tx, checkInEntry(caller, target, parking, ctx.clock().toISOString()));
