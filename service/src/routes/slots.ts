@@ -292,7 +292,7 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       gateMoment(request.body.at, ctx.clock(), 'check-in');
       const caller = callerOf(request);
       const target = isId(slotId)
-        ? await checkInTarget(ctx.store, slotId, caller.company_id, key)
+        ? await checkInTarget(ctx.store.changeReads ?? ctx.store, slotId, caller.company_id, key)
         : undefined;
       return { plate, key, slotId, target };
     },
@@ -356,7 +356,14 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const mode = request.body.mode;
       if (mode !== 'pos' && mode !== 'cash') throw badRequest('checkOut.modeMissing');
       const now = gateMoment(request.body.at, ctx.clock(), 'check-out');
-      const stay = await stayToEnd(ctx.store, caller, plate, key, now, request.body.at);
+      const stay = await stayToEnd(
+        ctx.store.changeReads ?? ctx.store,
+        caller,
+        plate,
+        key,
+        now,
+        request.body.at,
+      );
       return { plate, key, mode, stay };
     },
     // The stay found is ended in one write, on the condition that it is still running; a stay ended
