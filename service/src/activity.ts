@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { UserRow } from './db/rows.ts';
+import type { ActivityRow, UserRow } from './db/rows.ts';
 import { insertActivity } from './db/shift_queries.ts';
 import type { Transaction } from './db/store.ts';
 
@@ -52,8 +52,9 @@ export async function recordSessionsEnded(
   });
 }
 
-export async function recordActivity(tx: Transaction, entry: ActivityEntry): Promise<void> {
-  await insertActivity(tx, {
+/** The row of a change's trail, its id made here, for a change written in one step (see idempotency.ts). */
+export function activityRow(entry: ActivityEntry): ActivityRow {
+  return {
     id: randomUUID(),
     company_id: entry.by.company_id,
     happened_at: entry.at,
@@ -64,5 +65,9 @@ export async function recordActivity(tx: Transaction, entry: ActivityEntry): Pro
     object_id: entry.object.id,
     object_label: entry.object.label,
     details: entry.details === undefined ? null : JSON.stringify(entry.details),
-  });
+  };
+}
+
+export async function recordActivity(tx: Transaction, entry: ActivityEntry): Promise<void> {
+  await insertActivity(tx, activityRow(entry));
 }

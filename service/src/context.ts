@@ -8,8 +8,11 @@ import type { Settings } from './settings.ts';
 export interface FaultHooks {
   /** Called when a change has committed and before it is answered. */
   afterCommit?(request: FastifyRequest): void;
-  /** Called inside a change's transaction once all of it is written, before the commit. */
-  beforeCommit?(request: FastifyRequest): void;
+  /**
+   * Called once all of a change is decided, before its commit: inside its transaction, or before the
+   * one write of a change written in one step. Awaited, so a test can make another change meanwhile.
+   */
+  beforeCommit?(request: FastifyRequest): void | Promise<void>;
 }
 
 /** What every route needs: the database, the settings, the clock and the receipt queue. */

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PendingIdempotency, ServiceContext } from './context.ts';
+import type { StoredAnswer } from './db/queries.ts';
 import {
   idempotencyClearRunning,
   idempotencyDropExpired,
@@ -97,16 +98,87 @@ class KeyTaken extends Error {
 }
 
 /**
+ * A change decided before anything is written (its ids and times made here, what it depends on read
+ * already), so that it and its answer go to the database as one write: on PostgreSQL one statement,
+ * one round trip and one commit.
+ */
+export interface DirectChange {
+  /** The answer's "data". */
+  data: unknown;
+  /**
+   * Writes the change and `answer` (null without an Idempotency-Key), all or nothing. False, with
+   * nothing written, when what the change was decided on no longer holds; it is then made again in a
+   * transaction that reads afresh. Fails with a unique violation when the key already holds an answer.
+   */
+  write(answer: StoredAnswer | null): Promise<boolean>;
+}
+
+/**
+ * Writes a change decided beforehand with its answer; returns the answer's body, or undefined when
+ * the answer of an earlier request with the key was sent instead. Null: the change no longer holds
+ * and is to be made in a transaction (nothing was written, nothing sent).
+ */
+async function commitDirect(
+  ctx: ServiceContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  change: DirectChange,
+): Promise<string | undefined | null> {
+  const pending = request.idempotency;
+  const answer = { data: change.data };
+  if (request.caller) shapeForCaller(answer, request.caller);
+  const body = reply.serialize(answer) as string;
+  // Nothing is written before the one write below, so a fault here leaves nothing, as in a transaction.
+  await ctx.faults.beforeCommit?.(request);
+  let written: boolean;
+  try {
+    written = await change.write(
+      pending
+        ? {
+            caller: pending.caller,
+            key: pending.key,
+            fingerprint: pending.fingerprint,
+            statusCode: reply.statusCode,
+            contentType: JSON_TYPE,
+            body,
+            createdAt: ctx.clock().toISOString(),
+          }
+        : null,
+    );
+  } catch (error) {
+    if (pending && isUniqueViolation(error)) {
+      await replayStored(ctx.store, reply, pending);
+      return undefined;
+    }
+    throw error;
+  }
+  if (!written) return null;
+  if (pending) pending.settled = true;
+  ctx.faults.afterCommit?.(request);
+  return body;
+}
+
+/**
  * Runs a change in one transaction and returns its answer's body, serialised for the reply's status
  * and stored under the request's Idempotency-Key in that same transaction. Returns undefined when the
- * answer of an earlier request with the key was sent instead.
+ * answer of an earlier request with the key was sent instead. With `direct`, a change that can be
+ * decided before writing (the usual case at the gate) is written in one step instead; when it cannot
+ * (a refusal, a race lost meanwhile), the transaction decides and answers.
  */
 export async function commitChange(
   ctx: ServiceContext,
   request: FastifyRequest,
   reply: FastifyReply,
   work: (tx: Transaction) => Promise<unknown>,
+  direct?: () => Promise<DirectChange | undefined>,
 ): Promise<string | undefined> {
+  if (direct) {
+    const change = await direct();
+    if (change) {
+      const body = await commitDirect(ctx, request, reply, change);
+      if (body !== null) return body;
+    }
+  }
   const pending = request.idempotency;
   const keep = async (tx: Transaction, statusCode: number, body: string): Promise<void> => {
     if (!pending) return;
@@ -142,7 +214,7 @@ export async function commitChange(
         );
         return { refused: error };
       }
-      ctx.faults.beforeCommit?.(request);
+      await ctx.faults.beforeCommit?.(request);
       // Serialised here, not by the reply, so the shaping for the caller is done here too.
       if (request.caller) shapeForCaller(answer, request.caller);
       const body = reply.serialize(answer) as string;

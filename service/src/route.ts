@@ -3,6 +3,7 @@ import { callerOf, requireAdmin, requireOwnCompany } from './access.ts';
 import type { CallerRule, ServiceContext } from './context.ts';
 import type { Transaction } from './db/store.ts';
 import { JSON_TYPE, commitChange } from './idempotency.ts';
+import type { DirectChange } from './idempotency.ts';
 import { sessionIssuer } from './sessions.ts';
 import { callerHeader, data, idempotentHeaders, params as paramsSchema, responses } from './schemas.ts';
 import type { Schema } from './schemas.ts';
@@ -75,6 +76,12 @@ export interface WriteRoute<T extends RouteTypes, Prepared> extends RouteBase {
    * the change under the request's Idempotency-Key, so a repeat gets it again, even after a crash.
    */
   write(request: RouteRequest<T>, tx: Transaction, prepared: Prepared): Promise<unknown>;
+  /**
+   * The same change decided before writing, to be written with its answer in one step; undefined
+   * when it cannot be (a refusal to decide, say), and then `write` makes it. Whatever `direct`
+   * answers, `write` would answer too, given the same state of the database.
+   */
+  direct?(request: RouteRequest<T>, prepared: Prepared): Promise<DirectChange | undefined>;
 }
 
 export interface RouteDeclarer {
@@ -156,7 +163,14 @@ export function declareRoutes(app: FastifyInstance, ctx: ServiceContext, tag: st
           const typed = request as RouteRequest<T>;
           const prepared = route.prepare ? await route.prepare(typed) : (undefined as Prepared);
           reply.code(status);
-          const payload = await commitChange(ctx, request, reply, (tx) => route.write(typed, tx, prepared));
+          const direct = route.direct;
+          const payload = await commitChange(
+            ctx,
+            request,
+            reply,
+            (tx) => route.write(typed, tx, prepared),
+            direct && (() => direct(typed, prepared)),
+          );
           // Undefined: the answer of an earlier request with the same key has been sent.
           return payload === undefined ? reply : reply.type(JSON_TYPE).send(payload);
         },

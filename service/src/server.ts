@@ -23,7 +23,13 @@ import {
   registerSecurityHeaders,
   timeoutOptions,
 } from './hardening.ts';
-import { clearRunningKeys, keepRefusal, purgeIdempotency, registerIdempotency } from './idempotency.ts';
+import {
+  JSON_TYPE,
+  clearRunningKeys,
+  keepRefusal,
+  purgeIdempotency,
+  registerIdempotency,
+} from './idempotency.ts';
 import { registerJsonBody } from './json_body.ts';
 import { registerLoginLimits } from './login_limits.ts';
 import type { CounterStore } from './login_limits.ts';
@@ -105,7 +111,9 @@ async function answerRefusal(
   } catch (failure) {
     request.log.error({ err: failure }, 'the refusal could not be kept');
   }
-  return reply.code(error.statusCode).send(body);
+  // Sent as the text kept, not through the answer's schema, so that a replay reads the same word for
+  // word (the serialiser would order the keys by the schema).
+  return reply.code(error.statusCode).type(JSON_TYPE).send(JSON.stringify(body));
 }
 
 function errorHandler(

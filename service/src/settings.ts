@@ -241,7 +241,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port,
     dbFile: path(env, 'LOTKEEPER_DB', resolve(REPO_ROOT, '.data/lotkeeper.sqlite')),
     databaseUrl: databaseUrl(env),
-    databasePoolSize: boundedCount(env, 'LOTKEEPER_DATABASE_POOL', 10, 1000),
+    databasePoolSize: boundedCount(env, 'LOTKEEPER_DATABASE_POOL', 32, 1000),
     workers: boundedCount(env, 'LOTKEEPER_WORKERS', defaultWorkers(databaseUrl(env) !== undefined), 64),
     dev: flag(env, 'LOTKEEPER_DEV'),
     demo: flag(env, 'LOTKEEPER_DEMO'),

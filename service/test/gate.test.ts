@@ -4,7 +4,7 @@ import { IDEMPOTENCY_RETENTION_MS } from '../src/idempotency.ts';
 import type { Company, ParkingJson, SpaceJson, UserJson } from './support/fixtures.ts';
 import { addManager, addSpace, checkIn, checkOut, signUp } from './support/fixtures.ts';
 import { OpenApiChecker } from './support/openapi.ts';
-import type { Api, TestService } from './support/service.ts';
+import type { Answer, Api, TestService } from './support/service.ts';
 import { SocketApi, dataOf, messageOf, startService } from './support/service.ts';
 
 describe('the gate', () => {
@@ -387,5 +387,189 @@ describe('the gate', () => {
       });
       assert.equal(answer.status, 400);
     });
+  });
+
+  describe('a change overtaken between what it read and its write', () => {
+    // The competing request is made while the first waits to write, after it has read the slot or
+    // the stay; the first must then end exactly as if the other had come before it.
+    let racing: TestService;
+    let meanwhile: (() => Promise<unknown>) | undefined;
+    before(async () => {
+      racing = await startService(
+        {},
+        {
+          faults: {
+            async beforeCommit() {
+              const act = meanwhile;
+              meanwhile = undefined;
+              await act?.();
+            },
+          },
+        },
+      );
+    });
+
+    interface World {
+      manager: UserJson;
+      slots: string[];
+    }
+    type Send = (world: World, key: string) => Promise<Answer>;
+    const checkInOf =
+      (plate: string, slot: number): Send =>
+      (w, key) =>
+        racing.api.post('/slots/check-in', {
+          as: w.manager.id,
+          headers: key === '' ? {} : { 'idempotency-key': key },
+          body: { numberPlate: plate, slot: w.slots[slot] },
+        });
+    const checkOutOf =
+      (plate: string): Send =>
+      (w, key) =>
+        racing.api.post('/slots/check-out', {
+          as: w.manager.id,
+          headers: key === '' ? {} : { 'idempotency-key': key },
+          body: { numberPlate: plate, mode: 'cash' },
+        });
+
+    const cases: {
+      name: string;
+      /** Parked before, in the first slot. */
+      parked?: string;
+      send: Send;
+      /** Made meanwhile, with the same key when `sameKey`. */
+      other: Send;
+      sameKey?: boolean;
+      status: number;
+      /** The other request's answer is the first's too. */
+      answeredAsOther?: boolean;
+      message?: RegExp;
+      /** The plates parked afterwards, by slot. */
+      after: (string | null)[];
+      /** Check-ins and check-outs made in all, each with its row in the trail. */
+      changes: number;
+    }[] = [
+      {
+        name: 'a check-in whose slot was taken',
+        send: checkInOf('RACE A', 0),
+        other: checkInOf('RACE B', 0),
+        status: 409,
+        message: /occupied/u,
+        after: ['RACE B', null],
+        changes: 1,
+      },
+      {
+        name: 'a check-in whose plate was parked in another slot',
+        send: checkInOf('RACE A', 0),
+        other: checkInOf('RACE A', 1),
+        status: 409,
+        message: /RACE A/u,
+        after: [null, 'RACE A'],
+        changes: 1,
+      },
+      {
+        name: 'a check-in sent again under its key',
+        send: checkInOf('RACE A', 0),
+        other: checkInOf('RACE A', 0),
+        sameKey: true,
+        status: 201,
+        answeredAsOther: true,
+        after: ['RACE A', null],
+        changes: 1,
+      },
+      {
+        name: 'a check-in whose key another request took',
+        send: checkInOf('RACE A', 0),
+        other: checkInOf('RACE B', 1),
+        sameKey: true,
+        status: 422,
+        after: [null, 'RACE B'],
+        changes: 1,
+      },
+      {
+        name: 'a check-out whose stay was ended',
+        parked: 'RACE A',
+        send: checkOutOf('RACE A'),
+        other: checkOutOf('RACE A'),
+        status: 404,
+        message: /RACE A/u,
+        after: [null, null],
+        changes: 2,
+      },
+      {
+        name: 'a check-out sent again under its key',
+        parked: 'RACE A',
+        send: checkOutOf('RACE A'),
+        other: checkOutOf('RACE A'),
+        sameKey: true,
+        status: 200,
+        answeredAsOther: true,
+        after: [null, null],
+        changes: 2,
+      },
+      {
+        name: 'a check-in whose slot was checked in and out of',
+        send: checkInOf('RACE A', 0),
+        other: async (w) => {
+          racing.clock.advanceMinutes(1);
+          await checkInOf('RACE B', 0)(w, '');
+          return checkOutOf('RACE B')(w, '');
+        },
+        status: 201,
+        after: ['RACE A', null],
+        changes: 3,
+      },
+    ];
+    for (const [index, c] of cases.entries()) {
+      test(c.name, async () => {
+        const owner = await signUp(racing.api, `Race ${index}`);
+        const space = await addSpace(racing.api, owner, 'Race', 2);
+        const world = {
+          manager: await addManager(racing.api, owner, space),
+          slots: space.slots!.map((s) => s.id),
+        };
+        if (c.parked) await checkIn(racing.api, world.manager.id, world.slots[0]!, c.parked);
+        const key = `race-${index}`;
+        let other: Answer | undefined;
+        meanwhile = async () => {
+          other = await c.other(world, c.sameKey ? key : '');
+        };
+        const answer = await c.send(world, key);
+        assert.equal(meanwhile, undefined, 'the competing request was made');
+        assert.equal(answer.status, c.status, answer.text);
+        if (c.message) assert.match(messageOf(answer), c.message);
+        if (c.answeredAsOther) {
+          assert.equal(answer.text, other!.text);
+          assert.equal(answer.headers['idempotent-replayed'], 'true');
+        }
+        // Sent again, the key answers exactly what it answered.
+        const again = await c.send(world, key);
+        assert.equal(again.text, answer.text);
+        const parked = await racing.rows<{ slot_id: string; number_plate: string }>(
+          "SELECT slot_id, number_plate FROM parkings WHERE company_id = ? AND status = 'checkedIn'",
+          [owner.company.id],
+        );
+        assert.deepEqual(
+          world.slots.map((slot) => parked.find((row) => row.slot_id === slot)?.number_plate ?? null),
+          c.after,
+        );
+        assert.equal(parked.length, c.after.filter((plate) => plate !== null).length);
+        // A slot's stays follow each other: none begins before the one before it ended.
+        const stays = await racing.rows<{ slot_id: string; check_in: string; check_out: string | null }>(
+          'SELECT slot_id, check_in, check_out FROM parkings WHERE company_id = ? ORDER BY slot_id, check_in',
+          [owner.company.id],
+        );
+        for (const [at, stay] of stays.entries()) {
+          const before = stays[at - 1];
+          if (before?.slot_id !== stay.slot_id) continue;
+          assert.ok(before.check_out !== null && before.check_out <= stay.check_in, JSON.stringify(stays));
+        }
+        // Each change made is in the trail once, and one that was not made left no row.
+        const trail = await racing.rows<{ n: number }>(
+          "SELECT COUNT(*) AS n FROM activity WHERE company_id = ? AND kind IN ('checkIn', 'checkOut')",
+          [owner.company.id],
+        );
+        assert.equal(Number(trail[0]!.n), c.changes);
+      });
+    }
   });
 });

@@ -1,7 +1,7 @@
 import pg from 'pg';
 import type { CustomTypesConfig, PoolClient, QueryResultRow } from 'pg';
 import type { Sql } from './sql.ts';
-import type { Param, RunResult, Store, Transaction } from './store.ts';
+import type { Param, Queryable, RunResult, Store, Transaction } from './store.ts';
 
 // Counts and sums of whole numbers come back as BIGINT, which the driver gives as text by default;
 // the service's counts are far below 2^53, so they are read as numbers like every other number.
@@ -140,15 +140,29 @@ export class PostgresStore implements Store {
   /** Connections for transactions. */
   private readonly pool: pg.Pool;
   /**
-   * Connections for single statements (the caller of each request, plain reads), so that they never
-   * wait for a connection behind the transactions of a busy gate.
+   * Connections for reads (the caller of each request, plain reads), so that they never wait for a
+   * connection behind the commits of a busy gate. As many as for changes: every request of the gate
+   * reads its caller here, and its other read and its write on the connections for changes.
    */
   private readonly statements: pg.Pool;
+
+  readonly changeReads: Queryable;
 
   constructor(options: PostgresOptions) {
     this.description = describeUrl(options.url);
     this.pool = openPool(options.url, options.poolSize);
-    this.statements = openPool(options.url, Math.max(2, Math.ceil(options.poolSize / 2)));
+    this.statements = openPool(options.url, Math.max(2, options.poolSize));
+    const changes = this.pool;
+    this.changeReads = {
+      dialect: 'postgres',
+      all: async <T>(statement: Sql, params: readonly Param[] = []) =>
+        (await query<T>(changes, statement, params)).rows,
+      get: async <T>(statement: Sql, params: readonly Param[] = []) =>
+        (await query<T>(changes, statement, params)).rows[0],
+      run: async (statement: Sql, params: readonly Param[] = []) => ({
+        changes: (await query(changes, statement, params)).rowCount ?? 0,
+      }),
+    };
   }
 
   async all<T>(statement: Sql, params: readonly Param[] = []): Promise<T[]> {
@@ -160,7 +174,10 @@ export class PostgresStore implements Store {
   }
 
   async run(statement: Sql, params: readonly Param[] = []): Promise<RunResult> {
-    return { changes: (await query(this.statements, statement, params)).rowCount ?? 0 };
+    // A change written as one statement commits like a transaction: it waits for the disk, so it
+    // takes a connection for changes and leaves those for reads free.
+    const pool = READS_ONLY.test(statement.postgres) ? this.statements : this.pool;
+    return { changes: (await query(pool, statement, params)).rowCount ?? 0 };
   }
 
   async transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {

@@ -1,7 +1,9 @@
 import { COLLISION_MARK } from '../plates.ts';
 import { sql } from './sql.ts';
-import type { Queryable } from './store.ts';
+import { INSERT_ACTIVITY_INTO, activityParams, insertActivity } from './shift_queries.ts';
+import type { Param, Queryable, Store } from './store.ts';
 import type {
+  ActivityRow,
   CheckInTargetRow,
   CompanyRow,
   DashboardRow,
@@ -258,8 +260,6 @@ const INSERT_SLOTS = new Map<number, ReturnType<typeof sql>>();
 const SLOTS_OF_SPACE = sql('SELECT * FROM slots WHERE space_id = ? ORDER BY position');
 const SLOTS_OF_COMPANY = sql(`SELECT sl.* FROM slots sl JOIN spaces sp ON sp.id = sl.space_id
   WHERE sp.company_id = ? ORDER BY sl.space_id, sl.position`);
-const MARK_SLOT_CHECK_IN = sql('UPDATE slots SET last_check_in = ?, last_check_out = NULL WHERE id = ?');
-const MARK_SLOT_CHECK_OUT = sql('UPDATE slots SET last_check_out = ? WHERE id = ?');
 // Everything a check-in decides on, in one read: the slot, its space, and whether the slot or the
 // plate is taken. The unique indexes decide again at the write, should two check-ins race.
 const CHECK_IN_TARGET = sql(`
@@ -307,6 +307,10 @@ export async function insertSlots(db: Queryable, rows: SlotRow[]): Promise<void>
 export const slotsOfSpace = (db: Queryable, spaceId: string) => db.all<SlotRow>(SLOTS_OF_SPACE, [spaceId]);
 export const slotsOfCompany = (db: Queryable, companyId: string) =>
   db.all<SlotRow>(SLOTS_OF_COMPANY, [companyId]);
+const MARK_CHECK_IN_TEXT = 'UPDATE slots SET last_check_in = ?, last_check_out = NULL';
+const MARK_CHECK_OUT_TEXT = 'UPDATE slots SET last_check_out = ?';
+const MARK_SLOT_CHECK_IN = sql(`${MARK_CHECK_IN_TEXT} WHERE id = ?`);
+const MARK_SLOT_CHECK_OUT = sql(`${MARK_CHECK_OUT_TEXT} WHERE id = ?`);
 async function markSlotCheckIn(db: Queryable, slotId: string, at: string): Promise<void> {
   await db.run(MARK_SLOT_CHECK_IN, [at, slotId]);
 }
@@ -330,22 +334,51 @@ const INSERT_PARKING = sql(`INSERT INTO parkings (id, company_id, slot_id, numbe
   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
 // A check-in written only while its slot's space takes vehicles; the unique indexes turn away a slot
 // or plate taken meanwhile without failing the statement (nothing written then).
-const INSERT_PARKING_IF_OPEN_TEXT = `INSERT INTO parkings (id, company_id, slot_id, number_plate, plate_key,
-    check_in, price, status, check_in_by)
+const insertParkingIfOpen = (condition = '') => `INSERT INTO parkings (id, company_id, slot_id, number_plate,
+    plate_key, check_in, price, status, check_in_by)
   SELECT ?, sp.company_id, sl.id, ?, ?, ?, 0, 'checkedIn', ?
   FROM slots sl JOIN spaces sp ON sp.id = sl.space_id
-  WHERE sl.id = ? AND sp.company_id = ? AND sp.inactive = 0
+  WHERE sl.id = ? AND sp.company_id = ? AND sp.inactive = 0${condition}
   ON CONFLICT DO NOTHING`;
+const INSERT_PARKING_IF_OPEN_TEXT = insertParkingIfOpen();
 const INSERT_PARKING_IF_OPEN = sql(INSERT_PARKING_IF_OPEN_TEXT);
+// A check-in whose time was taken before it was written: only after the slot's last check-out, so
+// that a slot's stays never overlap when others were checked in and out of it meanwhile.
+const INSERT_PARKING_IN_ORDER_TEXT = insertParkingIfOpen(
+  '\n    AND (sl.last_check_out IS NULL OR sl.last_check_out <= ?)',
+);
+const INSERT_PARKING_IN_ORDER = sql(INSERT_PARKING_IN_ORDER_TEXT);
 const FINISH_PARKING_TEXT = `UPDATE parkings SET check_out = ?, mode = ?, hours = ?, price = ?,
     status = 'checkedOut', check_out_by = ?
   WHERE id = ? AND status = 'checkedIn'`;
 // PostgreSQL writes a stay and its slot in one statement, a round trip less per change; SQLite,
 // in process, runs the two statements above and below.
-const START_STAY = sql(`WITH stay AS (${INSERT_PARKING_IF_OPEN_TEXT} RETURNING slot_id)
-  UPDATE slots SET last_check_in = ?, last_check_out = NULL WHERE id IN (SELECT slot_id FROM stay)`);
+const startStayText = (insert: string) => `WITH stay AS (${insert} RETURNING slot_id)
+  ${MARK_CHECK_IN_TEXT} WHERE id IN (SELECT slot_id FROM stay)`;
+const START_STAY = sql(startStayText(INSERT_PARKING_IF_OPEN_TEXT));
+const START_STAY_IN_ORDER = sql(startStayText(INSERT_PARKING_IN_ORDER_TEXT));
 const END_STAY = sql(`WITH stay AS (${FINISH_PARKING_TEXT} RETURNING slot_id)
-  UPDATE slots SET last_check_out = ? WHERE id IN (SELECT slot_id FROM stay)`);
+  ${MARK_CHECK_OUT_TEXT} WHERE id IN (SELECT slot_id FROM stay)`);
+/** The insert of a key's answer without its values (see the idempotency keys below). */
+const INSERT_ANSWER_INTO = `INSERT INTO idempotency_keys (caller, key, fingerprint, state, status_code,
+    content_type, body, created_at)`;
+// A stay begun or ended with its slot's mark, its trail row and, with an Idempotency-Key, its answer,
+// all in one statement on PostgreSQL: one round trip and one commit per change. Each part writes only
+// when the stay's own write did (nothing at all when the slot, plate or stay was taken meanwhile);
+// the answer's key, already answered, fails the whole statement.
+const alongStay = (stay: string, mark: string, withAnswer: boolean) =>
+  sql(`WITH stay AS (${stay} RETURNING slot_id),
+  mark AS (${mark} WHERE id IN (SELECT slot_id FROM stay)),
+  trail AS (${INSERT_ACTIVITY_INTO} SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ? FROM stay)${
+    withAnswer ? `,\n  answer AS (${INSERT_ANSWER_INTO} SELECT ?, ?, ?, 'done', ?, ?, ?, ? FROM stay)` : ''
+  }
+  SELECT slot_id FROM stay`);
+const START_STAY_WITH = [false, true].map((withAnswer) =>
+  alongStay(INSERT_PARKING_IN_ORDER_TEXT, MARK_CHECK_IN_TEXT, withAnswer),
+);
+const END_STAY_WITH = [false, true].map((withAnswer) =>
+  alongStay(FINISH_PARKING_TEXT, MARK_CHECK_OUT_TEXT, withAnswer),
+);
 const PARKED_IN_SLOT = sql("SELECT * FROM parkings WHERE slot_id = ? AND status = 'checkedIn'");
 const PARKED_IN_SPACE = sql(`SELECT p.*, ${PEOPLE_COLUMNS} FROM parkings p JOIN slots sl ON sl.id = p.slot_id
   ${PEOPLE_JOINS}
@@ -392,24 +425,79 @@ const parkingParams = (row: ParkingRow) => [
 export async function insertParking(db: Queryable, row: ParkingRow): Promise<void> {
   await db.run(INSERT_PARKING, parkingParams(row));
 }
+const stayStartParams = (row: ParkingRow): Param[] => [
+  row.id,
+  row.number_plate,
+  row.plate_key,
+  row.check_in,
+  row.check_in_by,
+  row.slot_id,
+  row.company_id,
+];
 /**
  * Starts a stay (`row`, not yet checked out) and marks its slot; false, with nothing written, when the
- * slot or the plate is taken or the space takes no vehicles.
+ * slot or the plate is taken or the space takes no vehicles, and `inOrder`, when the slot was checked
+ * out of after the stay's check-in.
  */
-export async function startStay(db: Queryable, row: ParkingRow): Promise<boolean> {
-  const params = [
-    row.id,
-    row.number_plate,
-    row.plate_key,
-    row.check_in,
-    row.check_in_by,
-    row.slot_id,
-    row.company_id,
-  ];
-  if (db.dialect === 'postgres') return (await db.run(START_STAY, [...params, row.check_in])).changes === 1;
-  if ((await db.run(INSERT_PARKING_IF_OPEN, params)).changes !== 1) return false;
+export async function startStay(db: Queryable, row: ParkingRow, inOrder = false): Promise<boolean> {
+  const params = stayStartParams(row);
+  if (inOrder) params.push(row.check_in);
+  if (db.dialect === 'postgres') {
+    return (
+      (await db.run(inOrder ? START_STAY_IN_ORDER : START_STAY, [...params, row.check_in])).changes === 1
+    );
+  }
+  if ((await db.run(inOrder ? INSERT_PARKING_IN_ORDER : INSERT_PARKING_IF_OPEN, params)).changes !== 1) {
+    return false;
+  }
   await markSlotCheckIn(db, row.slot_id, row.check_in);
   return true;
+}
+/**
+ * Starts a stay as startStay does, and writes its trail row and the answer of its key with it, all or
+ * nothing: false, with nothing written, when the slot or the plate is taken, the space takes no
+ * vehicles or the slot was checked out of after the stay's check-in time; a unique violation when the
+ * key holds an answer already.
+ */
+export async function startStayWith(
+  store: Store,
+  row: ParkingRow,
+  trail: ActivityRow,
+  answer: StoredAnswer | null,
+): Promise<boolean> {
+  if (store.dialect === 'postgres') {
+    const params = [...stayStartParams(row), row.check_in, row.check_in, ...activityParams(trail)];
+    if (answer) params.push(...answerParams(answer));
+    return (await store.run(START_STAY_WITH[answer ? 1 : 0]!, params)).changes === 1;
+  }
+  return store.transaction(async (tx) => {
+    if (!(await startStay(tx, row, true))) return false;
+    await writeAlong(tx, trail, answer);
+    return true;
+  });
+}
+/** Ends a stay as endStay does, with its trail row and its key's answer, all or nothing (see startStayWith). */
+export async function endStayWith(
+  store: Store,
+  stay: { id: string; slot_id: string },
+  end: StayEnd,
+  trail: ActivityRow,
+  answer: StoredAnswer | null,
+): Promise<boolean> {
+  if (store.dialect === 'postgres') {
+    const params = [...stayEndParams(stay, end), end.at, ...activityParams(trail)];
+    if (answer) params.push(...answerParams(answer));
+    return (await store.run(END_STAY_WITH[answer ? 1 : 0]!, params)).changes === 1;
+  }
+  return store.transaction(async (tx) => {
+    if (!(await endStay(tx, stay, end))) return false;
+    await writeAlong(tx, trail, answer);
+    return true;
+  });
+}
+async function writeAlong(tx: Queryable, trail: ActivityRow, answer: StoredAnswer | null): Promise<void> {
+  await insertActivity(tx, trail);
+  if (answer) await idempotencyInsert(tx, answer);
 }
 export const parkedInSlot = (db: Queryable, slotId: string) => db.get<ParkingRow>(PARKED_IN_SLOT, [slotId]);
 export const parkedInSpace = (db: Queryable, spaceId: string) =>
@@ -440,13 +528,21 @@ export interface StayEnd {
   price: number;
   by: string;
 }
+const stayEndParams = (stay: { id: string }, end: StayEnd): Param[] => [
+  end.at,
+  end.mode,
+  end.hours,
+  end.price,
+  end.by,
+  stay.id,
+];
 /** Ends a stay still running and marks its slot; false, with nothing written, when it was ended meanwhile. */
 export async function endStay(
   db: Queryable,
   stay: { id: string; slot_id: string },
   end: StayEnd,
 ): Promise<boolean> {
-  const params = [end.at, end.mode, end.hours, end.price, end.by, stay.id];
+  const params = stayEndParams(stay, end);
   if (db.dialect === 'postgres') return (await db.run(END_STAY, [...params, end.at])).changes === 1;
   if ((await db.run(FINISH_PARKING, params)).changes !== 1) return false;
   await markSlotCheckOut(db, stay.slot_id, end.at);
@@ -557,12 +653,8 @@ export const latestReceiptsOfCompany = (db: Queryable, companyId: string, limit:
 // Idempotency keys: the answer of a change, stored in the change's own transaction.
 
 const IDEMPOTENCY_GET = sql('SELECT * FROM idempotency_keys WHERE caller = ? AND key = ?');
-const IDEMPOTENCY_INSERT = sql(`INSERT INTO idempotency_keys (caller, key, fingerprint, state, status_code,
-    content_type, body, created_at)
-  VALUES (?, ?, ?, 'done', ?, ?, ?, ?)`);
-const IDEMPOTENCY_INSERT_IF_ABSENT = sql(`INSERT INTO idempotency_keys (caller, key, fingerprint, state,
-    status_code, content_type, body, created_at)
-  VALUES (?, ?, ?, 'done', ?, ?, ?, ?)
+const IDEMPOTENCY_INSERT = sql(`${INSERT_ANSWER_INTO} VALUES (?, ?, ?, 'done', ?, ?, ?, ?)`);
+const IDEMPOTENCY_INSERT_IF_ABSENT = sql(`${INSERT_ANSWER_INTO} VALUES (?, ?, ?, 'done', ?, ?, ?, ?)
   ON CONFLICT (caller, key) DO NOTHING`);
 const IDEMPOTENCY_DROP_EXPIRED = sql(
   'DELETE FROM idempotency_keys WHERE caller = ? AND key = ? AND created_at < ?',

@@ -89,9 +89,10 @@ export const shiftParkings = (db: Queryable, companyId: string, userId: string, 
 
 // The activity trail
 
-const INSERT_ACTIVITY = sql(`INSERT INTO activity (id, company_id, happened_at, user_id, user_name, kind,
-    object_type, object_id, object_label, details)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+/** The insert of a trail row without its values, for statements that write it beside a change. */
+export const INSERT_ACTIVITY_INTO = `INSERT INTO activity (id, company_id, happened_at, user_id, user_name, kind,
+    object_type, object_id, object_label, details)`;
+const INSERT_ACTIVITY = sql(`${INSERT_ACTIVITY_INTO} VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
 // Newest first, then by insertion; a page begins after the last row of the page before.
 const ACTIVITY_PAGE = `SELECT a.*, a.rowid AS seq FROM activity a
   WHERE a.company_id = ? AND a.happened_at >= ? AND a.happened_at < ?
@@ -100,19 +101,22 @@ const ACTIVITY_PAGE_ALL = sql(`${ACTIVITY_PAGE} ORDER BY a.happened_at DESC, a.r
 const ACTIVITY_PAGE_OF_USER = sql(`${ACTIVITY_PAGE} AND a.user_id = ?
   ORDER BY a.happened_at DESC, a.rowid DESC LIMIT ?`);
 
+/** The values of a trail row, in the order of INSERT_ACTIVITY_INTO. */
+export const activityParams = (row: ActivityRow) => [
+  row.id,
+  row.company_id,
+  row.happened_at,
+  row.user_id,
+  row.user_name,
+  row.kind,
+  row.object_type,
+  row.object_id,
+  row.object_label,
+  row.details,
+];
+
 export async function insertActivity(db: Queryable, row: ActivityRow): Promise<void> {
-  await db.run(INSERT_ACTIVITY, [
-    row.id,
-    row.company_id,
-    row.happened_at,
-    row.user_id,
-    row.user_name,
-    row.kind,
-    row.object_type,
-    row.object_id,
-    row.object_label,
-    row.details,
-  ]);
+  await db.run(INSERT_ACTIVITY, activityParams(row));
 }
 
 export interface ActivityPageParams {

@@ -42,6 +42,12 @@ export interface Transaction extends Queryable {
 
 export interface Store extends Queryable {
   /**
+   * Reads that a change is decided on before it writes (the slot of a check-in, the stay of a
+   * check-out), run beside the store's changes rather than its plain reads, so that a busy gate
+   * leaves the plain reads their own connections. Without it, the store itself.
+   */
+  readonly changeReads?: Queryable;
+  /**
    * Runs `work` in one transaction: committed when it resolves, rolled back when it throws. Write the
    * whole change, and what is answered about it, inside it: a crash leaves all of it or none.
    */

@@ -7,11 +7,14 @@ import {
   checkInTarget,
   companyById,
   endStay,
+  endStayWith,
   parkedByPlate,
   parkedInCompany,
   parkingInCompany,
   startStay,
+  startStayWith,
 } from '../db/queries.ts';
+import type { StayEnd } from '../db/queries.ts';
 import type { CheckInTargetRow, ParkingInSlotRow, ParkingRow, PaymentMode, UserRow } from '../db/rows.ts';
 import type { Queryable } from '../db/store.ts';
 import { ApiError, badRequest, conflict, notFound } from '../errors.ts';
@@ -21,7 +24,7 @@ import { message } from '../messages/index.ts';
 import { legacyPlateKey, plateKey, suggestPlates } from '../plates.ts';
 import { priceStay } from '../pricing.ts';
 import { REPORT_PAGE, parkingPages, parkingsListJson } from '../parking_pages.ts';
-import { recordActivity } from '../activity.ts';
+import { activityRow, recordActivity } from '../activity.ts';
 import { loadParking, parkingInSlotJson } from '../records.ts';
 import { buildReceipt } from '../receipts/receipt_text.ts';
 import { refuseForbidden } from '../text_input.ts';
@@ -118,6 +121,77 @@ interface CheckInPlan {
   plate: string;
   key: string;
   slotId: string;
+  /** The slot as read before the change (undefined: no such slot of the company). */
+  target: CheckInTargetRow | undefined;
+}
+
+/** Whether a check-in to `slot`, as read, would be taken (else the transaction decides the refusal). */
+const takesCheckIn = (slot: CheckInTargetRow | undefined): slot is CheckInTargetRow =>
+  slot !== undefined && !slot.space_inactive && slot.slot_parking === null && slot.plate_parking === null;
+
+/**
+ * The moment of a check-in to `slot`: the one sent, else now, and never before the slot's last
+ * check-out (another instance's clock may run a little ahead), so that its stays follow each other.
+ */
+function checkInMoment(at: string | null | undefined, slot: CheckInTargetRow, clock: Date): string {
+  const moment = gateMoment(at, clock, 'check-in').toISOString();
+  if (at != null || slot.last_check_out === null) return moment;
+  return slot.last_check_out > moment ? slot.last_check_out : moment;
+}
+
+function newStay(
+  caller: UserRow,
+  slot: CheckInTargetRow,
+  plate: string,
+  key: string,
+  at: string,
+): ParkingRow {
+  return {
+    id: randomUUID(),
+    company_id: caller.company_id,
+    slot_id: slot.id,
+    number_plate: plate,
+    plate_key: key,
+    mode: null,
+    check_in: at,
+    check_out: null,
+    hours: null,
+    price: 0,
+    status: 'checkedIn',
+    check_in_by: caller.id,
+    check_out_by: null,
+  };
+}
+
+const checkInEntry = (caller: UserRow, slot: CheckInTargetRow, parking: ParkingRow, at: string) => ({
+  by: caller,
+  kind: 'checkIn' as const,
+  object: { type: 'parking' as const, id: parking.id, label: parking.number_plate },
+  details: { spaceName: slot.space_name, slotName: slot.slot_name },
+  at,
+});
+
+/** The answer of a check-in: the new parking, in its slot, now occupied. */
+function checkInJson(caller: UserRow, slot: CheckInTargetRow, parking: ParkingRow) {
+  return parkingInSlotJson(
+    {
+      ...parking,
+      check_in_by_name: caller.full_name,
+      slot_name: slot.slot_name,
+      slot_position: slot.position,
+      slot_last_check_in: parking.check_in,
+      slot_last_check_out: null,
+      slot_created_at: slot.created_at,
+      space_id: slot.space_id,
+      space_name: slot.space_name,
+      space_price: slot.space_price,
+      space_free_hours: slot.space_free_hours,
+      space_inactive: slot.space_inactive,
+      space_manager_id: slot.space_manager_id,
+      space_created_at: slot.space_created_at,
+    },
+    true,
+  );
 }
 
 interface CheckOutPlan {
@@ -125,6 +199,38 @@ interface CheckOutPlan {
   key: string;
   mode: PaymentMode;
   stay: ParkingInSlotRow;
+}
+
+const checkOutEntry = (
+  caller: UserRow,
+  stay: ParkingInSlotRow,
+  mode: PaymentMode,
+  price: number,
+  at: string,
+) => ({
+  by: caller,
+  kind: 'checkOut' as const,
+  object: { type: 'parking' as const, id: stay.id, label: stay.number_plate },
+  details: { price, mode, spaceName: stay.space_name },
+  at,
+});
+
+/** The answer of a check-out: the finished parking, priced, in its slot, now empty. */
+function checkOutJson(caller: UserRow, stay: ParkingInSlotRow, end: StayEnd) {
+  return parkingInSlotJson(
+    {
+      ...stay,
+      check_out: end.at,
+      mode: end.mode,
+      hours: end.hours,
+      price: end.price,
+      status: 'checkedOut',
+      slot_last_check_out: end.at,
+      check_out_by: caller.id,
+      check_out_by_name: caller.full_name,
+    },
+    false,
+  );
 }
 
 /** The stay that a check-out of `plate` ends, or the refusal: not parked (404), or before its check-in. */
@@ -182,66 +288,49 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const { plate, key } = plateOf(request.body.numberPlate);
       const slotId = request.body.slot;
       if (slotId === null || slotId === undefined || slotId === '') throw badRequest('slot.missing');
-      // Judged now; the time itself is taken in the transaction, in the order the changes commit.
+      // Judged now; the time itself is taken as the change is written, in the order the changes commit.
       gateMoment(request.body.at, ctx.clock(), 'check-in');
-      return { plate, key, slotId };
+      const caller = callerOf(request);
+      const target = isId(slotId)
+        ? await checkInTarget(ctx.store.changeReads ?? ctx.store, slotId, caller.company_id, key)
+        : undefined;
+      return { plate, key, slotId, target };
+    },
+    // A slot found free is taken in one write, whose conditions (the unique indexes, a space that
+    // takes vehicles) decide a race; a refusal, or a race lost, is decided and kept by `write`.
+    async direct(request, { plate, key, target }) {
+      if (!takesCheckIn(target)) return undefined;
+      const caller = callerOf(request);
+      const now = checkInMoment(request.body.at, target, ctx.clock());
+      const parking = newStay(caller, target, plate, key, now);
+      const trail = activityRow(checkInEntry(caller, target, parking, ctx.clock().toISOString()));
+      return {
+        data: checkInJson(caller, target, parking),
+        write: (answer) => startStayWith(ctx.store, parking, trail, answer),
+      };
     },
     async write(request, tx, { plate, key, slotId }) {
       const caller = callerOf(request);
-      const now = gateMoment(request.body.at, ctx.clock(), 'check-in').toISOString();
       // Read in the transaction, unlike a check-out's stay: two gates share a slot, and a refusal
       // decided here, kept with its answer in this one write, paces a gate retrying with its next
       // vehicle by the queue of changes instead of letting it crowd them out.
       const slot = isId(slotId) ? await checkInTarget(tx, slotId, caller.company_id, key) : undefined;
       await refuseCheckIn(tx, slot, caller.company_id, plate, key);
       const target = slot!;
-      const parking: ParkingRow = {
-        id: randomUUID(),
-        company_id: caller.company_id,
-        slot_id: target.id,
-        number_plate: plate,
-        plate_key: key,
-        mode: null,
-        check_in: now,
-        check_out: null,
-        hours: null,
-        price: 0,
-        status: 'checkedIn',
-        check_in_by: caller.id,
-        check_out_by: null,
-      };
-      if (!(await startStay(tx, parking))) {
+      // Taken once the slot is read free: a stay ended meanwhile has ended before this one begins.
+      const now = checkInMoment(request.body.at, target, ctx.clock());
+      const parking = newStay(caller, target, plate, key, now);
+      // A moment of the service's own is written only in order (a moment sent by a phone that
+      // worked without network is taken as sent).
+      if (!(await startStay(tx, parking, request.body.at == null))) {
         const fresh = await checkInTarget(tx, target.id, caller.company_id, key);
         await refuseCheckIn(tx, fresh, caller.company_id, plate, key);
-        // Taken by a check-in not yet committed when read (PostgreSQL), now decided by the indexes.
+        // Taken by a check-in not yet committed when read (PostgreSQL), now decided by the indexes,
+        // or taken and left again since the read.
         throw conflict('checkIn.taken');
       }
-      await recordActivity(tx, {
-        by: caller,
-        kind: 'checkIn',
-        object: { type: 'parking', id: parking.id, label: plate },
-        details: { spaceName: target.space_name, slotName: target.slot_name },
-        at: ctx.clock().toISOString(),
-      });
-      return parkingInSlotJson(
-        {
-          ...parking,
-          check_in_by_name: caller.full_name,
-          slot_name: target.slot_name,
-          slot_position: target.position,
-          slot_last_check_in: now,
-          slot_last_check_out: null,
-          slot_created_at: target.created_at,
-          space_id: target.space_id,
-          space_name: target.space_name,
-          space_price: target.space_price,
-          space_free_hours: target.space_free_hours,
-          space_inactive: target.space_inactive,
-          space_manager_id: target.space_manager_id,
-          space_created_at: target.space_created_at,
-        },
-        true,
-      );
+      await recordActivity(tx, checkInEntry(caller, target, parking, ctx.clock().toISOString()));
+      return checkInJson(caller, target, parking);
     },
   });
 
@@ -267,8 +356,28 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const mode = request.body.mode;
       if (mode !== 'pos' && mode !== 'cash') throw badRequest('checkOut.modeMissing');
       const now = gateMoment(request.body.at, ctx.clock(), 'check-out');
-      const stay = await stayToEnd(ctx.store, caller, plate, key, now, request.body.at);
+      const stay = await stayToEnd(
+        ctx.store.changeReads ?? ctx.store,
+        caller,
+        plate,
+        key,
+        now,
+        request.body.at,
+      );
       return { plate, key, mode, stay };
+    },
+    // The stay found is ended in one write, on the condition that it is still running; a stay ended
+    // meanwhile is answered by `write`, as the stay then stands.
+    async direct(request, { mode, stay }) {
+      const caller = callerOf(request);
+      const now = gateMoment(request.body.at, ctx.clock(), 'check-out');
+      const priced = priceStay(new Date(stay.check_in), now, stay.space_price, stay.space_free_hours);
+      const end: StayEnd = { at: now.toISOString(), mode, ...priced, by: caller.id };
+      const trail = activityRow(checkOutEntry(caller, stay, mode, priced.price, ctx.clock().toISOString()));
+      return {
+        data: checkOutJson(caller, stay, end),
+        write: (answer) => endStayWith(ctx.store, stay, end, trail, answer),
+      };
     },
     async write(request, tx, plan) {
       const caller = callerOf(request);
@@ -290,28 +399,8 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         priced = await end(stay);
         if (!priced) throw conflict('checkOut.race');
       }
-      const { hours, price } = priced;
-      await recordActivity(tx, {
-        by: caller,
-        kind: 'checkOut',
-        object: { type: 'parking', id: stay.id, label: stay.number_plate },
-        details: { price, mode, spaceName: stay.space_name },
-        at: ctx.clock().toISOString(),
-      });
-      return parkingInSlotJson(
-        {
-          ...stay,
-          check_out: at,
-          mode,
-          hours,
-          price,
-          status: 'checkedOut',
-          slot_last_check_out: at,
-          check_out_by: caller.id,
-          check_out_by_name: caller.full_name,
-        },
-        false,
-      );
+      await recordActivity(tx, checkOutEntry(caller, stay, mode, priced.price, ctx.clock().toISOString()));
+      return checkOutJson(caller, stay, { at, mode, ...priced, by: caller.id });
     },
   });
 
