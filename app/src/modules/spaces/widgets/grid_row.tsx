@@ -40,6 +40,17 @@ const carAddress =
 const font = (style: { fontFamily?: string; fontWeight?: string | number; fontSize?: number }) =>
   `font-family: ${style.fontFamily}; font-weight: ${style.fontWeight ?? 400}; font-size: ${style.fontSize}px;`;
 
+/** Edge bands turned a quarter turn as boxes, for the tiles `tile` selects; the tile clips what they hold. */
+const turnedBands = (tile: string) => `${tile} { overflow: hidden; }
+${tile} .lk-grid-turned { display: flex; flex-direction: column; justify-content: center; align-items: stretch;
+  writing-mode: horizontal-tb; transform: rotate(-90deg); width: var(--h); height: ${edgeBand}px; padding: 0;
+  top: calc((var(--h) - ${edgeBand}px) / 2); line-height: normal; overflow: visible; white-space: pre-wrap;
+  text-overflow: clip; text-align: start; }
+${tile} .lk-grid-turned.left { left: calc((${edgeBand}px - var(--h)) / 2); }
+${tile} .lk-grid-turned.right { left: auto; right: calc((${edgeBand}px - var(--h)) / 2); }
+${tile} .lk-grid-edge { display: block; max-width: 100%; overflow: hidden; text-overflow: ellipsis;
+  text-align: center; line-height: normal; }`;
+
 // The resets are react-native-web's own for a view and for a text, so the elements lay out as its
 // views and texts do, except that only the boxes that hold placed children are positioned: every
 // positioned box is one more layer for the browser to walk on each frame of a scroll (the rows are
@@ -77,16 +88,12 @@ const sheet = `
 .lk-grid-available { ${font({ ...textTheme.bodyMedium, fontSize: 12 })} color: ${disabledColor}; pointer-events: none; }
 /* Small tiles (a zoomed-in window): the plate wraps onto two smaller lines instead of losing its end,
    a pair of lines turned a quarter turn in its band, and the free label keeps clear of the slot name's
-   band. The tile clips what its turned bands hold. */
-.lk-grid-tile.small { overflow: hidden; }
-.lk-grid-tile.small .lk-grid-turned { display: flex; flex-direction: column; justify-content: center; align-items: stretch;
-  writing-mode: horizontal-tb; transform: rotate(-90deg); width: var(--h); height: ${edgeBand}px; padding: 0;
-  top: calc((var(--h) - ${edgeBand}px) / 2); line-height: normal; overflow: visible; white-space: pre-wrap;
-  text-overflow: clip; text-align: start; }
-.lk-grid-tile.small .lk-grid-turned.left { left: calc((${edgeBand}px - var(--h)) / 2); }
-.lk-grid-tile.small .lk-grid-turned.right { left: auto; right: calc((${edgeBand}px - var(--h)) / 2); }
-.lk-grid-tile.small .lk-grid-edge { display: block; max-width: 100%; overflow: hidden; text-overflow: ellipsis;
-  text-align: center; line-height: normal; }
+   band. */
+${turnedBands('.lk-grid-tile.small')}
+/* A browser that cannot set a line sideways turns every band. */
+@supports not (writing-mode: sideways-lr) {
+${turnedBands('.lk-grid-tile')}
+}
 .lk-grid-tile.small .lk-grid-edge.plate { font-size: 11px; line-height: 12px; white-space: normal; word-wrap: break-word;
   display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2; }
 .lk-grid-tile.small .lk-grid-available { font-size: 10px; }
