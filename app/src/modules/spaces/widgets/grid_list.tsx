@@ -78,13 +78,7 @@ export function GridList({ rows, slots, look }: GridListProps) {
       pause.timer = undefined;
       if (content.current) content.current.style.pointerEvents = '';
     };
-    // The document's own scroll listeners (React's root, react-native-web's responders and pointer
-    // modality) look at every scroll in the page, for views of theirs that this box never holds: at a
-    // fling's pace they cost a share of each frame. The box's scroll events are taken at the window,
-    // before the document sees them, and end there.
-    const onScroll = (event: Event) => {
-      if (event.target !== element) return;
-      event.stopPropagation();
+    const onScroll = () => {
       frame ??= requestAnimationFrame(onFrame);
       pause.last = Date.now();
       if (pause.timer === undefined && content.current) {
@@ -95,15 +89,9 @@ export function GridList({ rows, slots, look }: GridListProps) {
     // A box laid out anew (a turned phone, a resized window, a box first shown) shows other rows.
     const resized = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
     resized?.observe(element);
-    const onScrollEnd = (event: Event) => {
-      if (event.target === element) event.stopPropagation();
-    };
-    const taken = { capture: true, passive: true };
-    window.addEventListener('scroll', onScroll, taken);
-    window.addEventListener('scrollend', onScrollEnd, taken);
+    element.addEventListener('scroll', onScroll, { passive: true });
     return () => {
-      window.removeEventListener('scroll', onScroll, taken);
-      window.removeEventListener('scrollend', onScrollEnd, taken);
+      element.removeEventListener('scroll', onScroll);
       resized?.disconnect();
       if (frame !== undefined) cancelAnimationFrame(frame);
       clearTimeout(pause.timer);

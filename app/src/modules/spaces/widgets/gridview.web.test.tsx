@@ -125,18 +125,11 @@ describe('slot grid in the browser', () => {
     let scrollTop = 0;
     Object.defineProperty(grid, 'clientHeight', { configurable: true, value: rowHeight * 3 });
     Object.defineProperty(grid, 'scrollTop', { configurable: true, get: () => scrollTop });
-    // What the document's own scroll listeners are shown: none of the box's scrolls, while any other
-    // element's still reach them.
-    const seenByDocument: string[] = [];
-    const watch = (event: Event) =>
-      seenByDocument.push(`${event.type} ${(event.target as HTMLElement).dataset.testid ?? '?'}`);
-    for (const type of ['scroll', 'scrollend']) document.addEventListener(type, watch, true);
     const scrollTo = async (top: number) => {
       scrollTop = top;
       await act(async () => {
         grid.dispatchEvent(new Event('scroll'));
         await new Promise((resolve) => setTimeout(resolve, 50));
-        grid.dispatchEvent(new Event('scrollend'));
       });
     };
 
@@ -169,13 +162,5 @@ describe('slot grid in the browser', () => {
 
     await scrollTo(8 + rowHeight * 27);
     expect(drawnSlots()).toEqual(range(46, 60));
-
-    const other = document.createElement('div');
-    other.dataset.testid = 'other';
-    document.body.appendChild(other);
-    other.dispatchEvent(new Event('scroll'));
-    other.remove();
-    for (const type of ['scroll', 'scrollend']) document.removeEventListener(type, watch, true);
-    expect(seenByDocument).toEqual(['scroll other']);
   });
 });
