@@ -140,6 +140,8 @@ async function accountScreens(audit: AxeAudit, service: RunningService, locale: 
 
     await page.getByTestId('settings.abt_us').click();
     await page.waitForURL(/\/webview$/);
+    // The screen first: before its code has loaded, there is no busy bar yet to wait out.
+    await page.getByTestId('webview.body').waitFor();
     await page.getByTestId('webview.loading').waitFor({ state: 'detached' });
     await audit.check(page, `${tag} web page`);
   } finally {

@@ -3,6 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
+import { tr } from '../platform/localization';
 import { accentColor, bg } from '../values/colors';
 import { layoutIsRtl } from '../values/styles';
 import { SweepingSegment, type Sweep } from './loading_sweep';
@@ -25,7 +26,14 @@ export const LoadingIcon = observer(function LoadingIcon({ testID = 'loading_ico
     : { from: hiddenBefore, to: hiddenAfter };
 
   return (
-    <View style={styles.centre} testID={testID} accessibilityRole="progressbar" aria-busy>
+    // A progress bar is named, or a screen reader announces only "progress bar".
+    <View
+      style={styles.centre}
+      testID={testID}
+      accessibilityRole="progressbar"
+      aria-label={tr('lbl_loading')}
+      aria-busy
+    >
       <View style={styles.track}>
         <SweepingSegment style={styles.segment} sweep={sweep} />
       </View>

@@ -40,6 +40,17 @@ const carAddress =
 const font = (style: { fontFamily?: string; fontWeight?: string | number; fontSize?: number }) =>
   `font-family: ${style.fontFamily}; font-weight: ${style.fontWeight ?? 400}; font-size: ${style.fontSize}px;`;
 
+/** Edge bands turned a quarter turn as boxes, for the tiles `tile` selects; the tile clips what they hold. */
+const turnedBands = (tile: string) => `${tile} { overflow: hidden; }
+${tile} .lk-grid-turned { display: flex; flex-direction: column; justify-content: center; align-items: stretch;
+  writing-mode: horizontal-tb; transform: rotate(-90deg); width: var(--h); height: ${edgeBand}px; padding: 0;
+  top: calc((var(--h) - ${edgeBand}px) / 2); line-height: normal; overflow: visible; white-space: pre-wrap;
+  text-overflow: clip; text-align: start; }
+${tile} .lk-grid-turned.left { left: calc((${edgeBand}px - var(--h)) / 2); }
+${tile} .lk-grid-turned.right { left: auto; right: calc((${edgeBand}px - var(--h)) / 2); }
+${tile} .lk-grid-edge { display: block; max-width: 100%; overflow: hidden; text-overflow: ellipsis;
+  text-align: center; line-height: normal; }`;
+
 // The resets are react-native-web's own for a view and for a text, so the elements lay out as its
 // views and texts do, except that only the boxes that hold placed children are positioned: every
 // positioned box is one more layer for the browser to walk on each frame of a scroll (the rows are
@@ -60,20 +71,29 @@ const sheet = `
   height: calc(var(--h) + ${rowGap}px); }
 .lk-grid-cell { width: var(--w); height: var(--h); }
 .lk-grid-tile { position: relative; direction: ltr; width: var(--w); height: var(--h);
-  border: ${tileBorder}px dotted ${disabledColor}; border-radius: 12px; overflow: hidden;
-  align-items: center; justify-content: center; }
+  border: ${tileBorder}px dotted ${disabledColor}; border-radius: 12px; align-items: center; justify-content: center; }
 .lk-grid-tile[role="button"] { cursor: pointer; touch-action: manipulation; }
-.lk-grid-turned { position: absolute; justify-content: center; transform: rotate(-90deg); pointer-events: none;
-  width: var(--h); height: ${edgeBand}px; top: calc((var(--h) - ${edgeBand}px) / 2); }
-.lk-grid-turned.left { left: calc((${edgeBand}px - var(--h)) / 2); }
-.lk-grid-turned.right { right: calc((${edgeBand}px - var(--h)) / 2); }
-.lk-grid-edge { max-width: 100%; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; word-wrap: normal;
-  text-align: center; }
-.lk-grid-edge.name { ${font({ ...textTheme.titleMedium, fontSize: 14 })} }
-.lk-grid-edge.plate { ${font(textTheme.bodyMedium)} }
+/* An edge's text is set sideways in its band (read bottom to top), centred on the tile's height and
+   clipped to the inside of the border, the way a quarter-turned line clipped by the tile drew it. No
+   transform and no clip on the tile: each was one more paint node per tile, walked on every frame. */
+.lk-grid-turned { position: absolute; top: 0; box-sizing: border-box; width: ${edgeBand}px;
+  height: calc(var(--h) - ${2 * tileBorder}px); padding-top: ${2 * tileBorder}px; margin: 0; border: 0;
+  writing-mode: sideways-lr; line-height: ${edgeBand}px; text-align: center; color: ${textColor};
+  overflow: hidden; text-overflow: ellipsis; white-space: nowrap; pointer-events: none; }
+.lk-grid-turned.left { left: 0; }
+.lk-grid-turned.right { right: 0; }
+.lk-grid-turned.name, .lk-grid-edge.name { ${font({ ...textTheme.titleMedium, fontSize: 14 })} }
+.lk-grid-turned.plate, .lk-grid-edge.plate { ${font(textTheme.bodyMedium)} }
+.lk-grid-edge { white-space: nowrap; word-wrap: normal; line-height: inherit; }
 .lk-grid-available { ${font({ ...textTheme.bodyMedium, fontSize: 12 })} color: ${disabledColor}; pointer-events: none; }
 /* Small tiles (a zoomed-in window): the plate wraps onto two smaller lines instead of losing its end,
-   and the free label keeps clear of the slot name's band. */
+   a pair of lines turned a quarter turn in its band, and the free label keeps clear of the slot name's
+   band. */
+${turnedBands('.lk-grid-tile.small')}
+/* A browser that cannot set a line sideways turns every band. */
+@supports not (writing-mode: sideways-lr) {
+${turnedBands('.lk-grid-tile')}
+}
 .lk-grid-tile.small .lk-grid-edge.plate { font-size: 11px; line-height: 12px; white-space: normal; word-wrap: break-word;
   display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2; }
 .lk-grid-tile.small .lk-grid-available { font-size: 10px; }
@@ -210,14 +230,15 @@ export const ParkingSpaceItem = memo(function ParkingSpaceItem({ index, slot }: 
   );
 });
 
-/** A text turned a quarter turn counter-clockwise (read bottom to top), centred along one edge. */
+/** A text read bottom to top (a quarter turn counter-clockwise), centred along one edge. */
 function edgeText(side: PhysicalSide, kind: 'name' | 'plate', text: string, testID: string) {
   return h(
     'div',
     // The tile's name already says it; read twice, it would only be noise.
     {
       key: kind,
-      className: `lk-grid-v lk-grid-turned ${side}`,
+      dir: 'auto',
+      className: `lk-grid-turned ${side} ${kind}`,
       'data-testid': `${testID}Edge`,
       'aria-hidden': true,
     },
