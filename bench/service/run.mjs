@@ -128,7 +128,8 @@ async function call(base, method, path, { userId, body } = {}) {
   return json.data;
 }
 
-async function setUp(base, slots, phases) {
+/** `phases` maps each phase's name to the slots of its own space. */
+async function setUp(base, phases) {
   const contact = `bench-${randomUUID()}@example.test`;
   const company = await call(base, 'POST', '/users/register/company', {
     body: { contact, companyName: 'Bench Parking', currency: 'USD' },
@@ -138,7 +139,7 @@ async function setUp(base, slots, phases) {
   });
   // A space of its own for each phase: vehicles still parked when a phase stops hold their slots.
   const gates = [];
-  for (const phase of phases) {
+  for (const [phase, slots] of Object.entries(phases)) {
     gates.push(
       await call(base, 'POST', '/spaces/register', {
         userId: admin.id,
@@ -165,7 +166,7 @@ async function setUp(base, slots, phases) {
     userId: admin.id,
     token: admin.session.token,
     slots: Object.fromEntries(
-      phases.map((phase, index) => [phase, gates[index].slots.map((slot) => slot.id)]),
+      Object.keys(phases).map((phase, index) => [phase, gates[index].slots.map((slot) => slot.id)]),
     ),
     readParking: parked.id,
   };
@@ -260,15 +261,22 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
   const instances = [startService(serviceDir, env)];
   try {
     const base = await instances[0].address;
-    const setup = await setUp(base, Math.max(1, Math.ceil(clients / 2)), ['W', 'A', 'B', 'C']);
-    // Clients C and D share one space across two instances.
+    // Measured phases give each client a slot of its own, as gates working their own vehicles do; the
+    // racing phases put two clients on each slot (one of two check-ins is refused and starts over with
+    // the next vehicle), to show the unique rules hold when gates do collide. Both are audited.
+    const own = Math.max(1, clients);
+    const shared = Math.max(1, Math.ceil(clients / 2));
+    const setup = await setUp(base, { W: shared, A: own, B: own, R: shared, C: own, D: own, E: shared });
     const gateEnv = (prefix) => ({
       BENCH_USER: setup.userId,
       BENCH_TOKEN: setup.token,
-      BENCH_SLOTS: setup.slots[prefix === 'D' ? 'C' : prefix].join(','),
+      // Clients E and F race for one space across two instances.
+      BENCH_SLOTS: setup.slots[prefix === 'F' ? 'E' : prefix].join(','),
       BENCH_PREFIX: prefix,
     });
     const readEnv = { BENCH_USER: setup.userId, BENCH_TOKEN: setup.token, BENCH_PARKING: setup.readParking };
+    const gateRun = (url, prefix, count = clients) =>
+      wrk({ url, clients: count, seconds, script: 'gate.lua', env: gateEnv(prefix) });
     const runs = [];
 
     // A short run first, on a space of its own, so that what is measured is the service at work rather
@@ -287,14 +295,24 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
       script: 'read.lua',
       env: readEnv,
     });
-    const gate = await wrk({ url: base, clients, seconds, script: 'gate.lua', env: gateEnv('A') });
+    const gate = await gateRun(base, 'A');
     runs.push(gate);
     const [gateUnderRead, readLoaded] = await Promise.all([
-      wrk({ url: base, clients, seconds, script: 'gate.lua', env: gateEnv('B') }),
+      gateRun(base, 'B'),
       wrk({ url: base, clients: READ_CLIENTS, seconds, script: 'read.lua', env: readEnv }),
     ]);
     runs.push(gateUnderRead);
+    const racing = await gateRun(base, 'R');
+    runs.push(racing);
 
+    const refusedShare = (list) =>
+      list.reduce((sum, run) => sum + run.refused, 0) /
+      Math.max(
+        1,
+        list.reduce((sum, run) => sum + run.requests, 0),
+      );
+    const pairsOf = (list) => list.reduce((sum, run) => sum + run.checkedOut / run.seconds, 0);
+    const failuresOf = (list) => list.reduce((sum, run) => sum + run.failed + run.errors, 0);
     const result = {
       store: store.name,
       clients,
@@ -308,44 +326,41 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
       gateP50Ms: ms(gate.p50us),
       gateP90Ms: ms(gate.p90us),
       gateMaxMs: ms(gate.maxus),
+      racingPairsPerSecond: pairsOf([racing]),
+      racingRps: racing.requests / racing.seconds,
+      racingRefused: refusedShare([racing]),
+      racingP99Ms: ms(racing.p99us),
       readAloneP99Ms: ms(readAlone.p99us),
       readLoadedP99Ms: ms(readLoaded.p99us),
-      failed:
-        warmUp.failed +
-        warmUp.errors +
-        gate.failed +
-        gate.errors +
-        gateUnderRead.failed +
-        gateUnderRead.errors +
-        readAlone.errors +
-        readLoaded.errors,
+      failed: failuresOf([warmUp, gate, gateUnderRead, racing]) + readAlone.errors + readLoaded.errors,
     };
     result.pairsPerAnchor = result.pairsPerSecond / result.anchorRps;
     result.readRatio = result.readLoadedP99Ms / result.readAloneP99Ms;
 
     if (store.url) {
-      // A second instance on the same database, the same clients shared between the two.
+      // A second instance on the same database, the same clients shared between the two: first each
+      // on slots of its own (against one instance's pairs), then racing for the same slots.
       instances.push(startService(serviceDir, env));
       const second = await instances[1].address;
-      const halves = await Promise.all([
-        wrk({ url: base, clients: Math.ceil(clients / 2), seconds, script: 'gate.lua', env: gateEnv('C') }),
-        wrk({
-          url: second,
-          clients: Math.floor(clients / 2),
-          seconds,
-          script: 'gate.lua',
-          env: gateEnv('D'),
-        }),
-      ]);
+      const half = Math.ceil(clients / 2);
+      const halves = await Promise.all([gateRun(base, 'C', half), gateRun(second, 'D', clients - half)]);
       runs.push(...halves);
-      result.twoInstancePairsPerSecond = halves.reduce((sum, run) => sum + run.checkedOut / run.seconds, 0);
+      result.twoInstancePairsPerSecond = pairsOf(halves);
       result.twoInstances = result.twoInstancePairsPerSecond / result.pairsPerSecond;
-      result.failed += halves.reduce((sum, run) => sum + run.failed + run.errors, 0);
+      const racingHalves = await Promise.all([
+        gateRun(base, 'E', half),
+        gateRun(second, 'F', clients - half),
+      ]);
+      runs.push(...racingHalves);
+      result.twoInstanceRacingPairsPerSecond = pairsOf(racingHalves);
+      result.twoInstanceRacingRefused = refusedShare(racingHalves);
+      result.failed += failuresOf([...halves, ...racingHalves]);
     }
     await Promise.all(instances.map((instance) => instance.stop()));
     Object.assign(result, await audit(store, setup, runs));
 
     const mark = (ok) => (ok ? 'ok' : 'MISSED');
+    const percent = (share) => `${(share * 100).toFixed(0)}%`;
     log(
       `service bench on ${store.name}: ${clients} gate clients, ${seconds} s per phase (load average ${loadavg()[0].toFixed(1)})`,
     );
@@ -357,10 +372,15 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
       `  anchor, one indexed write: ${result.anchorRps.toFixed(0)} req/s, p99 ${result.anchorP99Ms.toFixed(1)} ms`,
     );
     log(
-      `  gate: ${result.pairsPerSecond.toFixed(0)} check-in/check-out pairs/s (${result.gateRps.toFixed(0)} req/s); ` +
+      `  gate, each client on a slot of its own: ${result.pairsPerSecond.toFixed(0)} check-in/check-out pairs/s (${result.gateRps.toFixed(0)} req/s); ` +
         `pairs/anchor ${result.pairsPerAnchor.toFixed(2)} (goal >= ${GOALS.pairsPerAnchor}: ${mark(result.pairsPerAnchor >= GOALS.pairsPerAnchor)}); ` +
         `p99 ${result.gateP99Ms.toFixed(1)} ms (goal < ${GOALS.p99Ms}: ${mark(result.gateP99Ms < GOALS.p99Ms)}; ` +
         `p50 ${result.gateP50Ms.toFixed(1)}, p90 ${result.gateP90Ms.toFixed(1)}, max ${result.gateMaxMs.toFixed(0)} ms)`,
+    );
+    log(
+      `  gate, two clients racing for each slot: ${result.racingPairsPerSecond.toFixed(0)} pairs/s (${result.racingRps.toFixed(0)} req/s, ` +
+        `${percent(result.racingRefused)} of them refused as taken); pairs/anchor ${(result.racingPairsPerSecond / result.anchorRps).toFixed(2)}; ` +
+        `p99 ${result.racingP99Ms.toFixed(1)} ms`,
     );
     log(
       `  read of one parking, ${READ_CLIENTS} clients: p99 ${result.readAloneP99Ms.toFixed(1)} ms alone, ` +
@@ -370,7 +390,8 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
     if (result.twoInstances !== undefined) {
       log(
         `  two instances: ${result.twoInstancePairsPerSecond.toFixed(0)} pairs/s, ${result.twoInstances.toFixed(2)} x one ` +
-          `(goal >= ${GOALS.twoInstances}: ${mark(result.twoInstances >= GOALS.twoInstances)})`,
+          `(goal >= ${GOALS.twoInstances}: ${mark(result.twoInstances >= GOALS.twoInstances)}); racing for the same slots ` +
+          `across the two: ${result.twoInstanceRacingPairsPerSecond.toFixed(0)} pairs/s, ${percent(result.twoInstanceRacingRefused)} refused`,
       );
     }
     log(

@@ -57,7 +57,26 @@ async function openAs(
 
 async function visit(page: Page, path: string, ready: string): Promise<void> {
   await page.goto(system.service.origin + path);
-  await page.getByTestId(ready).first().waitFor();
+  try {
+    await page.getByTestId(ready).first().waitFor();
+  } catch (error) {
+    // A screen that never came says more with what it showed instead: kept as a picture, and named.
+    const name = `failed-visit${path.replace(/\W+/gu, '-')}`;
+    await screenshot(page, name).catch(() => undefined);
+    const shown = await page
+      .evaluate(() =>
+        [...document.querySelectorAll('[data-testid]')]
+          .slice(0, 40)
+          .map((node) => node.getAttribute('data-testid')),
+      )
+      .catch(() => []);
+    throw new Error(
+      `${path} did not show ${ready} (at ${page.url()}; see ${name}.png); shown: ${shown.join(', ')}`,
+      {
+        cause: error,
+      },
+    );
+  }
   // Lazily loaded fonts and lists settle.
   await page.waitForTimeout(300);
 }
