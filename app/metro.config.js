@@ -3,6 +3,8 @@
 // keeps its imports as they are, split into chunks at the dynamic imports.)
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withStartScriptHint } = require('./native_config/start_scripts');
+
 const config = getDefaultConfig(__dirname);
 
 const defaultTransformOptions = config.transformer.getTransformOptions;
@@ -13,5 +15,10 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
     transform: { ...base.transform, inlineRequires: options.platform !== 'web' },
   };
 };
+
+// The web export's start scripts are compiled eagerly (see native_config/start_scripts.js).
+if (config.serializer.customSerializer) {
+  config.serializer.customSerializer = withStartScriptHint(config.serializer.customSerializer);
+}
 
 module.exports = config;

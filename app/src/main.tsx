@@ -30,7 +30,7 @@ import { registry } from './platform/registry';
 import { openStore, StoreKeys, type Prefs } from './platform/store';
 import { setSystemBars } from './platform/system_bars';
 import { AppRoutes, chooseStartRoute } from './routes/app_routes';
-import { go, markFirstScreenReady, whenFirstScreenReady } from './routes/router';
+import { go, markFirstScreenReady, whenFirstScreenPainted, whenFirstScreenReady } from './routes/router';
 import { MainService } from './services/main';
 import { PushPermissionService } from './services/push_permission';
 import { accentColor, baseColor, textColor } from './values/colors';
@@ -84,11 +84,9 @@ export async function main(overrides: Partial<StartupDeps> = {}): Promise<void> 
   // 1. Keep the splash screen. The root is registered at once (phones start it as soon as the bundle
   //    has run) but draws nothing until the steps below are done.
   SplashScreen.preventAutoHideAsync().catch((error: unknown) => log.debug('splash screen not held', error));
-  void whenFirstScreenReady().then(() => {
-    hideSplash();
-    // The other languages' tables, once the first screen is up: a later switch is then immediate.
-    setTimeout(() => void localization.preloadTables(), 0);
-  });
+  void whenFirstScreenReady().then(hideSplash);
+  // The other languages' tables, once the first screen is painted: a later switch is then immediate.
+  void whenFirstScreenPainted().then(() => localization.preloadTables());
   deps.registerRoot(AppRoot);
 
   try {

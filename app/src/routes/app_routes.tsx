@@ -14,6 +14,7 @@ import { baseColor } from '../values/colors';
 import { loadedNavigator, loadNavigator, type NavigatorModule } from './navigator_loader';
 import type { ScreenMap } from './router_view';
 import {
+  afterNextPaint,
   beginAtStart,
   markFirstScreenReady,
   resolveFirstRoute,
@@ -102,15 +103,11 @@ function useNavigatorModule(needed: boolean): NavigatorModule | undefined {
   return module;
 }
 
-function afterFirstPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
-
 function StartScreen({ route }: { route: StartRoute }) {
   useEffect(() => {
     markFirstScreenReady();
     // Fetched now, the navigator is there by the time the user moves on.
-    void afterFirstPaint()
+    void afterNextPaint()
       .then(loadNavigator)
       .catch((error: unknown) => log.warn('the navigator could not be loaded yet', error));
   }, []);

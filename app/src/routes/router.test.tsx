@@ -12,7 +12,9 @@ import {
   push,
   registerPopHandler,
   useRouteController,
+  markFirstScreenReady,
   useRouteExtra,
+  whenFirstScreenPainted,
   whenFirstScreenReady,
 } from './router';
 import {
@@ -73,6 +75,38 @@ describe('first screen', () => {
     await whenFirstScreenReady();
     // Whatever the outcome, the welcome screen has now been shown once or is being shown.
     expect(prefs.values.get(StoreKeys.notFirstTime)).toBe('true');
+  });
+
+  it("holds work that waits for the first screen's paint until after its frame", async () => {
+    const frames: FrameRequestCallback[] = [];
+    const frame = jest.spyOn(global, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    const settled = (promise: Promise<void>) => {
+      let done = false;
+      void promise.then(() => (done = true));
+      return () => done;
+    };
+    const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+    try {
+      const painted = settled(whenFirstScreenPainted());
+      const drawn = settled(whenFirstScreenReady());
+      await tick();
+      expect([drawn(), painted(), frames.length]).toEqual([false, false, 0]);
+
+      markFirstScreenReady();
+      await tick();
+      // Drawn, not painted: the frame is still to come.
+      expect([drawn(), painted(), frames.length]).toEqual([true, false, 1]);
+
+      frames[0]!(0);
+      await tick();
+      await tick();
+      expect(painted()).toBe(true);
+    } finally {
+      frame.mockRestore();
+    }
   });
 
   it('leaves the welcome screen behind once seen, even without its button', async () => {

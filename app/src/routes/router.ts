@@ -450,6 +450,19 @@ export function whenFirstScreenReady(): Promise<void> {
   return new Promise((resolve) => firstScreen.waiters.push(resolve));
 }
 
+/** Resolves once the next frame has been painted (a task after it), for work that must not delay it. */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/**
+ * Resolves once the first screen has been painted: what loads after it (the message box, the other
+ * languages' tables) must not run between its drawing and its frame.
+ */
+export function whenFirstScreenPainted(): Promise<void> {
+  return whenFirstScreenReady().then(afterNextPaint);
+}
+
 async function runRedirect(def: RouteDef): Promise<RoutePath | undefined> {
   if (!def.redirect) return undefined;
   try {

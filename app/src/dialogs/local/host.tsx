@@ -1,10 +1,10 @@
 // Browser: the message box's code is a chunk of its own, not part of the start. It is fetched once the
-// first screen has been drawn, or at once when a message is posted before that.
+// first screen has been painted, or at once when a message is posted before that.
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, useState } from 'react';
 
 import { messageBox } from '../../platform/message_box';
-import { whenFirstScreenReady } from '../../routes/router';
+import { whenFirstScreenPainted } from '../../routes/router';
 
 /** How long to wait before trying a failed load again. */
 const retryMs = 2000;
@@ -24,7 +24,7 @@ export const MessageBoxHost = observer(function MessageBoxHost() {
 
   useEffect(() => {
     let live = true;
-    void whenFirstScreenReady().then(() => {
+    void whenFirstScreenPainted().then(() => {
       if (live) setWanted(true);
     });
     return () => {
