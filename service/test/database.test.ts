@@ -307,10 +307,10 @@ describe('the write-ahead log under steady writes', () => {
     let peak = 0;
     const sampler = setInterval(() => (peak = Math.max(peak, logSize(file))), 10);
     const insert = sql('INSERT INTO t (x) VALUES (?)');
-    const give = Date.now() + 20_000;
+    const giveUp = Date.now() + 20_000;
     // Several requests in flight on each store, as a busy service has.
     const writer = async (store: SqliteStore): Promise<void> => {
-      while (written < total && Date.now() < give) {
+      while (written < total && Date.now() < giveUp) {
         await store.transaction(async (tx) => {
           for (let row = 0; row < 4; row += 1) await tx.run(insert, [randomBytes(500).toString('hex')]);
         });
