@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { AlongCaller, AlongRead } from './db/queries.ts';
 import type { Store } from './db/store.ts';
 import type { IdempotencyRow, SessionRow, UserRow } from './db/rows.ts';
 import type { ReceiptDispatcher } from './receipts/dispatcher.ts';
@@ -44,9 +45,16 @@ declare module 'fastify' {
     idempotency: PendingIdempotency | null;
     /** The answer stored under the request's Idempotency-Key, when read with the caller (null: none). */
     storedAnswer: IdempotencyRow | null | undefined;
+    /** What the route asked to read with its caller (undefined: nothing). */
+    alongCaller: AlongRead | undefined;
   }
   interface FastifyContextConfig {
     caller?: CallerRule;
+    /**
+     * What the route's change is decided on, read in the caller's own lookup, from the body as sent
+     * (before validation: undefined when it is not of the expected shape, and the route reads itself).
+     */
+    alongCaller?: (request: FastifyRequest) => AlongCaller | undefined;
     /** The route changes state: a repeated Idempotency-Key gets the first answer again. */
     idempotent?: boolean;
   }
