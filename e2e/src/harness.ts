@@ -322,19 +322,35 @@ export async function signInId(
  * Signs `account` in through the sign-in form, past the welcome screen and the first help sheet
  * (optionally in another language), so the app holds the full user record, as after any sign-in.
  */
+/**
+ * Opens the sign-in form with nobody signed in, past the welcome screen, optionally in another
+ * language and with the first help sheet already seen, and waits for its first field.
+ */
+export async function openSignInForm(
+  page: Page,
+  origin: string,
+  options: { locale?: string; helpSeen?: boolean } = {},
+): Promise<void> {
+  await page.goto(`${origin}/`);
+  await page.evaluate(
+    ([stored, helpSeen]) => {
+      localStorage.setItem('notFirstTime', 'true');
+      if (helpSeen) localStorage.setItem('isNotHelpFirstTime', 'true');
+      if (stored) localStorage.setItem('locale', stored);
+    },
+    [options.locale ?? null, options.helpSeen ?? false] as const,
+  );
+  await page.goto(`${origin}/login`);
+  await page.getByTestId('login.contact').waitFor();
+}
+
 export async function signInByForm(
   page: Page,
   origin: string,
   account: { contact: string; password: string },
   locale?: string,
 ): Promise<void> {
-  await page.goto(`${origin}/`);
-  await page.evaluate((stored) => {
-    localStorage.setItem('notFirstTime', 'true');
-    localStorage.setItem('isNotHelpFirstTime', 'true');
-    if (stored) localStorage.setItem('locale', stored);
-  }, locale ?? null);
-  await page.goto(`${origin}/login`);
+  await openSignInForm(page, origin, { locale, helpSeen: true });
   await page.getByTestId('login.contact').fill(account.contact);
   await page.getByTestId('login.password').fill(account.password);
   await page.getByTestId('login.signIn').click();

@@ -9,6 +9,7 @@ import {
   demo,
   messageShown,
   newPhonePage,
+  openSignInForm,
   screenshot,
   signInAs,
   systemForFile,
@@ -21,12 +22,7 @@ const system = systemForFile();
 
 /** Past the welcome screen, nobody signed in, optionally in another language. */
 async function openSignIn(page: Page, locale?: string): Promise<void> {
-  await page.goto(`${system.service.origin}/`);
-  await page.evaluate((stored) => {
-    localStorage.setItem('notFirstTime', 'true');
-    if (stored) localStorage.setItem('locale', stored);
-  }, locale ?? null);
-  await page.goto(`${system.service.origin}/login`);
+  await openSignInForm(page, system.service.origin, { locale });
   await page.getByTestId('login').waitFor();
 }
 

@@ -13,6 +13,7 @@ import {
   messageShown,
   newPhonePage,
   openFromHome,
+  openSignInForm,
   screenshot,
   signInId,
   systemForFile,
@@ -59,13 +60,7 @@ async function parkingsOf(plate: string): Promise<ParkingJson[]> {
 }
 
 async function signIn(page: Page, locale?: string): Promise<void> {
-  await page.goto(`${system.service.origin}/`);
-  await page.evaluate((stored) => {
-    localStorage.setItem('notFirstTime', 'true');
-    localStorage.setItem('isNotHelpFirstTime', 'true');
-    if (stored) localStorage.setItem('locale', stored);
-  }, locale ?? null);
-  await page.goto(`${system.service.origin}/login`);
+  await openSignInForm(page, system.service.origin, { locale, helpSeen: true });
   await page.getByTestId('login.contact').fill(demo.manager.contact);
   await page.getByTestId('login.password').fill(demo.manager.password);
   // Enter sends the form.

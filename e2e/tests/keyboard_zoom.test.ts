@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { demo, newPhonePage, screenshot, signInAs, systemForFile } from '../src/harness.ts';
+import { demo, newPhonePage, openSignInForm, screenshot, signInAs, systemForFile } from '../src/harness.ts';
 
 const system = systemForFile();
 
@@ -55,13 +55,7 @@ test('the whole gate flow works with the keyboard alone, in a sensible order', a
   const { context, page } = await newPhonePage(system.browser);
   const plate = 'KBD 100K';
   try {
-    await page.goto(`${system.service.origin}/`);
-    await page.evaluate(() => {
-      localStorage.setItem('notFirstTime', 'true');
-      localStorage.setItem('isNotHelpFirstTime', 'true');
-    });
-    await page.goto(`${system.service.origin}/login`);
-    await page.getByTestId('login.contact').waitFor();
+    await openSignInForm(page, system.service.origin, { helpSeen: true });
 
     // The form from the top: contact, then password, then the button.
     const toContact = await tabTo(page, 'login.contact');
@@ -235,13 +229,7 @@ test('at 200% zoom the sign-in forms, the gate screens, the receipt and home sho
   const plate = 'ZOM 200Z';
   const problems: string[] = [];
   try {
-    await page.goto(`${system.service.origin}/`);
-    await page.evaluate(() => {
-      localStorage.setItem('notFirstTime', 'true');
-      localStorage.setItem('isNotHelpFirstTime', 'true');
-    });
-    await page.goto(`${system.service.origin}/login`);
-    await page.getByTestId('login.contact').waitFor();
+    await openSignInForm(page, system.service.origin, { helpSeen: true });
     await look(page, 'signin', problems);
     await page.getByTestId('login.switch').click();
     await page.getByTestId('login.orgName').waitFor();

@@ -12,16 +12,17 @@ function onKey(event: KeyboardEvent): void {
   if (event.key === 'Escape') open[open.length - 1]?.current();
 }
 
-export function useCloseOnEscape(close: () => void): void {
+/** `active` is for surfaces that stay mounted while closed (a menu's modal with `visible` off). */
+export function useCloseOnEscape(close: () => void, active = true): void {
   const latest = useLatest(close);
 
   useEffect(() => {
-    if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+    if (!active || Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
     if (open.length === 0) window.addEventListener('keydown', onKey, true);
     open.push(latest);
     return () => {
       open.splice(open.indexOf(latest), 1);
       if (open.length === 0) window.removeEventListener('keydown', onKey, true);
     };
-  }, [latest]);
+  }, [latest, active]);
 }

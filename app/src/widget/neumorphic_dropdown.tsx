@@ -16,6 +16,7 @@ import {
   themeIntensity,
 } from '../values/styles';
 import { useLargeText } from '../values/text_theme';
+import { useCloseOnEscape } from './close_on_escape';
 import { ThemedText } from './themed_text';
 
 export interface DropdownItem<T> {
@@ -86,6 +87,7 @@ function DropdownView<T>({
   const window = useWindowDimensions();
   const menuId = `dropdown-${useId().replace(/:/g, '')}`;
   const largeText = useLargeText();
+  useCloseOnEscape(() => setOpen(false), open);
 
   const chosen =
     value === null || value === undefined ? undefined : items.find((item) => item.value === value);

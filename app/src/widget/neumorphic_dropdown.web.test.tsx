@@ -3,6 +3,7 @@
 import { act } from 'react';
 
 import { localization, supportedLocales } from '../platform/localization';
+import { useCloseOnEscape } from './close_on_escape';
 import { NeumorphicDropdown } from './neumorphic_dropdown';
 import { byTestId, domRoot, type DomRoot } from '../testing/dom_root';
 
@@ -35,5 +36,35 @@ describe('NeumorphicDropdown on the web', () => {
     // The menu fades out on an animation event jsdom never sends; its opener reports it closed.
     expect(byTestId('pick.lang')?.getAttribute('aria-expanded')).toBe('false');
     expect(byTestId('pick.lang.value')?.textContent).toBe('');
+  });
+
+  it('closes on Escape at once, from the moment it opens, and leaves Escape to the surface under it while closed', () => {
+    const escape = () =>
+      act(() => {
+        document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      });
+    const closed: string[] = [];
+    function Dialog() {
+      useCloseOnEscape(() => closed.push('dialog'));
+      return null;
+    }
+    act(() =>
+      root.render(
+        <>
+          <Dialog />
+          <NeumorphicDropdown items={items} value={undefined} onChanged={jest.fn()} testID="pick" />
+        </>,
+      ),
+    );
+
+    act(() => byTestId('pick')?.click());
+    expect(byTestId('pick')?.getAttribute('aria-expanded')).toBe('true');
+    // Still fading in: react-native-web's modal would not listen yet.
+    escape();
+    expect(byTestId('pick')?.getAttribute('aria-expanded')).toBe('false');
+    expect(closed).toEqual([]);
+
+    escape();
+    expect(closed).toEqual(['dialog']);
   });
 });

@@ -32,6 +32,7 @@ import { fonts } from '../../values/text_theme';
 import { userRoleKeys } from '../../values/user_role';
 import { RoundIconBtn } from '../../widget/screen_app_bar';
 import { AssignIcon, DevicesIcon, MoreIcon, PersonIcon, TrashIcon, UnassignIcon } from '../../widget/icons';
+import { useCloseOnEscape } from '../../widget/close_on_escape';
 import { ThemedText } from '../../widget/themed_text';
 
 const colour = (hex: string): string => HexColor.fromHex(hex).toColor();
@@ -240,6 +241,7 @@ function CardMenu({ id, name, actions }: { id: string; name: string; actions: Ca
   const [open, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<Anchor | undefined>(undefined);
   const window = useWindowDimensions();
+  useCloseOnEscape(() => setOpen(false), open);
 
   const openMenu = () => {
     setAnchor(undefined);

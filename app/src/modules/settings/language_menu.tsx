@@ -14,6 +14,7 @@ import {
   themeDepth,
   themeIntensity,
 } from '../../values/styles';
+import { useCloseOnEscape } from '../../widget/close_on_escape';
 import { ThemedText } from '../../widget/themed_text';
 
 /** Where the entry is on screen, as measured in the window. */
@@ -48,6 +49,7 @@ export const LanguageMenu = observer(function LanguageMenu({
   testID,
 }: LanguageMenuProps) {
   const window = useWindowDimensions();
+  useCloseOnEscape(onDismiss);
   const height = names.length * itemHeight + 12;
   const width = Math.min(menuWidth, window.width - 2 * margin);
 
