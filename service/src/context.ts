@@ -51,8 +51,9 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     caller?: CallerRule;
     /**
-     * What the route's change is decided on, read in the caller's own lookup, from the body as sent
-     * (before validation: undefined when it is not of the expected shape, and the route reads itself).
+     * What the request is about (the slot of a check-in, the parking shown), read in the caller's own
+     * lookup, from the body and path as sent: it runs before validation, so it answers undefined for
+     * anything not of the expected shape, and the route then reads for itself.
      */
     alongCaller?: (request: FastifyRequest) => AlongCaller | undefined;
     /** The route changes state: a repeated Idempotency-Key gets the first answer again. */
