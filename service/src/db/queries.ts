@@ -523,7 +523,6 @@ const START_STAY_WITH = [false, true].map((withAnswer) =>
 const END_STAY_WITH = [false, true].map((withAnswer) =>
   alongStay(FINISH_PARKING_TEXT, MARK_CHECK_OUT_TEXT, withAnswer),
 );
-const PARKED_IN_SLOT = sql("SELECT * FROM parkings WHERE slot_id = ? AND status = 'checkedIn'");
 const PARKED_IN_SPACE = sql(`SELECT p.*, ${PEOPLE_COLUMNS} FROM parkings p JOIN slots sl ON sl.id = p.slot_id
   ${PEOPLE_JOINS}
   WHERE sl.space_id = ? AND p.status = 'checkedIn'`);
@@ -656,7 +655,6 @@ export type ParkingRecordRow = ParkingInSlotRow & { slot_parked: number };
 /** A parking of the company with its slot and space, and whether its slot is occupied now. */
 export const parkingRecord = (db: Queryable, id: string, companyId: string) =>
   db.get<ParkingRecordRow>(PARKING_RECORD, [id, companyId]);
-export const parkedInSlot = (db: Queryable, slotId: string) => db.get<ParkingRow>(PARKED_IN_SLOT, [slotId]);
 export const parkedInSpace = (db: Queryable, spaceId: string) =>
   db.all<ParkingRow>(PARKED_IN_SPACE, [spaceId]);
 export const parkedInCompany = (db: Queryable, companyId: string) =>
