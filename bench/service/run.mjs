@@ -6,7 +6,7 @@
 // database is read back to count lost or doubled parkings (must be 0; the exit code says so).
 import { spawn, spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -259,6 +259,8 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
   }
 
   const instances = [startService(serviceDir, env)];
+  // SQLite's write-ahead log must stay bounded under the steady writes of the phases.
+  const walSize = store.file ? watchSize(`${store.file}-wal`) : undefined;
   try {
     const base = await instances[0].address;
     // Measured phases give each client a slot of its own, as gates working their own vehicles do; the
@@ -357,6 +359,7 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
       result.failed += failuresOf([...halves, ...racingHalves]);
     }
     await Promise.all(instances.map((instance) => instance.stop()));
+    if (walSize) result.walPeakMb = walSize.peak() / 2 ** 20;
     Object.assign(result, await audit(store, setup, runs));
 
     const mark = (ok) => (ok ? 'ok' : 'MISSED');
@@ -394,6 +397,9 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
           `across the two: ${result.twoInstanceRacingPairsPerSecond.toFixed(0)} pairs/s, ${percent(result.twoInstanceRacingRefused)} refused`,
       );
     }
+    if (result.walPeakMb !== undefined) {
+      log(`  write-ahead log: ${result.walPeakMb.toFixed(1)} MB at its largest over the phases`);
+    }
     log(
       `  audit: ${result.parkings} parkings stored, ${result.lost} lost, ${result.doubled} doubled` +
         ` (${result.unanswered} sent as the load stopped; ${result.close} stays begun within a second of the` +
@@ -401,8 +407,29 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
     );
     return result;
   } finally {
+    walSize?.stop();
     await Promise.all(instances.map((instance) => instance.stop()));
   }
+}
+
+/** The largest size a file reaches while watched, sampled every 50 ms (0 while it does not exist). */
+function watchSize(file) {
+  let peak = 0;
+  const sample = () => {
+    try {
+      peak = Math.max(peak, statSync(file).size);
+    } catch {
+      // Not there yet, or being replaced.
+    }
+  };
+  const timer = setInterval(sample, 50);
+  return {
+    peak: () => {
+      sample();
+      return peak;
+    },
+    stop: () => clearInterval(timer),
+  };
 }
 
 /**

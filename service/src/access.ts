@@ -47,15 +47,18 @@ export function identifyCaller(ctx: ServiceContext) {
     const hash = token === undefined ? undefined : lookupHash(token);
     // A change with an Idempotency-Key: its stored answer comes along with the caller.
     const key = request.routeOptions.config.idempotent ? idempotencyKeyOf(request) : undefined;
+    const along = request.routeOptions.config.alongCaller?.(request);
     const found = await callerLookup(store, id, {
       key,
       tokenHash: token === undefined ? undefined : (hash ?? ''),
+      along,
     });
     if (!found) throw unauthorized('caller.unknown');
     request.callerSession =
       token === undefined ? null : await checkSession(store, found.user, hash, found.session, ctx.clock());
     request.caller = found.user;
     if (key !== undefined) request.storedAnswer = found.answer;
+    request.alongCaller = found.along;
   };
 }
 

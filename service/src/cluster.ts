@@ -1,5 +1,5 @@
 import type { Worker } from 'node:cluster';
-import type { WriteTurns } from './db/sqlite_store.ts';
+import type { WriteTurns } from './db/checkpointer.ts';
 import type { CounterCallback, CounterStore } from './login_limits.ts';
 
 // What the processes of one instance share through the process that started them: the turn to write
@@ -66,10 +66,13 @@ export class WindowCounters {
   }
 }
 
+/** Who holds or waits for the turn: a worker, or the primary itself (its checkpointer). */
+type Turn = Worker | (() => void);
+
 /** The primary's side: answers the workers' turns and counts. */
 export class InstanceHub {
-  private holder: Worker | undefined;
-  private readonly waiting: Worker[] = [];
+  private holder: Turn | undefined;
+  private readonly waiting: Turn[] = [];
   private readonly counters = new WindowCounters();
 
   /** Answers a worker's messages. */
@@ -103,20 +106,33 @@ export class InstanceHub {
     if (this.holder === worker) this.give(worker);
   }
 
-  private take(worker: Worker): void {
+  /** The primary's own turns, in line with the workers'. */
+  readonly turns: WriteTurns = {
+    take: () => new Promise<void>((resolve) => this.take(() => resolve())),
+    give: () => {
+      if (typeof this.holder === 'function') this.give(this.holder);
+    },
+  };
+
+  private take(turn: Turn): void {
     if (this.holder === undefined) {
-      this.holder = worker;
-      send(worker, { lotkeeper: 'turn' });
+      this.holder = turn;
+      hand(turn);
     } else {
-      this.waiting.push(worker);
+      this.waiting.push(turn);
     }
   }
 
-  private give(worker: Worker): void {
-    if (this.holder !== worker) return;
+  private give(turn: Turn): void {
+    if (this.holder !== turn) return;
     this.holder = this.waiting.shift();
-    if (this.holder) send(this.holder, { lotkeeper: 'turn' });
+    if (this.holder) hand(this.holder);
   }
+}
+
+function hand(turn: Turn): void {
+  if (typeof turn === 'function') turn();
+  else send(turn, { lotkeeper: 'turn' });
 }
 
 function send(worker: Worker, answer: Answer): void {

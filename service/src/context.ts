@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { AlongCaller, AlongRead } from './db/queries.ts';
 import type { Store } from './db/store.ts';
 import type { IdempotencyRow, SessionRow, UserRow } from './db/rows.ts';
 import type { ReceiptDispatcher } from './receipts/dispatcher.ts';
@@ -44,9 +45,17 @@ declare module 'fastify' {
     idempotency: PendingIdempotency | null;
     /** The answer stored under the request's Idempotency-Key, when read with the caller (null: none). */
     storedAnswer: IdempotencyRow | null | undefined;
+    /** What the route asked to read with its caller (undefined: nothing). */
+    alongCaller: AlongRead | undefined;
   }
   interface FastifyContextConfig {
     caller?: CallerRule;
+    /**
+     * What the request is about (the slot of a check-in, the parking shown), read in the caller's own
+     * lookup, from the body and path as sent: it runs before validation, so it answers undefined for
+     * anything not of the expected shape, and the route then reads for itself.
+     */
+    alongCaller?: (request: FastifyRequest) => AlongCaller | undefined;
     /** The route changes state: a repeated Idempotency-Key gets the first answer again. */
     idempotent?: boolean;
   }

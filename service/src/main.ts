@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, relative } from 'node:path';
 import { InstanceHub, WorkerLink } from './cluster.ts';
+import { Checkpointer } from './db/checkpointer.ts';
 import { createStore } from './db/database.ts';
 import type { DemoSignIn } from './demo.ts';
 import { API_PREFIX, buildServer, prepareDatabase } from './server.ts';
@@ -170,6 +171,21 @@ async function runPrimary(settings: Settings): Promise<void> {
   const started = new Map<Worker, number>();
   let closing = false;
   let ready = false;
+  // One checkpointer for the file, here rather than one in each worker, taking its turns with theirs.
+  let checkpointer: Checkpointer | undefined;
+  const startCheckpointer = (): void => {
+    if (settings.databaseUrl !== undefined || closing) return;
+    checkpointer = new Checkpointer(settings.dbFile, hub.turns, {
+      onFailure: (error) => {
+        process.stderr.write(
+          `The database's checkpointer stopped (${errorText(error)}); starting another.\n`,
+        );
+        checkpointer = undefined;
+        setTimeout(startCheckpointer, RESTART_PAUSE_MS).unref();
+      },
+    });
+  };
+  startCheckpointer();
 
   const fork = (): Worker => {
     const worker = cluster.fork({ LOTKEEPER_PORT: String(port) });
@@ -242,6 +258,7 @@ async function runPrimary(settings: Settings): Promise<void> {
 
   const finish = async (): Promise<void> => {
     try {
+      await checkpointer?.close();
       // The last connection to close folds SQLite's log back into the file: make sure one does.
       if (settings.databaseUrl === undefined) await createStore(settings).close();
     } catch (error) {

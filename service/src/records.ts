@@ -1,16 +1,17 @@
 import {
   companyById,
   parkedInCompany,
-  parkedInSlot,
   parkedInSpace,
-  parkingInCompany,
+  parkingRecord,
   slotsOfCompany,
   slotsOfSpace,
   spaceOfManager,
   spacesOfCompany,
   usersOfCompany,
 } from './db/queries.ts';
+import type { ParkingRecordRow } from './db/queries.ts';
 import type { Queryable } from './db/store.ts';
+import { isTransaction } from './db/store.ts';
 import type {
   CompanyRow,
   ParkingInSlotRow,
@@ -201,6 +202,20 @@ export function joinedSpaceJson(row: JoinedSpaceColumns): SpaceJson {
   };
 }
 
+type Reads<T extends readonly unknown[]> = { readonly [K in keyof T]: () => Promise<T[K]> };
+
+/**
+ * Independent reads of one record: side by side on the store, whose statements each take a connection
+ * of their own, and one after another in a transaction, whose one connection runs one statement at a
+ * time (a statement sent while another runs would only queue in the driver, and newer drivers refuse it).
+ */
+export async function readTogether<T extends readonly unknown[]>(db: Queryable, reads: Reads<T>): Promise<T> {
+  if (!isTransaction(db)) return (await Promise.all(reads.map((read) => read()))) as unknown as T;
+  const results: unknown[] = [];
+  for (const read of reads) results.push(await read());
+  return results as unknown as T;
+}
+
 function slotsWithParkings(slots: SlotRow[], parked: ParkingRow[]): Map<string, SlotJson[]> {
   const bySlot = new Map(parked.map((parking) => [parking.slot_id, parking]));
   const bySpace = new Map<string, SlotJson[]>();
@@ -217,10 +232,16 @@ function slotsWithParkings(slots: SlotRow[], parked: ParkingRow[]): Map<string, 
 
 /** The full record of one user: company, and the assigned space with its slots and parked vehicles. */
 export async function loadUser(db: Queryable, user: UserRow): Promise<UserJson> {
-  const [company, space] = await Promise.all([companyById(db, user.company_id), spaceOfManager(db, user.id)]);
+  const [company, space] = await readTogether(db, [
+    () => companyById(db, user.company_id),
+    () => spaceOfManager(db, user.id),
+  ]);
   let spaceRecord: SpaceJson | null = null;
   if (space) {
-    const [slots, parked] = await Promise.all([slotsOfSpace(db, space.id), parkedInSpace(db, space.id)]);
+    const [slots, parked] = await readTogether(db, [
+      () => slotsOfSpace(db, space.id),
+      () => parkedInSpace(db, space.id),
+    ]);
     spaceRecord = { ...spaceJson(space), slots: slotsWithParkings(slots, parked).get(space.id) ?? [] };
   }
   return { ...userJson(user), ...(company ? { company: companyJson(company) } : {}), space: spaceRecord };
@@ -228,11 +249,11 @@ export async function loadUser(db: Queryable, user: UserRow): Promise<UserJson> 
 
 /** Every space of a company with its slots, their parked vehicles and its manager: four queries. */
 export async function loadSpaces(db: Queryable, companyId: string): Promise<SpaceJson[]> {
-  const [spaces, slotRows, parked, users] = await Promise.all([
-    spacesOfCompany(db, companyId),
-    slotsOfCompany(db, companyId),
-    parkedInCompany(db, companyId),
-    usersOfCompany(db, companyId),
+  const [spaces, slotRows, parked, users] = await readTogether(db, [
+    () => spacesOfCompany(db, companyId),
+    () => slotsOfCompany(db, companyId),
+    () => parkedInCompany(db, companyId),
+    () => usersOfCompany(db, companyId),
   ]);
   const slots = slotsWithParkings(slotRows, parked);
   const managers = new Map(users.map((user) => [user.id, user]));
@@ -248,10 +269,10 @@ export async function loadSpaces(db: Queryable, companyId: string): Promise<Spac
 
 /** The users of a company, each with its company and its space (without the space's slots). */
 export async function loadEmployees(db: Queryable, companyId: string): Promise<UserJson[]> {
-  const [company, spaceRows, users] = await Promise.all([
-    companyById(db, companyId),
-    spacesOfCompany(db, companyId),
-    usersOfCompany(db, companyId),
+  const [company, spaceRows, users] = await readTogether(db, [
+    () => companyById(db, companyId),
+    () => spacesOfCompany(db, companyId),
+    () => usersOfCompany(db, companyId),
   ]);
   const spaces = new Map(
     spaceRows.filter((space) => space.manager_id !== null).map((space) => [space.manager_id, space]),
@@ -280,7 +301,10 @@ export async function loadParking(
   companyId: string,
   parkingId: string,
 ): Promise<ParkingJson | undefined> {
-  const row = await parkingInCompany(db, parkingId, companyId);
-  if (!row) return undefined;
-  return parkingInSlotJson(row, (await parkedInSlot(db, row.slot_id)) !== undefined);
+  return parkingRecordJson(await parkingRecord(db, parkingId, companyId));
+}
+
+/** A parking as read with whether its slot is occupied now. */
+export function parkingRecordJson(row: ParkingRecordRow | undefined): ParkingJson | undefined {
+  return row && parkingInSlotJson(row, row.slot_parked === 1);
 }

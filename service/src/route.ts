@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { callerOf, requireAdmin, requireOwnCompany } from './access.ts';
 import type { CallerRule, ServiceContext } from './context.ts';
+import type { AlongCaller } from './db/queries.ts';
 import type { Transaction } from './db/store.ts';
 import { JSON_TYPE, commitChange } from './idempotency.ts';
 import type { DirectChange } from './idempotency.ts';
@@ -46,6 +47,8 @@ interface RouteBase {
   refusals?: Record<number, Schema>;
   /** The route signs a user in or up: a 2xx answer to no named caller gets a session (sessions.ts). */
   issuesSession?: boolean;
+  /** What to read with the caller, in the same statement (see `alongCaller` in context.ts). */
+  alongCaller?: (request: FastifyRequest) => AlongCaller | undefined;
   /** Runs after validation, before the handler (a rate limit, say). */
   preHandler?: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
 }
@@ -101,6 +104,7 @@ function checkAccess(route: RouteBase, request: FastifyRequest): void {
 function configOf(route: RouteBase, idempotent: boolean) {
   return {
     ...(route.caller ? { caller: route.caller } : {}),
+    ...(route.alongCaller ? { alongCaller: route.alongCaller } : {}),
     ...(idempotent ? { idempotent } : {}),
   };
 }

@@ -252,6 +252,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   registerRouteDocumentation(app, API_PREFIX);
   app.decorateRequest('caller', null);
   app.decorateRequest('callerSession', null);
+  app.decorateRequest('alongCaller', undefined);
   app.addHook('preValidation', identifyCaller(ctx));
   registerIdempotency(app, ctx);
   registerAnswerShaping(app, API_PREFIX);

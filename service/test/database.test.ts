@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
-import { writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
+import { InstanceHub } from '../src/cluster.ts';
+import { Checkpointer } from '../src/db/checkpointer.ts';
 import { createStore, openStore } from '../src/db/database.ts';
 import type { OpenedStore } from '../src/db/database.ts';
 import { loadMigrations, migrate } from '../src/db/migrate.ts';
@@ -287,6 +290,84 @@ describe('turns to write a SQLite file shared by several processes', () => {
       await held.close();
     }
   });
+});
+
+describe('the write-ahead log under steady writes', () => {
+  const logSize = (file: string): number => {
+    try {
+      return statSync(`${file}-wal`).size;
+    } catch {
+      return 0;
+    }
+  };
+
+  /** Writers that never pause until `total` bytes went through; the log's largest size seen. */
+  async function writeSteadily(stores: SqliteStore[], file: string, total: number) {
+    let written = 0;
+    let peak = 0;
+    const sampler = setInterval(() => (peak = Math.max(peak, logSize(file))), 10);
+    const insert = sql('INSERT INTO t (x) VALUES (?)');
+    const giveUp = Date.now() + 20_000;
+    // Several requests in flight on each store, as a busy service has.
+    const writer = async (store: SqliteStore): Promise<void> => {
+      while (written < total && Date.now() < giveUp) {
+        await store.transaction(async (tx) => {
+          for (let row = 0; row < 4; row += 1) await tx.run(insert, [randomBytes(500).toString('hex')]);
+        });
+        written += 4 * 1000;
+      }
+    };
+    await Promise.all(stores.flatMap((store) => Array.from({ length: 8 }, () => writer(store))));
+    clearInterval(sampler);
+    return { peak: Math.max(peak, logSize(file)), written };
+  }
+
+  // A small bound checked often, so that a few seconds of writing pass it many times over.
+  const checkpoints = { boundFrames: 100, everyMs: 20 };
+  const bound = 8 * 1024 * 1024;
+  const cases: [string, (file: string) => { stores: SqliteStore[]; close: () => Promise<void> }][] = [
+    [
+      'one process alone on its file',
+      (file) => {
+        const store = new SqliteStore(file, undefined, checkpoints);
+        return { stores: [store], close: () => store.close() };
+      },
+    ],
+    [
+      'two processes taking turns, checkpointed by the instance',
+      (file) => {
+        // The hub hands the turns out among the stores and its own checkpointer, as between processes.
+        const hub = new InstanceHub();
+        const stores = [new SqliteStore(file, hub.turns), new SqliteStore(file, hub.turns)];
+        const checkpointer = new Checkpointer(file, hub.turns, checkpoints);
+        return {
+          stores,
+          close: async () => {
+            await Promise.all(stores.map((store) => store.close()));
+            await checkpointer.close();
+          },
+        };
+      },
+    ],
+  ];
+  for (const [name, open] of cases) {
+    test(`stays bounded: ${name}`, sqliteOnly, async () => {
+      const file = join(tempDir(), 'steady.sqlite');
+      const setUp = new SqliteStore(file);
+      await setUp.transaction(async (tx) => tx.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, x TEXT)'));
+      await setUp.close();
+      const { stores, close } = open(file);
+      try {
+        const { peak, written } = await writeSteadily(stores, file, 4 * bound);
+        assert.ok(written >= 4 * bound, `only ${written} bytes written`);
+        assert.ok(peak < bound, `the log reached ${peak} bytes (${written} written)`);
+        const [{ count }] = await stores[0]!.all<{ count: number }>(sql('SELECT count(*) AS count FROM t'));
+        assert.equal(count * 1000, written);
+      } finally {
+        await close();
+      }
+    });
+  }
 });
 
 describe('demo data', () => {

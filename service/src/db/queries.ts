@@ -90,9 +90,89 @@ export async function insertUser(db: Queryable, row: UserRow): Promise<void> {
 export const userById = (db: Queryable, id: string) => db.get<UserRow>(USER_BY_ID, [id]);
 
 // The caller of a request in one read: the user, the session its token names (whoever it belongs
-// to, so that another user's session is told apart from an unknown one) and, for a change with an
-// Idempotency-Key, the answer stored under the key.
-function callerStatement(withAnswer: boolean, withSession: boolean) {
+// to, so that another user's session is told apart from an unknown one), for a change with an
+// Idempotency-Key the answer stored under the key and, for the gate and its reads, what the request
+// is about (the slot of a check-in, the stays of a plate to check out, a parking to show): one round
+// trip where there were two.
+
+/** What a request reads beside its caller, in the caller's company. */
+export type AlongCaller =
+  | { read: 'slot'; slotId: string; plateKey: string }
+  | { read: 'stays'; plateKey: string }
+  | { read: 'parking'; parkingId: string };
+
+const SLOT_COLUMNS_LIST = [
+  'id',
+  'space_id',
+  'slot_name',
+  'position',
+  'last_check_in',
+  'last_check_out',
+  'created_at',
+];
+const PARKING_COLUMNS_LIST = [
+  'id',
+  'company_id',
+  'slot_id',
+  'number_plate',
+  'plate_key',
+  'mode',
+  'check_in',
+  'check_out',
+  'hours',
+  'price',
+  'status',
+  'check_in_by',
+  'check_out_by',
+];
+const SPACE_COLUMNS = (alias: string, prefix: string) =>
+  `${alias}.space_name AS ${prefix}space_name, ${alias}.price AS ${prefix}space_price,
+      ${alias}.free_hours AS ${prefix}space_free_hours, ${alias}.inactive AS ${prefix}space_inactive,
+      ${alias}.manager_id AS ${prefix}space_manager_id, ${alias}.created_at AS ${prefix}space_created_at`;
+const prefixed = (alias: string, columns: readonly string[], prefix: string, names = columns) =>
+  columns.map((column, index) => `${alias}.${column} AS ${prefix}${names[index]}`).join(', ');
+
+// The slot of a check-in, as CHECK_IN_TARGET reads it, each column prefixed "t_".
+const SLOT_ALONG = {
+  columns: `${prefixed('tsl', SLOT_COLUMNS_LIST, 't_')}, tsp.company_id AS t_company_id,
+      ${SPACE_COLUMNS('tsp', 't_')},
+      (SELECT p.id FROM parkings p WHERE p.slot_id = tsl.id AND p.status = 'checkedIn') AS t_slot_parking,
+      (SELECT p.id FROM parkings p
+        WHERE p.company_id = tsp.company_id AND p.status = 'checkedIn'
+          AND (p.plate_key = ? OR substr(p.plate_key, 1, ?) = ?) LIMIT 1) AS t_plate_parking`,
+  joins: `LEFT JOIN slots tsl ON tsl.id = ?
+    LEFT JOIN spaces tsp ON tsp.id = tsl.space_id AND tsp.company_id = u.company_id`,
+};
+// The stays of a plate to check out, as PARKED_BY_PLATE reads them: a row each (none: not parked).
+const STAY_COLUMNS = `${prefixed('tp', PARKING_COLUMNS_LIST, 't_')},
+      ${prefixed('tsl', ['slot_name', 'position', 'last_check_in', 'last_check_out', 'created_at'], 't_', [
+        'slot_name',
+        'slot_position',
+        'slot_last_check_in',
+        'slot_last_check_out',
+        'slot_created_at',
+      ])},
+      tsp.id AS t_space_id, ${SPACE_COLUMNS('tsp', 't_')},
+      tci.full_name AS t_check_in_by_name, tco.full_name AS t_check_out_by_name`;
+const STAY_JOINS = `LEFT JOIN slots tsl ON tsl.id = tp.slot_id LEFT JOIN spaces tsp ON tsp.id = tsl.space_id
+    LEFT JOIN users tci ON tci.id = tp.check_in_by LEFT JOIN users tco ON tco.id = tp.check_out_by`;
+// The stays of a plate to check out, as PARKED_BY_PLATE reads them: a row each (none: not parked).
+const STAYS_ALONG = {
+  columns: `${STAY_COLUMNS}, tp.rowid AS t_seq`,
+  joins: `LEFT JOIN parkings tp ON tp.company_id = u.company_id AND tp.status = 'checkedIn'
+      AND (tp.plate_key = ? OR substr(tp.plate_key, 1, ?) = ?)
+    ${STAY_JOINS}`,
+};
+// One parking of the caller's company, as PARKING_RECORD reads it.
+const PARKING_ALONG = {
+  columns: `${STAY_COLUMNS}, CASE WHEN EXISTS (SELECT 1 FROM parkings q WHERE q.slot_id = tp.slot_id
+        AND q.status = 'checkedIn') THEN 1 ELSE 0 END AS t_slot_parked`,
+  joins: `LEFT JOIN parkings tp ON tp.id = ? AND tp.company_id = u.company_id
+    ${STAY_JOINS}`,
+};
+const ALONG_PARTS = { slot: SLOT_ALONG, stays: STAYS_ALONG, parking: PARKING_ALONG };
+
+function callerStatement(withAnswer: boolean, withSession: boolean, along: AlongCaller['read'] | undefined) {
   const columns = ['u.*'];
   const joins: string[] = [];
   if (withAnswer) {
@@ -106,13 +186,28 @@ function callerStatement(withAnswer: boolean, withSession: boolean) {
       s.revoked_at AS s_revoked_at`);
     joins.push('LEFT JOIN sessions s ON s.token_hash = ?');
   }
+  if (along !== undefined) {
+    const part = ALONG_PARTS[along];
+    columns.push(part.columns);
+    joins.push(part.joins);
+  }
   return sql(`SELECT ${columns.join(', ')} FROM users u ${joins.join(' ')} WHERE u.id = ?`);
 }
 
-const CALLER = [
-  [callerStatement(false, false), callerStatement(false, true)],
-  [callerStatement(true, false), callerStatement(true, true)],
-] as const;
+const CALLER = new Map<string, ReturnType<typeof sql>>();
+function callerStatementFor(
+  withAnswer: boolean,
+  withSession: boolean,
+  along: AlongCaller['read'] | undefined,
+) {
+  const name = `${withAnswer}/${withSession}/${along ?? ''}`;
+  let statement = CALLER.get(name);
+  if (!statement) {
+    statement = callerStatement(withAnswer, withSession, along);
+    CALLER.set(name, statement);
+  }
+  return statement;
+}
 
 interface CallerRow extends UserRow {
   k_fingerprint?: string | null;
@@ -130,27 +225,54 @@ interface CallerRow extends UserRow {
   s_revoked_at?: string | null;
 }
 
+/** What was read along with the caller, as its own statement would have read it. */
+export type AlongRead =
+  | { read: 'slot'; slotId: string; plateKey: string; slot: CheckInTargetRow | undefined }
+  | { read: 'stays'; plateKey: string; stays: ParkingInSlotRow[] }
+  | { read: 'parking'; parkingId: string; parking: ParkingRecordRow | undefined };
+
 export interface CallerLookup {
   user: UserRow;
   /** The answer stored for the user under the key asked about (null: none, or no key asked about). */
   answer: IdempotencyRow | null;
   /** The session of the token hash asked about, whichever user it belongs to (null: none). */
   session: SessionRow | null;
+  /** What was asked to be read along (undefined: nothing was). */
+  along?: AlongRead;
 }
 
-/** The user `id`, with the answer stored under `key` and the session of `tokenHash` when asked. */
+const ALONG = 't_';
+
+/** The "t_" columns of a row, without their prefix; undefined when the joined record is missing. */
+function alongRecord<T>(row: Record<string, unknown>): T | undefined {
+  if (row.t_id === null || row.t_id === undefined) return undefined;
+  const record: Record<string, unknown> = {};
+  for (const [column, value] of Object.entries(row)) {
+    if (column.startsWith(ALONG)) record[column.slice(ALONG.length)] = value;
+  }
+  return record as T;
+}
+
+/** The user `id`, with the answer stored under `key`, the session of `tokenHash` and what `along` asks. */
 export async function callerLookup(
   db: Queryable,
   id: string,
-  ask: { key?: string; tokenHash?: string } = {},
+  ask: { key?: string; tokenHash?: string; along?: AlongCaller } = {},
 ): Promise<CallerLookup | undefined> {
-  const params: string[] = [];
+  const params: Param[] = [];
+  const along = ask.along;
+  // In the order of the statement's text: the columns' parameters, then the joins', then the user.
+  if (along?.read === 'slot') params.push(...collisionParams(along.plateKey));
   if (ask.key !== undefined) params.push(ask.key);
   if (ask.tokenHash !== undefined) params.push(ask.tokenHash);
+  if (along?.read === 'slot') params.push(along.slotId);
+  if (along?.read === 'stays') params.push(...collisionParams(along.plateKey));
+  if (along?.read === 'parking') params.push(along.parkingId);
   params.push(id);
-  const statement = CALLER[ask.key === undefined ? 0 : 1][ask.tokenHash === undefined ? 0 : 1];
-  const row = await db.get<CallerRow>(statement, params);
-  if (!row) return undefined;
+  const statement = callerStatementFor(ask.key !== undefined, ask.tokenHash !== undefined, along?.read);
+  const rows = await db.all<CallerRow>(statement, params);
+  const first = rows[0];
+  if (!first) return undefined;
   const {
     k_fingerprint,
     k_state,
@@ -165,8 +287,11 @@ export async function callerLookup(
     s_last_used_at,
     s_expires_at,
     s_revoked_at,
-    ...user
-  } = row;
+    ...rest
+  } = first;
+  const user = Object.fromEntries(
+    Object.entries(rest).filter(([column]) => !column.startsWith(ALONG)),
+  ) as unknown as UserRow;
   const answer =
     ask.key === undefined || !k_fingerprint || !k_state || !k_created_at
       ? null
@@ -192,7 +317,26 @@ export async function callerLookup(
           expires_at: s_expires_at,
           revoked_at: s_revoked_at ?? null,
         };
-  return { user, answer, session };
+  const found: CallerLookup = { user, answer, session };
+  if (along?.read === 'slot') {
+    // A slot of another company is joined without its space: no such slot, as its own read says.
+    const slot = alongRecord<CheckInTargetRow>(first as unknown as Record<string, unknown>);
+    found.along = { ...along, slot: slot && slot.company_id !== null ? slot : undefined };
+  } else if (along?.read === 'stays') {
+    const stays = rows.flatMap((row) => {
+      const stay = alongRecord<ParkingInSlotRow & { seq?: number }>(
+        row as unknown as Record<string, unknown>,
+      );
+      return stay ? [stay] : [];
+    });
+    found.along = { ...along, stays: orderedStays(stays) };
+  } else if (along?.read === 'parking') {
+    found.along = {
+      ...along,
+      parking: alongRecord<ParkingRecordRow>(first as unknown as Record<string, unknown>),
+    };
+  }
+  return found;
 }
 /** Holds the user until the transaction ends (assigning spaces to one user takes turns). */
 export const lockUser = (db: Queryable, id: string) => db.get<{ id: string }>(LOCK_USER, [id]);
@@ -379,7 +523,6 @@ const START_STAY_WITH = [false, true].map((withAnswer) =>
 const END_STAY_WITH = [false, true].map((withAnswer) =>
   alongStay(FINISH_PARKING_TEXT, MARK_CHECK_OUT_TEXT, withAnswer),
 );
-const PARKED_IN_SLOT = sql("SELECT * FROM parkings WHERE slot_id = ? AND status = 'checkedIn'");
 const PARKED_IN_SPACE = sql(`SELECT p.*, ${PEOPLE_COLUMNS} FROM parkings p JOIN slots sl ON sl.id = p.slot_id
   ${PEOPLE_JOINS}
   WHERE sl.space_id = ? AND p.status = 'checkedIn'`);
@@ -391,6 +534,14 @@ const PARKED_BY_PLATE = sql(`${PARKING_IN_SLOT.replace('SELECT p.*,', 'SELECT p.
   WHERE p.company_id = ? AND p.status = 'checkedIn' AND (p.plate_key = ? OR substr(p.plate_key, 1, ?) = ?)`);
 const FINISH_PARKING = sql(FINISH_PARKING_TEXT);
 const PARKING_IN_COMPANY = sql(`${PARKING_IN_SLOT} WHERE p.id = ? AND p.company_id = ?`);
+// The same, with whether a vehicle is parked in its slot now (this one or a later one): one read.
+const PARKING_RECORD = sql(
+  `${PARKING_IN_SLOT.replace(
+    'SELECT p.*,',
+    `SELECT p.*, CASE WHEN EXISTS (SELECT 1 FROM parkings q WHERE q.slot_id = p.slot_id
+           AND q.status = 'checkedIn') THEN 1 ELSE 0 END AS slot_parked,`,
+  )} WHERE p.id = ? AND p.company_id = ?`,
+);
 // One page of a company's parkings between two check-in times, after the last row of the page
 // before, with the row's insertion order to page on.
 const PARKING_PAGE = PARKING_IN_SLOT.replace('SELECT p.*,', 'SELECT p.rowid AS seq, p.*,');
@@ -499,7 +650,11 @@ async function writeAlong(tx: Queryable, trail: ActivityRow, answer: StoredAnswe
   await insertActivity(tx, trail);
   if (answer) await idempotencyInsert(tx, answer);
 }
-export const parkedInSlot = (db: Queryable, slotId: string) => db.get<ParkingRow>(PARKED_IN_SLOT, [slotId]);
+/** A parking with its slot and space, and whether its slot is occupied now (1) or not (0). */
+export type ParkingRecordRow = ParkingInSlotRow & { slot_parked: number };
+/** A parking of the company with its slot and space, and whether its slot is occupied now. */
+export const parkingRecord = (db: Queryable, id: string, companyId: string) =>
+  db.get<ParkingRecordRow>(PARKING_RECORD, [id, companyId]);
 export const parkedInSpace = (db: Queryable, spaceId: string) =>
   db.all<ParkingRow>(PARKED_IN_SPACE, [spaceId]);
 export const parkedInCompany = (db: Queryable, companyId: string) =>
@@ -514,6 +669,10 @@ export async function parkedByPlate(
     companyId,
     ...collisionParams(plateKey),
   ]);
+  return orderedStays(rows);
+}
+/** Stays under one key, oldest first (by insertion among equal times). */
+function orderedStays<T extends ParkingInSlotRow & { seq?: number }>(rows: T[]): T[] {
   if (rows.length > 1) {
     rows.sort((a, b) =>
       a.check_in < b.check_in ? -1 : a.check_in > b.check_in ? 1 : Number(a.seq) - Number(b.seq),

@@ -1,49 +1,13 @@
 import { mkdirSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
-import { Worker } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database, Statement } from 'better-sqlite3';
+import { Checkpointer, LocalTurns } from './checkpointer.ts';
+import type { CheckpointerOptions, WriteTurns } from './checkpointer.ts';
 import type { Sql } from './sql.ts';
 import type { Param, RunResult, Store, Transaction } from './store.ts';
 
-// Checkpoints copy the write-ahead log back into the file and wait for the disk: ms at a time. A
-// worker thread does them on its own connection, so that no request waits behind one.
-const CHECKPOINTER = `
-const { parentPort, workerData } = require('node:worker_threads');
-const Database = require(workerData.driver);
-const db = new Database(workerData.file);
-db.pragma('busy_timeout = 5000');
-const checkpoint = () => {
-  try {
-    db.pragma('wal_checkpoint(PASSIVE)');
-  } catch {
-    // Busy or failed: the next round tries again.
-  }
-};
-const timer = setInterval(checkpoint, workerData.everyMs);
-parentPort.on('message', () => {
-  clearInterval(timer);
-  checkpoint();
-  db.close();
-  parentPort.close();
-});
-`;
-const CHECKPOINT_EVERY_MS = 200;
-
-function startCheckpointer(file: string, writer: Database): Worker {
-  const driver = createRequire(import.meta.url).resolve('better-sqlite3');
-  const worker = new Worker(CHECKPOINTER, {
-    eval: true,
-    workerData: { driver, file, everyMs: CHECKPOINT_EVERY_MS },
-  });
-  worker.unref();
-  // Without the thread the writer checkpoints again itself, so the log never grows without end.
-  worker.once('error', () => {
-    if (writer.open) writer.pragma('wal_autocheckpoint = 1000');
-  });
-  return worker;
-}
+const JOURNAL_SIZE_LIMIT = 8 * 1024 * 1024;
 
 function connect(file: string, readOnly: boolean): Database {
   const db = new BetterSqlite3(file);
@@ -51,8 +15,11 @@ function connect(file: string, readOnly: boolean): Database {
     // WAL keeps readers and the one writer out of each other's way and survives a hard stop;
     // NORMAL sync is durable at every checkpoint and safe against corruption in WAL mode.
     if (!readOnly) db.pragma('journal_mode = WAL');
-    // The checkpointer thread does the checkpoints (a database in memory has no log to fold back).
+    // The file's one checkpointer does the checkpoints (a database in memory has no log to fold back).
     if (!readOnly && file !== ':memory:') db.pragma('wal_autocheckpoint = 0');
+    // The log starts over once a checkpoint has reached its end; it is then cut back to this size, so
+    // that one burst of writes (or a reader holding the log's start) does not keep its space for good.
+    if (!readOnly) db.pragma(`journal_size_limit = ${JOURNAL_SIZE_LIMIT}`);
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
@@ -158,15 +125,7 @@ class SqliteTransaction implements Transaction {
   }
 }
 
-/**
- * The turn to write, when several processes write to one file: SQLite lets one of them in at a time,
- * and the others would sleep in its busy handler (1, 2, 5, 10 ms... with the event loop stopped).
- * Taking turns through the process that started them keeps them in line instead, first come first served.
- */
-export interface WriteTurns {
-  take(): Promise<void>;
-  give(): void;
-}
+export type { WriteTurns } from './checkpointer.ts';
 
 interface Queued {
   work: (tx: Transaction) => Promise<unknown>;
@@ -190,8 +149,8 @@ export class SqliteStore implements Store {
   readonly description: string;
   private readonly writer: Prepared;
   private readonly reader: Prepared | undefined;
-  private readonly checkpointer: Worker | undefined;
-  private readonly checkpointerExited: Promise<unknown>;
+  /** The file's checkpointer, when this store is the file's only process. */
+  private readonly checkpointer: Checkpointer | undefined;
   /** The writer's transaction statements, parsed once rather than on every group and change. */
   private readonly control: Record<
     'begin' | 'savepoint' | 'release' | 'rollbackTo' | 'commit' | 'rollback',
@@ -204,8 +163,12 @@ export class SqliteStore implements Store {
   private closed = false;
   private readonly turns: WriteTurns | undefined;
 
-  constructor(file: string, turns?: WriteTurns) {
-    this.turns = turns;
+  /**
+   * With `turns`, the file is shared with other processes, which take turns to write through whoever
+   * hands the turns out; that one also runs the file's checkpointer. Without, this store is the file's
+   * one writer and checkpoints it itself (`checkpoints` tunes how, for tests).
+   */
+  constructor(file: string, turns?: WriteTurns, checkpoints: CheckpointerOptions = {}) {
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
     this.description = file;
     this.writer = new Prepared(connect(file, false));
@@ -220,11 +183,20 @@ export class SqliteStore implements Store {
     };
     // A database in memory exists only on its one connection.
     this.reader = file === ':memory:' ? undefined : new Prepared(connect(file, true));
-    this.checkpointer = file === ':memory:' ? undefined : startCheckpointer(file, this.writer.db);
-    const checkpointer = this.checkpointer;
-    this.checkpointerExited = checkpointer
-      ? new Promise((resolve) => checkpointer.once('exit', resolve))
-      : Promise.resolve();
+    if (turns || file === ':memory:') {
+      this.turns = turns;
+      this.checkpointer = undefined;
+    } else {
+      // The checkpointer takes its turn among this store's groups.
+      this.turns = new LocalTurns();
+      this.checkpointer = new Checkpointer(file, this.turns, {
+        ...checkpoints,
+        // Without the thread the writer checkpoints again itself, so the log never grows without end.
+        onFailure: () => {
+          if (db.open) db.pragma('wal_autocheckpoint = 1000');
+        },
+      });
+    }
   }
 
   /** The writing connection, for tests that look at SQLite's own settings. */
@@ -377,13 +349,7 @@ export class SqliteStore implements Store {
     if (this.closed) return;
     this.closed = true;
     while (this.draining) await this.draining;
-    const checkpointer = this.checkpointer;
-    if (checkpointer) {
-      // Held by the close until its last checkpoint is done.
-      checkpointer.ref();
-      checkpointer.postMessage('close');
-      await this.checkpointerExited;
-    }
+    await this.checkpointer?.close();
     this.reader?.db.close();
     // The last connection to close folds the log into the file and removes it.
     this.writer.db.close();

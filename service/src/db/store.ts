@@ -40,6 +40,10 @@ export interface Transaction extends Queryable {
   undo(): Promise<void>;
 }
 
+/** Whether `db` is an open transaction (one connection) rather than the store itself. */
+export const isTransaction = (db: Queryable): db is Transaction =>
+  typeof (db as Partial<Transaction>).undo === 'function';
+
 export interface Store extends Queryable {
   /**
    * Reads that a change is decided on before it writes (the slot of a check-in, the stay of a

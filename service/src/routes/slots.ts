@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { Readable } from 'node:stream';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { callerOf, isId } from '../access.ts';
 import type { ServiceContext } from '../context.ts';
 import {
@@ -25,7 +25,7 @@ import { legacyPlateKey, plateKey, suggestPlates } from '../plates.ts';
 import { priceStay } from '../pricing.ts';
 import { REPORT_PAGE, parkingPages, parkingsListJson } from '../parking_pages.ts';
 import { activityRow, recordActivity } from '../activity.ts';
-import { loadParking, parkingInSlotJson } from '../records.ts';
+import { loadParking, parkingInSlotJson, parkingRecordJson } from '../records.ts';
 import { buildReceipt } from '../receipts/receipt_text.ts';
 import { refuseForbidden } from '../text_input.ts';
 import { XLSX_TYPE } from '../report.ts';
@@ -69,6 +69,14 @@ interface SendReceiptBody {
   phone: string;
 }
 
+/** The body's plate and slot as sent, when they have the shape a change reads by (else undefined). */
+function sentGate(request: FastifyRequest): { key: string; slot: unknown } | undefined {
+  const sent = request.body as { numberPlate?: unknown; slot?: unknown } | null | undefined;
+  if (typeof sent !== 'object' || sent === null || typeof sent.numberPlate !== 'string') return undefined;
+  const key = plateKey(sent.numberPlate);
+  return key === '' ? undefined : { key, slot: sent.slot };
+}
+
 function plateOf(raw: string): { plate: string; key: string } {
   refuseForbidden(raw, 'numberPlate');
   const key = plateKey(raw);
@@ -86,8 +94,9 @@ async function parkedVehicle(
   companyId: string,
   plate: string,
   key: string,
+  read?: ParkingInSlotRow[],
 ): Promise<ParkingInSlotRow | undefined> {
-  const all = await parkedByPlate(db, companyId, key);
+  const all = read ?? (await parkedByPlate(db, companyId, key));
   if (all.length <= 1) return all[0];
   const legacy = legacyPlateKey(plate);
   return all.find((row) => legacyPlateKey(row.number_plate) === legacy) ?? all[0];
@@ -241,8 +250,9 @@ async function stayToEnd(
   key: string,
   now: Date,
   sentAt: string | null | undefined,
+  read?: ParkingInSlotRow[],
 ): Promise<ParkingInSlotRow> {
-  const stay = await parkedVehicle(db, caller.company_id, plate, key);
+  const stay = await parkedVehicle(db, caller.company_id, plate, key, read);
   if (!stay) {
     const parked = await parkedInCompany(db, caller.company_id);
     const suggestions = suggestPlates(
@@ -284,6 +294,11 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       at: gateMomentSchema('check-in'),
     }),
     answer: ref('Parking'),
+    // The slot is read with the caller: a check-in is then two round trips, this and its write.
+    alongCaller(request) {
+      const sent = sentGate(request);
+      return sent && isId(sent.slot) ? { read: 'slot', slotId: sent.slot, plateKey: sent.key } : undefined;
+    },
     async prepare(request): Promise<CheckInPlan> {
       const { plate, key } = plateOf(request.body.numberPlate);
       const slotId = request.body.slot;
@@ -291,9 +306,13 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       // Judged now; the time itself is taken as the change is written, in the order the changes commit.
       gateMoment(request.body.at, ctx.clock(), 'check-in');
       const caller = callerOf(request);
-      const target = isId(slotId)
-        ? await checkInTarget(ctx.store.changeReads ?? ctx.store, slotId, caller.company_id, key)
-        : undefined;
+      const along = request.alongCaller;
+      const target =
+        along?.read === 'slot' && along.slotId === slotId && along.plateKey === key
+          ? along.slot
+          : isId(slotId)
+            ? await checkInTarget(ctx.store.changeReads ?? ctx.store, slotId, caller.company_id, key)
+            : undefined;
       return { plate, key, slotId, target };
     },
     // A slot found free is taken in one write, whose conditions (the unique indexes, a space that
@@ -350,12 +369,18 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     }),
     answer: ref('Parking'),
     refusals: { 404: ref('PlateNotFound') },
+    // The plate's stays are read with the caller: a check-out is then two round trips.
+    alongCaller(request) {
+      const sent = sentGate(request);
+      return sent && { read: 'stays', plateKey: sent.key };
+    },
     async prepare(request): Promise<CheckOutPlan> {
       const caller = callerOf(request);
       const { plate, key } = plateOf(request.body.numberPlate);
       const mode = request.body.mode;
       if (mode !== 'pos' && mode !== 'cash') throw badRequest('checkOut.modeMissing');
       const now = gateMoment(request.body.at, ctx.clock(), 'check-out');
+      const along = request.alongCaller;
       const stay = await stayToEnd(
         ctx.store.changeReads ?? ctx.store,
         caller,
@@ -363,6 +388,7 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         key,
         now,
         request.body.at,
+        along?.read === 'stays' && along.plateKey === key ? along.stays : undefined,
       );
       return { plate, key, mode, stay };
     },
@@ -464,11 +490,20 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     caller: 'required',
     params: ['id'],
     answer: ref('Parking'),
+    // Read with the caller: one round trip for the whole request.
+    alongCaller(request) {
+      const { id } = request.params as { id?: unknown };
+      return isId(id) ? { read: 'parking', parkingId: id } : undefined;
+    },
     async read(request) {
       const caller = callerOf(request);
-      const parking = isId(request.params.id)
-        ? await loadParking(ctx.store, caller.company_id, request.params.id)
-        : undefined;
+      const along = request.alongCaller;
+      const parking =
+        along?.read === 'parking' && along.parkingId === request.params.id
+          ? parkingRecordJson(along.parking)
+          : isId(request.params.id)
+            ? await loadParking(ctx.store, caller.company_id, request.params.id)
+            : undefined;
       if (!parking) throw notFound('parking.notFound');
       return parking;
     },
