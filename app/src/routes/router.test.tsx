@@ -11,6 +11,7 @@ import {
   pop,
   push,
   registerPopHandler,
+  useIsFocused,
   useRouteController,
   markFirstScreenReady,
   useRouteExtra,
@@ -206,6 +207,32 @@ describe('screen lifetimes', () => {
     expect(close).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('probe')).toBeTruthy();
     expect(registry.isRegistered(ProbeController)).toBe(true);
+  });
+});
+
+describe('screens beneath the top one', () => {
+  let homeDraws = 0;
+  function FocusProbe() {
+    return <Text testID="home.focus">{useIsFocused() ? 'focused' : 'covered'}</Text>;
+  }
+  function HomeProbe() {
+    homeDraws++;
+    return <FocusProbe />;
+  }
+
+  it('are not drawn again as one is pushed over them and popped: only what reads the focus is', async () => {
+    homeDraws = 0;
+    await startMainService(new MemoryPrefs({ notFirstTime: 'true' }), signedInUser());
+    renderRouter({ HomePage: HomeProbe, CheckinPage: ProbePage });
+    expect((await screen.findByTestId('home.focus')).props.children).toBe('focused');
+    const drawn = homeDraws;
+
+    await nav(() => push('checkin'));
+    expect(screen.getByTestId('probe')).toBeTruthy();
+    expect(screen.getByTestId('home.focus', { includeHiddenElements: true }).props.children).toBe('covered');
+    await nav(() => pop());
+    expect(screen.getByTestId('home.focus').props.children).toBe('focused');
+    expect(homeDraws).toBe(drawn);
   });
 });
 

@@ -10,7 +10,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { createContext, useContext, useEffect, useState, type ComponentType } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { baseColor } from '../values/colors';
@@ -71,15 +71,18 @@ function RouteHost({ route, navigation }: NativeStackScreenProps<ParamListBase>)
     if (ready) markFirstScreenReady();
   }, [ready]);
 
+  const Screen = def ? screens[def.screen] : undefined;
+  // The same element on every draw: a screen going out of focus or into it (one pushed over it, say)
+  // is not drawn again whole, in the same task as the tap that opened the other; only what reads
+  // the focus is.
+  const screen = useMemo(() => (Screen ? <Screen /> : null), [Screen]);
+
   if (!def) return <NotFoundPage />;
   // While a redirect decides, the base colour shows (behind the splash screen at start).
   if (!ready) return <View style={styles.blank} testID="router.pending" />;
-  const Screen = screens[def.screen];
   return (
     <ScreenRouteContext.Provider value={route}>
-      <ScreenFocusContext.Provider value={focused}>
-        <Screen />
-      </ScreenFocusContext.Provider>
+      <ScreenFocusContext.Provider value={focused}>{screen}</ScreenFocusContext.Provider>
     </ScreenRouteContext.Provider>
   );
 }

@@ -29,7 +29,7 @@ import { RoundIconBtn } from '../../widget/screen_app_bar';
 import { ThemedText } from '../../widget/themed_text';
 import { HelpSheet } from '../help/sheet';
 import { HomeController, type HomeCard } from './controller';
-import { ShiftCard, ShiftDialogs, useShiftController } from './shift_card';
+import { ShiftCard, ShiftDialogs, ShiftReload, useShiftController } from './shift_card';
 
 const gateCards: readonly { card: HomeCard; Icon: ComponentType<IconProps> }[] = [
   { card: 'ckin', Icon: CheckInIcon },
@@ -194,6 +194,7 @@ export const HomePage = observer(function HomePage() {
         </View>
       </ScrollView>
       <ShiftDialogs controller={shift} />
+      <ShiftReload controller={shift} />
       <HelpSheet visible={helpOpen} onClosed={helpClosed} />
     </View>
   );

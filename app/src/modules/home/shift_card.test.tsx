@@ -24,7 +24,8 @@ import {
 } from '../../testing/shift_fixtures';
 import { jsonReply, ScriptedServer, type SeenRequest } from '../../testing/test_server';
 import { MemoryPrefs, registerTestMain } from '../../testing/main_service';
-import { resetApp, routerElement } from '../../testing/test_support';
+import { pop, push } from '../../routes/router';
+import { resetApp, routerElement, standInScreens } from '../../testing/test_support';
 import { toneColors } from '../../widget/difference_badge';
 
 jest.mock('../../platform/shift_summary', () => ({ shareShiftSummary: jest.fn(async () => undefined) }));
@@ -59,7 +60,11 @@ function playShifts(refuseOpen?: string): void {
   });
 }
 
-async function openHome(user: UserModel, locale: AppLocale = supportedLocales[0]): Promise<void> {
+async function openHome(
+  user: UserModel,
+  locale: AppLocale = supportedLocales[0],
+  overrides: Parameters<typeof routerElement>[0] = {},
+): Promise<void> {
   await localization.init(new MemoryPrefs());
   await act(() => localization.setLocale(locale));
   await registerTestMain({
@@ -67,7 +72,7 @@ async function openHome(user: UserModel, locale: AppLocale = supportedLocales[0]
     user,
     prefs: new MemoryPrefs({ [StoreKeys.notFirstTime]: 'true', [StoreKeys.isNotHelpFirstTime]: 'true' }),
   });
-  render(routerElement());
+  render(routerElement(overrides));
   await screen.findByTestId('home');
 }
 
@@ -119,6 +124,20 @@ describe('the home shift card', () => {
     expect(requests()).toEqual(['GET /shifts/current', 'POST /shifts/open', 'POST /shifts/close']);
     expect(server.seen[1].body).toBe('{"float":20}');
     expect(server.seen[2].body).toBe('{"counted":26.5,"note":"One coin short"}');
+  });
+
+  it('looks again at the figures each time the home screen comes back into view, not as it is left', async () => {
+    playShifts();
+    await openHome(manager([]), supportedLocales[0], { CheckinPage: standInScreens.CheckinPage });
+    await screen.findByTestId('home.shift.none');
+    await act(async () => push('checkin'));
+    await screen.findByTestId('checkin.standIn');
+    expect(requests()).toEqual(['GET /shifts/current']);
+    await act(async () => pop());
+    await waitFor(() => expect(requests()).toEqual(['GET /shifts/current', 'GET /shifts/current']));
+    await act(async () => push('checkin'));
+    await act(async () => pop());
+    await waitFor(() => expect(requests()).toHaveLength(3));
   });
 
   it('shows the service’s refusal and looks again at what is open', async () => {

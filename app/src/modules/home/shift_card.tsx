@@ -41,8 +41,15 @@ export function useShiftController(): ShiftController {
       }
     };
   }, [controller]);
-  // Back on the home screen from the gate: the figures have moved on. The first showing is loaded by
-  // the controller itself.
+  return controller;
+}
+
+/**
+ * Back on the home screen from the gate: the figures have moved on, so they are loaded again (the
+ * first showing is loaded by the controller itself). Draws nothing: it is this that follows the
+ * screen's focus, so the home screen is not drawn again whole when a screen is opened over it.
+ */
+export function ShiftReload({ controller }: { controller: ShiftController }) {
   const shownBefore = useRef(false);
   useFocusEffect(
     useCallback(() => {
@@ -50,7 +57,7 @@ export function useShiftController(): ShiftController {
       shownBefore.current = true;
     }, [controller]),
   );
-  return controller;
+  return null;
 }
 
 interface CellProps {

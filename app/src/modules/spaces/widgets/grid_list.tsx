@@ -26,10 +26,18 @@ const scrollRestMs = 150;
 interface Viewport {
   top: number;
   height: number;
+  /** Rows drawn beyond each edge: none until the box has been measured once. */
+  spares: number;
 }
 
+/**
+ * The first draw, before the box is laid out: the rows a box as tall as the window would show, and
+ * no spares. Measuring the box in the same task as that draw would make the browser lay the whole
+ * screen out there and then, doubling the longest task of the tap that opened the grid; the box's
+ * own size comes at the end of its first frame, and the spares are drawn then.
+ */
 function initialViewport(): Viewport {
-  return { top: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight };
+  return { top: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight, spares: 0 };
 }
 
 export function GridList({ rows, slots, look }: GridListProps) {
@@ -38,7 +46,7 @@ export function GridList({ rows, slots, look }: GridListProps) {
   const content = useRef<HTMLDivElement>(null);
   const [viewport, setViewport] = useState(initialViewport);
   const rowHeight = look.height + rowGap;
-  const shown = rowWindow(viewport.top, viewport.height, rowHeight, rows.length, overscan);
+  const shown = rowWindow(viewport.top, viewport.height, rowHeight, rows.length, viewport.spares);
 
   // What the next frame compares with: the window drawn now.
   const latest = useRef({ rowHeight, count: rows.length, shown });
@@ -49,14 +57,11 @@ export function GridList({ rows, slots, look }: GridListProps) {
   const measure = useCallback(() => {
     const element = box.current;
     if (!element) return;
-    const next = { top: element.scrollTop, height: element.clientHeight };
+    const next = { top: element.scrollTop, height: element.clientHeight, spares: overscan };
     const { rowHeight: height, count, shown: drawn } = latest.current;
     const wanted = rowWindow(next.top, next.height, height, count, overscan);
     if (wanted.first !== drawn.first || wanted.end !== drawn.end) setViewport(next);
   }, []);
-
-  // The box's own height once it is laid out, in place of the window's guessed at the first draw.
-  useLayoutEffect(measure, [measure]);
 
   useEffect(() => {
     const element = box.current;
@@ -86,9 +91,12 @@ export function GridList({ rows, slots, look }: GridListProps) {
         pause.timer = setTimeout(restPointer, scrollRestMs);
       }
     };
-    // A box laid out anew (a turned phone, a resized window, a box first shown) shows other rows.
+    // A box laid out anew (a turned phone, a resized window, a box first shown) shows other rows. The
+    // observer first reports once the box is laid out, in its first frame, where reading its size
+    // costs nothing; without one, the box is measured on its first frame.
     const resized = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
-    resized?.observe(element);
+    if (resized) resized.observe(element);
+    else frame = requestAnimationFrame(onFrame);
     element.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       element.removeEventListener('scroll', onScroll);

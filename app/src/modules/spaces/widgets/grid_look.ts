@@ -55,8 +55,11 @@ export interface TileLook {
   /** The text shown on a free tile, in the current language. */
   availableText: string;
   car: CarBox;
-  /** Every size-dependent style of a tile, made once for this size (never per tile or per draw). */
-  sized: ReturnType<typeof sizedStyles>;
+  /**
+   * Every size-dependent style of a phone's tile, made once for this size (never per tile or per
+   * draw), and only when first asked for: the browser's tiles take their sizes from the row.
+   */
+  readonly sized: ReturnType<typeof sizedStyles>;
 }
 
 function sizedStyles(width: number, height: number, car: CarBox) {
@@ -84,7 +87,16 @@ export function tileLook(windowWidth: number, availableText: string): TileLook {
     left: (inner.width - carBox.width) / 2,
     top: (inner.height - carBox.height) / 2,
   };
-  return { width, height, availableText, car, sized: sizedStyles(width, height, car) };
+  let sized: ReturnType<typeof sizedStyles> | undefined;
+  return {
+    width,
+    height,
+    availableText,
+    car,
+    get sized() {
+      return (sized ??= sizedStyles(width, height, car));
+    },
+  };
 }
 
 // What every tile shares, handed down once so that the tiles themselves observe nothing and redraw

@@ -106,6 +106,53 @@ describe('slot grid in the browser', () => {
     expect(tapped).toEqual(['A4']);
   });
 
+  it('draws the rows a window shows at once, without laying the box out, and the spares once it is', async () => {
+    // A browser's observer reports the box's size at the end of its first frame, once laid out.
+    const reports: (() => void)[] = [];
+    const realObserver = globalThis.ResizeObserver;
+    globalThis.ResizeObserver = class {
+      constructor(report: () => void) {
+        reports.push(report);
+      }
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    } as unknown as typeof ResizeObserver;
+    // Reading the box's size in the draw would make the browser lay the screen out in that task.
+    let boxHeight: number | undefined;
+    let readsBeforeLayout = 0;
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        if (this.dataset.testid !== 'spaces.grid') return 0;
+        if (boxHeight === undefined) readsBeforeLayout++;
+        return boxHeight ?? 0;
+      },
+    });
+    try {
+      const sixty = Array.from({ length: 60 }, (_, n) => slotJson(`C${n + 1}`, 'empty'));
+      await showGrid(undefined, sixty);
+      const grid = byTestId('spaces.grid')!;
+      const rowHeight = (parseFloat((grid.firstElementChild as HTMLElement).style.height) - 8 - 24) / 30;
+      const drawnCount = () =>
+        [...grid.querySelectorAll('[data-testid^="spaces.grid.slot."]')].filter((tile) =>
+          /^spaces\.grid\.slot\.\d+$/.test(tile.getAttribute('data-testid')!),
+        ).length;
+      // The window's height in rows, one more for a row cut at each edge, and no spares yet.
+      const windowRows = Math.ceil(window.innerHeight / rowHeight) + 1;
+      expect(drawnCount()).toBe(2 * windowRows);
+      expect(readsBeforeLayout).toBe(0);
+
+      boxHeight = rowHeight * 3;
+      await act(async () => reports.forEach((report) => report()));
+      // Three rows in sight, one more, and four spares below.
+      expect(drawnCount()).toBe(2 * (3 + 1 + 4));
+    } finally {
+      delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+      globalThis.ResizeObserver = realObserver;
+    }
+  });
+
   it('draws the rows in sight and a few beyond, each at its place, and follows the scroll', async () => {
     const sixty = Array.from({ length: 60 }, (_, n) =>
       slotJson(`B${n + 1}`, n % 3 === 0 ? 'occupied' : 'empty', n % 3 === 0 ? `KAA ${n}A` : undefined),
