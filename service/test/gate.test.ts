@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { before, describe, test } from 'node:test';
+import { activityRow } from '../src/activity.ts';
+import { endStay, startStay, startStayWith } from '../src/db/queries.ts';
+import type { ParkingRow, UserRow } from '../src/db/rows.ts';
 import { IDEMPOTENCY_RETENTION_MS } from '../src/idempotency.ts';
 import type { Company, ParkingJson, SpaceJson, UserJson } from './support/fixtures.ts';
 import { addManager, addSpace, checkIn, checkOut, signUp } from './support/fixtures.ts';
@@ -233,6 +237,75 @@ describe('the gate', () => {
       );
       assert.equal(answers.filter((answer) => answer.status === 201).length, 1);
     });
+  });
+
+  describe('a check-in timed before a check-out of its slot still being written', () => {
+    // At the database: the check-out of the slot's stay holds its write open while the check-in, its
+    // time taken earlier, is written. Written then, the new stay would begin before the one it
+    // follows ends; it is refused instead, in one step and in a transaction alike.
+    for (const oneStep of [true, false]) {
+      test(oneStep ? 'written in one step' : 'written in a transaction', async () => {
+        const store = service.built.store;
+        const { space, manager } = await gate(1);
+        const slotId = space.slots![0]!.id;
+        const plates = oneStep ? ['ORDER A1', 'ORDER A2'] : ['ORDER B1', 'ORDER B2'];
+        const first = await checkIn(api, manager.id, slotId, plates[0]!);
+        const [caller] = await service.rows<UserRow>('SELECT * FROM users WHERE id = ?', [manager.id]);
+        const minutesOn = (minutes: number) =>
+          new Date(Date.parse(first.checkIn!) + minutes * 60_000).toISOString();
+        const next: ParkingRow = {
+          id: randomUUID(),
+          company_id: owner.company.id,
+          slot_id: slotId,
+          number_plate: plates[1]!,
+          plate_key: plates[1]!.replace(' ', ''),
+          mode: null,
+          check_in: minutesOn(5),
+          check_out: null,
+          hours: null,
+          price: 0,
+          status: 'checkedIn',
+          check_in_by: manager.id,
+          check_out_by: null,
+        };
+        let release!: () => void;
+        const held = new Promise<void>((resolve) => (release = resolve));
+        let written!: () => void;
+        const endWritten = new Promise<void>((resolve) => (written = resolve));
+        const checkOut = store.transaction(async (tx) => {
+          const end = { at: minutesOn(10), mode: 'cash' as const, hours: 1, price: 0, by: manager.id };
+          assert.ok(await endStay(tx, { id: first.id, slot_id: slotId }, end));
+          written();
+          await held;
+        });
+        await endWritten;
+        const trail = activityRow({
+          by: caller!,
+          kind: 'checkIn',
+          object: { type: 'parking', id: next.id, label: next.number_plate },
+          at: next.check_in,
+        });
+        const started = oneStep
+          ? startStayWith(store, next, trail, null)
+          : store.transaction((tx) => startStay(tx, next, true));
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        release();
+        await checkOut;
+
+        assert.equal(await started, false);
+        assert.deepEqual(await service.rows('SELECT id, status FROM parkings WHERE slot_id = ?', [slotId]), [
+          { id: first.id, status: 'checkedOut' },
+        ]);
+        const [slot] = await service.rows<{ last_check_out: string | null }>(
+          'SELECT last_check_out FROM slots WHERE id = ?',
+          [slotId],
+        );
+        assert.equal(slot!.last_check_out, minutesOn(10));
+        // The slot takes the next stay once its time is after that check-out.
+        const later = await startStayWith(store, { ...next, check_in: minutesOn(11) }, trail, null);
+        assert.equal(later, true);
+      });
+    }
   });
 
   describe('Idempotency-Key', () => {

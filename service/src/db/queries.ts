@@ -2,6 +2,7 @@ import { COLLISION_MARK } from '../plates.ts';
 import { sql } from './sql.ts';
 import { INSERT_ACTIVITY_INTO, activityParams, insertActivity } from './shift_queries.ts';
 import type { Param, Queryable, Store } from './store.ts';
+import { isTransaction } from './store.ts';
 import type {
   ActivityRow,
   CheckInTargetRow,
@@ -500,7 +501,21 @@ const FINISH_PARKING_TEXT = `UPDATE parkings SET check_out = ?, mode = ?, hours 
 const startStayText = (insert: string) => `WITH stay AS (${insert} RETURNING slot_id)
   ${MARK_CHECK_IN_TEXT} WHERE id IN (SELECT slot_id FROM stay)`;
 const START_STAY = sql(startStayText(INSERT_PARKING_IF_OPEN_TEXT));
-const START_STAY_IN_ORDER = sql(startStayText(INSERT_PARKING_IN_ORDER_TEXT));
+// At READ COMMITTED the insert's order condition is judged on the statement's snapshot, and a stay of
+// the slot checked out meanwhile only delays the insert at the unique index: the stay would be written
+// before that check-out, overlapping it. The slot's mark waits for that check-out and judges the
+// order again on the slot as it now is; when it no longer holds, the statement fails (a division by
+// zero, the one error a plain statement can raise) and nothing of it is written.
+const MARK_IN_ORDER = `${MARK_CHECK_IN_TEXT} WHERE id IN (SELECT slot_id FROM stay)
+    AND (last_check_out IS NULL OR last_check_out <= ?) RETURNING id`;
+const ORDER_KEPT = 'CAST(1 / (SELECT COUNT(*) FROM mark) AS integer)';
+const START_STAY_IN_ORDER = sql(`WITH stay AS (${INSERT_PARKING_IN_ORDER_TEXT} RETURNING slot_id),
+  mark AS (${MARK_IN_ORDER})
+  SELECT CASE WHEN EXISTS (SELECT 1 FROM mark) THEN 1 ELSE ${ORDER_KEPT} END AS kept FROM stay`);
+/** The error of a check-in statement whose slot was checked out of after its time (see above). */
+export function isOrderOvertaken(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === '22012';
+}
 const END_STAY = sql(`WITH stay AS (${FINISH_PARKING_TEXT} RETURNING slot_id)
   ${MARK_CHECK_OUT_TEXT} WHERE id IN (SELECT slot_id FROM stay)`);
 /** The insert of a key's answer without its values (see the idempotency keys below). */
@@ -510,18 +525,18 @@ const INSERT_ANSWER_INTO = `INSERT INTO idempotency_keys (caller, key, fingerpri
 // all in one statement on PostgreSQL: one round trip and one commit per change. Each part writes only
 // when the stay's own write did (nothing at all when the slot, plate or stay was taken meanwhile);
 // the answer's key, already answered, fails the whole statement.
-const alongStay = (stay: string, mark: string, withAnswer: boolean) =>
+const alongStay = (stay: string, mark: string, withAnswer: boolean, checked = false) =>
   sql(`WITH stay AS (${stay} RETURNING slot_id),
-  mark AS (${mark} WHERE id IN (SELECT slot_id FROM stay)),
+  mark AS (${mark}),
   trail AS (${INSERT_ACTIVITY_INTO} SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ? FROM stay)${
     withAnswer ? `,\n  answer AS (${INSERT_ANSWER_INTO} SELECT ?, ?, ?, 'done', ?, ?, ?, ? FROM stay)` : ''
   }
-  SELECT slot_id FROM stay`);
+  SELECT ${checked ? `CASE WHEN EXISTS (SELECT 1 FROM mark) THEN 1 ELSE ${ORDER_KEPT} END` : 'slot_id'} FROM stay`);
 const START_STAY_WITH = [false, true].map((withAnswer) =>
-  alongStay(INSERT_PARKING_IN_ORDER_TEXT, MARK_CHECK_IN_TEXT, withAnswer),
+  alongStay(INSERT_PARKING_IN_ORDER_TEXT, MARK_IN_ORDER, withAnswer, true),
 );
 const END_STAY_WITH = [false, true].map((withAnswer) =>
-  alongStay(FINISH_PARKING_TEXT, MARK_CHECK_OUT_TEXT, withAnswer),
+  alongStay(FINISH_PARKING_TEXT, `${MARK_CHECK_OUT_TEXT} WHERE id IN (SELECT slot_id FROM stay)`, withAnswer),
 );
 const PARKED_IN_SPACE = sql(`SELECT p.*, ${PEOPLE_COLUMNS} FROM parkings p JOIN slots sl ON sl.id = p.slot_id
   ${PEOPLE_JOINS}
@@ -588,15 +603,22 @@ const stayStartParams = (row: ParkingRow): Param[] => [
 /**
  * Starts a stay (`row`, not yet checked out) and marks its slot; false, with nothing written, when the
  * slot or the plate is taken or the space takes no vehicles, and `inOrder`, when the slot was checked
- * out of after the stay's check-in.
+ * out of after the stay's check-in (in a transaction on PostgreSQL, that takes back what the
+ * transaction wrote before: call it before writing anything else).
  */
 export async function startStay(db: Queryable, row: ParkingRow, inOrder = false): Promise<boolean> {
   const params = stayStartParams(row);
   if (inOrder) params.push(row.check_in);
   if (db.dialect === 'postgres') {
-    return (
-      (await db.run(inOrder ? START_STAY_IN_ORDER : START_STAY, [...params, row.check_in])).changes === 1
-    );
+    if (!inOrder) return (await db.run(START_STAY, [...params, row.check_in])).changes === 1;
+    try {
+      return (await db.run(START_STAY_IN_ORDER, [...params, row.check_in, row.check_in])).changes === 1;
+    } catch (error) {
+      if (!isOrderOvertaken(error)) throw error;
+      // The failed statement stops the transaction: it starts over, without what it wrote before.
+      if (isTransaction(db)) await db.undo();
+      return false;
+    }
   }
   if ((await db.run(inOrder ? INSERT_PARKING_IN_ORDER : INSERT_PARKING_IF_OPEN, params)).changes !== 1) {
     return false;
@@ -617,9 +639,20 @@ export async function startStayWith(
   answer: StoredAnswer | null,
 ): Promise<boolean> {
   if (store.dialect === 'postgres') {
-    const params = [...stayStartParams(row), row.check_in, row.check_in, ...activityParams(trail)];
+    const params = [
+      ...stayStartParams(row),
+      row.check_in,
+      row.check_in,
+      row.check_in,
+      ...activityParams(trail),
+    ];
     if (answer) params.push(...answerParams(answer));
-    return (await store.run(START_STAY_WITH[answer ? 1 : 0]!, params)).changes === 1;
+    try {
+      return (await store.run(START_STAY_WITH[answer ? 1 : 0]!, params)).changes === 1;
+    } catch (error) {
+      if (isOrderOvertaken(error)) return false;
+      throw error;
+    }
   }
   return store.transaction(async (tx) => {
     if (!(await startStay(tx, row, true))) return false;
