@@ -102,7 +102,12 @@ export type AlongCaller =
   | { read: 'stays'; plateKey: string }
   | { read: 'parking'; parkingId: string };
 
-const SLOT_COLUMNS_LIST = [
+/** A record read beside the caller, as [key, expression] pairs, packed into one JSON column. */
+type Fields = readonly (readonly [string, string])[];
+
+const columnsOf = (alias: string, columns: readonly string[], names = columns): Fields =>
+  columns.map((column, index) => [names[index] ?? column, `${alias}.${column}`] as const);
+const SLOT_FIELDS = columnsOf('tsl', [
   'id',
   'space_id',
   'slot_name',
@@ -110,8 +115,8 @@ const SLOT_COLUMNS_LIST = [
   'last_check_in',
   'last_check_out',
   'created_at',
-];
-const PARKING_COLUMNS_LIST = [
+]);
+const PARKING_FIELDS = columnsOf('tp', [
   'id',
   'company_id',
   'slot_id',
@@ -125,74 +130,119 @@ const PARKING_COLUMNS_LIST = [
   'status',
   'check_in_by',
   'check_out_by',
-];
-const SPACE_COLUMNS = (alias: string, prefix: string) =>
-  `${alias}.space_name AS ${prefix}space_name, ${alias}.price AS ${prefix}space_price,
-      ${alias}.free_hours AS ${prefix}space_free_hours, ${alias}.inactive AS ${prefix}space_inactive,
-      ${alias}.manager_id AS ${prefix}space_manager_id, ${alias}.created_at AS ${prefix}space_created_at`;
-const prefixed = (alias: string, columns: readonly string[], prefix: string, names = columns) =>
-  columns.map((column, index) => `${alias}.${column} AS ${prefix}${names[index]}`).join(', ');
+]);
+const SPACE_FIELDS = (alias: string): Fields =>
+  columnsOf(
+    alias,
+    ['space_name', 'price', 'free_hours', 'inactive', 'manager_id', 'created_at'],
+    [
+      'space_name',
+      'space_price',
+      'space_free_hours',
+      'space_inactive',
+      'space_manager_id',
+      'space_created_at',
+    ],
+  );
 
-// The slot of a check-in, as CHECK_IN_TARGET reads it, each column prefixed "t_".
+// The slot of a check-in, as CHECK_IN_TARGET reads it.
 const SLOT_ALONG = {
-  columns: `${prefixed('tsl', SLOT_COLUMNS_LIST, 't_')}, tsp.company_id AS t_company_id,
-      ${SPACE_COLUMNS('tsp', 't_')},
-      (SELECT p.id FROM parkings p WHERE p.slot_id = tsl.id AND p.status = 'checkedIn') AS t_slot_parking,
-      (SELECT p.id FROM parkings p
+  fields: [
+    ...SLOT_FIELDS,
+    ['company_id', 'tsp.company_id'],
+    ...SPACE_FIELDS('tsp'),
+    ['slot_parking', "(SELECT p.id FROM parkings p WHERE p.slot_id = tsl.id AND p.status = 'checkedIn')"],
+    [
+      'plate_parking',
+      `(SELECT p.id FROM parkings p
         WHERE p.company_id = tsp.company_id AND p.status = 'checkedIn'
-          AND (p.plate_key = ? OR substr(p.plate_key, 1, ?) = ?) LIMIT 1) AS t_plate_parking`,
+          AND (p.plate_key = ? OR substr(p.plate_key, 1, ?) = ?) LIMIT 1)`,
+    ],
+  ] as Fields,
   joins: `LEFT JOIN slots tsl ON tsl.id = ?
     LEFT JOIN spaces tsp ON tsp.id = tsl.space_id AND tsp.company_id = u.company_id`,
 };
-// The stays of a plate to check out, as PARKED_BY_PLATE reads them: a row each (none: not parked).
-const STAY_COLUMNS = `${prefixed('tp', PARKING_COLUMNS_LIST, 't_')},
-      ${prefixed('tsl', ['slot_name', 'position', 'last_check_in', 'last_check_out', 'created_at'], 't_', [
-        'slot_name',
-        'slot_position',
-        'slot_last_check_in',
-        'slot_last_check_out',
-        'slot_created_at',
-      ])},
-      tsp.id AS t_space_id, ${SPACE_COLUMNS('tsp', 't_')},
-      tci.full_name AS t_check_in_by_name, tco.full_name AS t_check_out_by_name`;
+// A parking with its slot, space and people, as PARKED_BY_PLATE and PARKING_RECORD read it.
+const STAY_FIELDS: Fields = [
+  ...PARKING_FIELDS,
+  ...columnsOf(
+    'tsl',
+    ['slot_name', 'position', 'last_check_in', 'last_check_out', 'created_at'],
+    ['slot_name', 'slot_position', 'slot_last_check_in', 'slot_last_check_out', 'slot_created_at'],
+  ),
+  ['space_id', 'tsp.id'],
+  ...SPACE_FIELDS('tsp'),
+  ['check_in_by_name', 'tci.full_name'],
+  ['check_out_by_name', 'tco.full_name'],
+];
 const STAY_JOINS = `LEFT JOIN slots tsl ON tsl.id = tp.slot_id LEFT JOIN spaces tsp ON tsp.id = tsl.space_id
     LEFT JOIN users tci ON tci.id = tp.check_in_by LEFT JOIN users tco ON tco.id = tp.check_out_by`;
-// The stays of a plate to check out, as PARKED_BY_PLATE reads them: a row each (none: not parked).
+// The stays of a plate to check out: a row each (none: not parked).
 const STAYS_ALONG = {
-  columns: `${STAY_COLUMNS}, tp.rowid AS t_seq`,
+  fields: [...STAY_FIELDS, ['seq', 'tp.rowid']] as Fields,
   joins: `LEFT JOIN parkings tp ON tp.company_id = u.company_id AND tp.status = 'checkedIn'
       AND (tp.plate_key = ? OR substr(tp.plate_key, 1, ?) = ?)
     ${STAY_JOINS}`,
 };
-// One parking of the caller's company, as PARKING_RECORD reads it.
+// One parking of the caller's company.
 const PARKING_ALONG = {
-  columns: `${STAY_COLUMNS}, CASE WHEN EXISTS (SELECT 1 FROM parkings q WHERE q.slot_id = tp.slot_id
-        AND q.status = 'checkedIn') THEN 1 ELSE 0 END AS t_slot_parked`,
+  fields: [
+    ...STAY_FIELDS,
+    [
+      'slot_parked',
+      `CASE WHEN EXISTS (SELECT 1 FROM parkings q WHERE q.slot_id = tp.slot_id
+        AND q.status = 'checkedIn') THEN 1 ELSE 0 END`,
+    ],
+  ] as Fields,
   joins: `LEFT JOIN parkings tp ON tp.id = ? AND tp.company_id = u.company_id
     ${STAY_JOINS}`,
 };
 const ALONG_PARTS = { slot: SLOT_ALONG, stays: STAYS_ALONG, parking: PARKING_ALONG };
+const ANSWER_FIELDS = columnsOf('k', [
+  'fingerprint',
+  'state',
+  'status_code',
+  'content_type',
+  'body',
+  'created_at',
+]);
+const SESSION_FIELDS = columnsOf('s', [
+  'id',
+  'user_id',
+  'token_hash',
+  'created_at',
+  'last_used_at',
+  'expires_at',
+  'revoked_at',
+]);
+
+// Each joined record comes back as one JSON object rather than a column per field: drivers spend
+// more on a row's every column than on parsing one text, and every request reads one of these rows.
+const JSON_OBJECT = { sqlite: 'json_object', postgres: 'json_build_object' } as const;
+const packed = (fields: Fields, name: string, dialect: keyof typeof JSON_OBJECT) =>
+  `${JSON_OBJECT[dialect]}(${fields.map(([key, expression]) => `'${key}', ${expression}`).join(', ')}) AS ${name}`;
 
 function callerStatement(withAnswer: boolean, withSession: boolean, along: AlongCaller['read'] | undefined) {
-  const columns = ['u.*'];
+  const records: [Fields, string][] = [];
   const joins: string[] = [];
   if (withAnswer) {
-    columns.push(`k.fingerprint AS k_fingerprint, k.state AS k_state, k.status_code AS k_status_code,
-      k.content_type AS k_content_type, k.body AS k_body, k.created_at AS k_created_at`);
+    records.push([ANSWER_FIELDS, 'k']);
     joins.push('LEFT JOIN idempotency_keys k ON k.caller = u.id AND k.key = ?');
   }
   if (withSession) {
-    columns.push(`s.id AS s_id, s.user_id AS s_user_id, s.token_hash AS s_token_hash,
-      s.created_at AS s_created_at, s.last_used_at AS s_last_used_at, s.expires_at AS s_expires_at,
-      s.revoked_at AS s_revoked_at`);
+    records.push([SESSION_FIELDS, 's']);
     joins.push('LEFT JOIN sessions s ON s.token_hash = ?');
   }
   if (along !== undefined) {
     const part = ALONG_PARTS[along];
-    columns.push(part.columns);
+    records.push([part.fields, 't']);
     joins.push(part.joins);
   }
-  return sql(`SELECT ${columns.join(', ')} FROM users u ${joins.join(' ')} WHERE u.id = ?`);
+  const text = (dialect: keyof typeof JSON_OBJECT) =>
+    `SELECT ${['u.*', ...records.map(([fields, name]) => packed(fields, name, dialect))].join(', ')}
+    FROM users u ${joins.join(' ')} WHERE u.id = ?`;
+  const postgres = sql(text('postgres'));
+  return { ...postgres, sqlite: sql(text('sqlite')).sqlite };
 }
 
 const CALLER = new Map<string, ReturnType<typeof sql>>();
@@ -208,22 +258,6 @@ function callerStatementFor(
     CALLER.set(name, statement);
   }
   return statement;
-}
-
-interface CallerRow extends UserRow {
-  k_fingerprint?: string | null;
-  k_state?: IdempotencyRow['state'] | null;
-  k_status_code?: number | null;
-  k_content_type?: string | null;
-  k_body?: string | null;
-  k_created_at?: string | null;
-  s_id?: string | null;
-  s_user_id?: string | null;
-  s_token_hash?: string | null;
-  s_created_at?: string | null;
-  s_last_used_at?: string | null;
-  s_expires_at?: string | null;
-  s_revoked_at?: string | null;
 }
 
 /** What was read along with the caller, as its own statement would have read it. */
@@ -242,17 +276,19 @@ export interface CallerLookup {
   along?: AlongRead;
 }
 
-const ALONG = 't_';
-
-/** The "t_" columns of a row, without their prefix; undefined when the joined record is missing. */
-function alongRecord<T>(row: Record<string, unknown>): T | undefined {
-  if (row.t_id === null || row.t_id === undefined) return undefined;
-  const record: Record<string, unknown> = {};
-  for (const [column, value] of Object.entries(row)) {
-    if (column.startsWith(ALONG)) record[column.slice(ALONG.length)] = value;
-  }
-  return record as T;
+/** A record packed into one column: JSON text from SQLite, already parsed by PostgreSQL's driver. */
+function unpacked(value: unknown): Record<string, unknown> {
+  if (typeof value === 'string') return JSON.parse(value) as Record<string, unknown>;
+  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
 }
+
+/** The record packed in a row's "t" column; undefined when the joined record is missing. */
+function alongRecord<T>(row: Record<string, unknown>): T | undefined {
+  const record = unpacked(row.t);
+  return record.id === null || record.id === undefined ? undefined : (record as T);
+}
+
+const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
 /** The user `id`, with the answer stored under `key`, the session of `tokenHash` and what `along` asks. */
 export async function callerLookup(
@@ -271,71 +307,62 @@ export async function callerLookup(
   if (along?.read === 'parking') params.push(along.parkingId);
   params.push(id);
   const statement = callerStatementFor(ask.key !== undefined, ask.tokenHash !== undefined, along?.read);
-  const rows = await db.all<CallerRow>(statement, params);
+  const rows = await db.all<Record<string, unknown>>(statement, params);
   const first = rows[0];
   if (!first) return undefined;
-  const {
-    k_fingerprint,
-    k_state,
-    k_status_code,
-    k_content_type,
-    k_body,
-    k_created_at,
-    s_id,
-    s_user_id,
-    s_token_hash,
-    s_created_at,
-    s_last_used_at,
-    s_expires_at,
-    s_revoked_at,
-    ...rest
-  } = first;
-  const user = Object.fromEntries(
-    Object.entries(rest).filter(([column]) => !column.startsWith(ALONG)),
-  ) as unknown as UserRow;
-  const answer =
-    ask.key === undefined || !k_fingerprint || !k_state || !k_created_at
+  const { k: answerColumn, s: sessionColumn, t: _along, ...user } = first;
+  const k = unpacked(answerColumn);
+  const s = unpacked(sessionColumn);
+  const fingerprint = text(k.fingerprint);
+  const state = text(k.state) as IdempotencyRow['state'] | null;
+  const keyCreatedAt = text(k.created_at);
+  const answer: IdempotencyRow | null =
+    ask.key === undefined || !fingerprint || !state || !keyCreatedAt
       ? null
       : {
           caller: id,
           key: ask.key,
-          fingerprint: k_fingerprint,
-          state: k_state,
-          status_code: k_status_code ?? null,
-          content_type: k_content_type ?? null,
-          body: k_body ?? null,
-          created_at: k_created_at,
+          fingerprint,
+          state,
+          status_code: (k.status_code as number | null | undefined) ?? null,
+          content_type: (k.content_type as string | null | undefined) ?? null,
+          body: (k.body as string | null | undefined) ?? null,
+          created_at: keyCreatedAt,
         };
-  const session =
-    !s_id || !s_user_id || !s_token_hash || !s_created_at || !s_last_used_at || !s_expires_at
+  const [sessionId, sessionUser, sessionHash, sessionCreated, sessionUsed, sessionExpires] = [
+    s.id,
+    s.user_id,
+    s.token_hash,
+    s.created_at,
+    s.last_used_at,
+    s.expires_at,
+  ].map(text);
+  const session: SessionRow | null =
+    !sessionId || !sessionUser || !sessionHash || !sessionCreated || !sessionUsed || !sessionExpires
       ? null
       : {
-          id: s_id,
-          user_id: s_user_id,
-          token_hash: s_token_hash,
-          created_at: s_created_at,
-          last_used_at: s_last_used_at,
-          expires_at: s_expires_at,
-          revoked_at: s_revoked_at ?? null,
+          id: sessionId,
+          user_id: sessionUser,
+          token_hash: sessionHash,
+          created_at: sessionCreated,
+          last_used_at: sessionUsed,
+          expires_at: sessionExpires,
+          revoked_at: (s.revoked_at as string | null | undefined) ?? null,
         };
-  const found: CallerLookup = { user, answer, session };
+  const found: CallerLookup = { user: user as unknown as UserRow, answer, session };
+  const firstAlong = alongRecord<Record<string, unknown>>(first);
   if (along?.read === 'slot') {
     // A slot of another company is joined without its space: no such slot, as its own read says.
-    const slot = alongRecord<CheckInTargetRow>(first as unknown as Record<string, unknown>);
+    const slot = firstAlong as CheckInTargetRow | undefined;
     found.along = { ...along, slot: slot && slot.company_id !== null ? slot : undefined };
   } else if (along?.read === 'stays') {
     const stays = rows.flatMap((row) => {
-      const stay = alongRecord<ParkingInSlotRow & { seq?: number }>(
-        row as unknown as Record<string, unknown>,
-      );
+      const stay = alongRecord<ParkingInSlotRow & { seq?: number }>(row);
       return stay ? [stay] : [];
     });
     found.along = { ...along, stays: orderedStays(stays) };
   } else if (along?.read === 'parking') {
-    found.along = {
-      ...along,
-      parking: alongRecord<ParkingRecordRow>(first as unknown as Record<string, unknown>),
-    };
+    found.along = { ...along, parking: firstAlong as ParkingRecordRow | undefined };
   }
   return found;
 }
