@@ -1,4 +1,5 @@
 import { STATUS_CODES } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import helmet from 'helmet';
@@ -86,6 +87,30 @@ export function contentSecurityPolicy(settings: Settings): Record<string, string
   };
 }
 
+/**
+ * The headers a helmet middleware sets, read off it once. With fixed settings it sets the same ones on
+ * every answer, and running its chain of a dozen middlewares for each request cost more than setting
+ * them. Undefined when it does not answer at once or fails, which leaves it to run for each request.
+ */
+export function headersOf(
+  middleware: (request: IncomingMessage, response: ServerResponse, next: (error?: unknown) => void) => void,
+): [string, string][] | undefined {
+  const headers: [string, string][] = [];
+  let answered: unknown = false;
+  const response = {
+    setHeader: (name: string, value: string | number | readonly string[]) => {
+      headers.push([name, String(value)]);
+      return response;
+    },
+    // Node sets no X-Powered-By of its own; nothing to take off a fresh answer.
+    removeHeader: () => undefined,
+  };
+  middleware({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => {
+    answered = error ?? true;
+  });
+  return answered === true ? headers : undefined;
+}
+
 export async function registerSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
   // Built once: the headers depend on the settings alone, and building them (the policy's text above
   // all) for every request cost more than a check-in's own reads.
@@ -98,9 +123,17 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
     // Asked for on some pages only (the sandboxed vendor frame), Chrome warns about every page.
     originAgentCluster: false,
   });
-  app.addHook('onRequest', (request, reply, done) => {
-    securityHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined));
-  });
+  const fixed = headersOf(securityHeaders);
+  if (fixed) {
+    app.addHook('onRequest', (_request, reply, done) => {
+      for (const [name, value] of fixed) reply.raw.setHeader(name, value);
+      done();
+    });
+  } else {
+    app.addHook('onRequest', (request, reply, done) => {
+      securityHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined));
+    });
+  }
   // The vendor site is public, and the app shows it in a sandboxed frame, whose requests come from
   // no origin at all: its pages, styles and scripts must be loadable from anywhere.
   app.addHook('onSend', async (request, reply, payload) => {

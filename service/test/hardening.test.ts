@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
+import { IncomingMessage, ServerResponse } from 'node:http';
+import { Socket, connect } from 'node:net';
 import { join } from 'node:path';
 import { before, describe, test } from 'node:test';
+import helmet from 'helmet';
+import { headersOf } from '../src/hardening.ts';
 import { boundedPool } from '../src/passwords.ts';
 import type { Company, ParkingJson, SpaceJson, UserJson } from './support/fixtures.ts';
 import { addManager, addSpace, checkIn, checkOut, signUp } from './support/fixtures.ts';
@@ -256,6 +259,28 @@ describe('headers, time limits and broken HTTP', () => {
       assert.equal(answer.headers.get('x-frame-options'), 'SAMEORIGIN', path);
       assert.equal(answer.headers.get('cache-control') === 'no-store', path.startsWith('/api/'), path);
     }
+  });
+
+  test('the fixed security headers are the ones the middleware sets; one that waits or fails is run per request', () => {
+    const middleware = helmet({
+      contentSecurityPolicy: { useDefaults: false, directives: { 'default-src': ["'self'"] } },
+    });
+    const real = new ServerResponse(new IncomingMessage(new Socket()));
+    middleware(real.req, real, () => undefined);
+    const fixed = new Map(headersOf(middleware));
+    assert.deepEqual(
+      [...fixed.keys()].map((name) => name.toLowerCase()).sort(),
+      real.getHeaderNames().sort(),
+    );
+    for (const [name, value] of fixed) assert.equal(real.getHeader(name), value, name);
+    assert.equal(
+      headersOf((_request, _response, next) => setImmediate(next)),
+      undefined,
+    );
+    assert.equal(
+      headersOf((_request, _response, next) => next(new Error('no'))),
+      undefined,
+    );
   });
 
   const broken: [string, string, number, RegExp][] = [
