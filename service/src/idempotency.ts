@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PendingIdempotency, ServiceContext } from './context.ts';
 import type { StoredAnswer } from './db/queries.ts';
@@ -53,7 +53,7 @@ export function fingerprint(request: FastifyRequest): string {
     canonical(request.params),
     canonical(request.body),
   ];
-  return createHash('sha256').update(text.join('\n')).digest('base64url');
+  return hash('sha256', text.join('\n'), 'base64url');
 }
 
 export function callerKey(request: FastifyRequest): string {

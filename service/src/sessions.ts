@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from './context.ts';
 import { insertSession, purgeSessions, renewSession } from './db/queries.ts';
@@ -26,7 +26,8 @@ export interface SessionJson {
   expiresAt: string;
 }
 
-export const tokenHash = (token: string): string => createHash('sha256').update(token).digest('base64url');
+// One call, no hash object: every request with a session hashes its token.
+export const tokenHash = (token: string): string => hash('sha256', token, 'base64url');
 
 /** The token of the request's "Authorization: Bearer" header; undefined when it carries none. */
 export function bearerToken(request: FastifyRequest): string | undefined {
