@@ -198,11 +198,11 @@ function sessionMode(env: Env): SessionMode {
 }
 
 /**
- * Workers by default: one per core, up to four on PostgreSQL; two on a SQLite file, whose one writer
- * they take turns at, and where more processes spend more passing the turn than they gain.
+ * Workers by default: one per core, up to four on PostgreSQL; up to three on a SQLite file, whose one
+ * writer they take turns at, and where a fourth spends more passing the turn than it gains.
  */
 export const defaultWorkers = (postgres: boolean, cores = availableParallelism()): number =>
-  Math.max(1, Math.min(cores, postgres ? 4 : 2));
+  Math.max(1, Math.min(cores, postgres ? 4 : 3));
 
 /** Reads and checks every setting once, at start. */
 export function loadSettings(env: Env = process.env): Settings {

@@ -66,7 +66,8 @@ describe('settings', () => {
     );
     const cases: [postgres: boolean, cores: number, workers: number][] = [
       [false, 1, 1],
-      [false, 16, 2],
+      [false, 2, 2],
+      [false, 16, 3],
       [true, 1, 1],
       [true, 3, 3],
       [true, 16, 4],
