@@ -1,7 +1,7 @@
-import { randomUUID } from 'node:crypto';
 import type { ActivityRow, UserRow } from './db/rows.ts';
 import { insertActivity } from './db/shift_queries.ts';
-import type { Transaction } from './db/store.ts';
+import type { Dialect, Transaction } from './db/store.ts';
+import { recordId } from './ids.ts';
 
 // The activity trail: every change of a company writes one row, in the transaction of the change
 // itself, so the trail holds a row exactly for each change that was made. Rows are only ever added.
@@ -53,9 +53,9 @@ export async function recordSessionsEnded(
 }
 
 /** The row of a change's trail, its id made here, for a change written in one step (see idempotency.ts). */
-export function activityRow(entry: ActivityEntry): ActivityRow {
+export function activityRow(entry: ActivityEntry, dialect: Dialect): ActivityRow {
   return {
-    id: randomUUID(),
+    id: recordId(dialect),
     company_id: entry.by.company_id,
     happened_at: entry.at,
     user_id: entry.by.id,
@@ -69,5 +69,5 @@ export function activityRow(entry: ActivityEntry): ActivityRow {
 }
 
 export async function recordActivity(tx: Transaction, entry: ActivityEntry): Promise<void> {
-  await insertActivity(tx, activityRow(entry));
+  await insertActivity(tx, activityRow(entry, tx.dialect));
 }

@@ -279,12 +279,15 @@ describe('the gate', () => {
           await held;
         });
         await endWritten;
-        const trail = activityRow({
-          by: caller!,
-          kind: 'checkIn',
-          object: { type: 'parking', id: next.id, label: next.number_plate },
-          at: next.check_in,
-        });
+        const trail = activityRow(
+          {
+            by: caller!,
+            kind: 'checkIn',
+            object: { type: 'parking', id: next.id, label: next.number_plate },
+            at: next.check_in,
+          },
+          store.dialect,
+        );
         const started = oneStep
           ? startStayWith(store, next, trail, null)
           : store.transaction((tx) => startStay(tx, next, true));

@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { callerOf, isId } from '../access.ts';
@@ -32,6 +31,7 @@ import { XLSX_TYPE } from '../report.ts';
 import { ReportPool } from '../report_pool.ts';
 import { declareRoutes } from '../route.ts';
 import { LIMITS, body, bounded, gateMoment as gateMomentSchema, listOf, ref } from '../schemas.ts';
+import { recordId } from '../ids.ts';
 
 interface CheckInBody {
   numberPlate: string;
@@ -154,9 +154,10 @@ function newStay(
   plate: string,
   key: string,
   at: string,
+  id: string,
 ): ParkingRow {
   return {
-    id: randomUUID(),
+    id,
     company_id: caller.company_id,
     slot_id: slot.id,
     number_plate: plate,
@@ -321,8 +322,11 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (!takesCheckIn(target)) return undefined;
       const caller = callerOf(request);
       const now = checkInMoment(request.body.at, target, ctx.clock());
-      const parking = newStay(caller, target, plate, key, now);
-      const trail = activityRow(checkInEntry(caller, target, parking, ctx.clock().toISOString()));
+      const parking = newStay(caller, target, plate, key, now, recordId(ctx.store.dialect));
+      const trail = activityRow(
+        checkInEntry(caller, target, parking, ctx.clock().toISOString()),
+        ctx.store.dialect,
+      );
       return {
         data: checkInJson(caller, target, parking),
         write: (answer) => startStayWith(ctx.store, parking, trail, answer),
@@ -338,7 +342,7 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const target = slot!;
       // Taken once the slot is read free: a stay ended meanwhile has ended before this one begins.
       const now = checkInMoment(request.body.at, target, ctx.clock());
-      const parking = newStay(caller, target, plate, key, now);
+      const parking = newStay(caller, target, plate, key, now, recordId(ctx.store.dialect));
       // A moment of the service's own is written only in order (a moment sent by a phone that
       // worked without network is taken as sent).
       if (!(await startStay(tx, parking, request.body.at == null))) {
@@ -399,7 +403,10 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const now = gateMoment(request.body.at, ctx.clock(), 'check-out');
       const priced = priceStay(new Date(stay.check_in), now, stay.space_price, stay.space_free_hours);
       const end: StayEnd = { at: now.toISOString(), mode, ...priced, by: caller.id };
-      const trail = activityRow(checkOutEntry(caller, stay, mode, priced.price, ctx.clock().toISOString()));
+      const trail = activityRow(
+        checkOutEntry(caller, stay, mode, priced.price, ctx.clock().toISOString()),
+        ctx.store.dialect,
+      );
       return {
         data: checkOutJson(caller, stay, end),
         write: (answer) => endStayWith(ctx.store, stay, end, trail, answer),
