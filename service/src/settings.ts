@@ -198,11 +198,10 @@ function sessionMode(env: Env): SessionMode {
 }
 
 /**
- * Workers by default: one per core, up to four on PostgreSQL; up to three on a SQLite file, whose one
- * writer they take turns at, and where a fourth spends more passing the turn than it gains.
+ * Workers by default: one per core, up to four, on either store. On SQLite they take turns at the
+ * file's one writer; past four, passing the turn costs more than another process gains.
  */
-export const defaultWorkers = (postgres: boolean, cores = availableParallelism()): number =>
-  Math.max(1, Math.min(cores, postgres ? 4 : 3));
+export const defaultWorkers = (cores = availableParallelism()): number => Math.max(1, Math.min(cores, 4));
 
 /** Reads and checks every setting once, at start. */
 export function loadSettings(env: Env = process.env): Settings {
@@ -242,7 +241,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dbFile: path(env, 'LOTKEEPER_DB', resolve(REPO_ROOT, '.data/lotkeeper.sqlite')),
     databaseUrl: databaseUrl(env),
     databasePoolSize: boundedCount(env, 'LOTKEEPER_DATABASE_POOL', 32, 1000),
-    workers: boundedCount(env, 'LOTKEEPER_WORKERS', defaultWorkers(databaseUrl(env) !== undefined), 64),
+    workers: boundedCount(env, 'LOTKEEPER_WORKERS', defaultWorkers(), 64),
     dev: flag(env, 'LOTKEEPER_DEV'),
     demo: flag(env, 'LOTKEEPER_DEMO'),
     demoPassword: demoPassword === undefined || demoPassword === '' ? undefined : demoPassword,

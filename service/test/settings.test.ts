@@ -57,27 +57,19 @@ describe('settings', () => {
     });
   });
 
-  test('service processes: as set, else by the cores and the store', () => {
+  test('service processes: as set, else one per core up to four, on either store', () => {
     assert.equal(loadSettings({ LOTKEEPER_WORKERS: '3' }).workers, 3);
-    assert.equal(loadSettings({}).workers, defaultWorkers(false));
+    assert.equal(loadSettings({}).workers, defaultWorkers());
     assert.equal(
       loadSettings({ LOTKEEPER_DATABASE_URL: 'postgres://lotkeeper@db:5432/lotkeeper' }).workers,
-      defaultWorkers(true),
+      defaultWorkers(),
     );
-    const cases: [postgres: boolean, cores: number, workers: number][] = [
-      [false, 1, 1],
-      [false, 2, 2],
-      [false, 16, 3],
-      [true, 1, 1],
-      [true, 3, 3],
-      [true, 16, 4],
-    ];
-    for (const [postgres, cores, workers] of cases) {
-      assert.equal(
-        defaultWorkers(postgres, cores),
-        workers,
-        `${postgres ? 'PostgreSQL' : 'SQLite'}, ${cores} cores`,
-      );
+    for (const [cores, workers] of [
+      [1, 1],
+      [3, 3],
+      [16, 4],
+    ] as const) {
+      assert.equal(defaultWorkers(cores), workers, `${cores} cores`);
     }
   });
 
