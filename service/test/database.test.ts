@@ -10,7 +10,7 @@ import type { OpenedStore } from '../src/db/database.ts';
 import { loadMigrations, migrate } from '../src/db/migrate.ts';
 import { schemaText, sql } from '../src/db/sql.ts';
 import { SqliteStore } from '../src/db/sqlite_store.ts';
-import type { WriteTurns } from '../src/db/sqlite_store.ts';
+import type { WriteTurns } from '../src/db/checkpointer.ts';
 import type { Transaction } from '../src/db/store.ts';
 import { loadSettings } from '../src/settings.ts';
 import type { ParkingJson, SpaceJson, UserJson } from './support/fixtures.ts';

@@ -1,7 +1,7 @@
 import { migrate } from './migrate.ts';
 import { PostgresStore } from './postgres_store.ts';
 import { SqliteStore } from './sqlite_store.ts';
-import type { WriteTurns } from './sqlite_store.ts';
+import type { WriteTurns } from './checkpointer.ts';
 import type { Store } from './store.ts';
 
 export interface StoreSettings {

@@ -125,8 +125,6 @@ class SqliteTransaction implements Transaction {
   }
 }
 
-export type { WriteTurns } from './checkpointer.ts';
-
 interface Queued {
   work: (tx: Transaction) => Promise<unknown>;
   resolve: (value: unknown) => void;
