@@ -8,7 +8,7 @@ import { bearerToken, checkSession, lookupHash } from './sessions.ts';
 // Any version: users get random ids (4), the busiest records time-ordered ones (7, see ids.ts).
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/iu;
 
-/** Ids are UUID v4; anything else names nothing, so it is answered like an unknown id. */
+/** Ids are UUIDs; anything else names nothing, so it is answered like an unknown id. */
 export const isId = (value: unknown): value is string => typeof value === 'string' && UUID.test(value);
 
 function headerValue(request: FastifyRequest): string {

@@ -238,11 +238,11 @@ function callerStatement(withAnswer: boolean, withSession: boolean, along: Along
     records.push([part.fields, 't']);
     joins.push(part.joins);
   }
-  const text = (dialect: keyof typeof JSON_OBJECT) =>
+  const select = (dialect: keyof typeof JSON_OBJECT) =>
     `SELECT ${['u.*', ...records.map(([fields, name]) => packed(fields, name, dialect))].join(', ')}
     FROM users u ${joins.join(' ')} WHERE u.id = ?`;
-  const postgres = sql(text('postgres'));
-  return { ...postgres, sqlite: sql(text('sqlite')).sqlite };
+  const postgres = sql(select('postgres'));
+  return { ...postgres, sqlite: sql(select('sqlite')).sqlite };
 }
 
 const CALLER = new Map<string, ReturnType<typeof sql>>();
