@@ -7,7 +7,14 @@ import type { CheckpointerOptions, WriteTurns } from './checkpointer.ts';
 import type { Sql } from './sql.ts';
 import type { Param, RunResult, Store, Transaction } from './store.ts';
 
-const JOURNAL_SIZE_LIMIT = 8 * 1024 * 1024;
+/**
+ * The size a log that outgrew it is cut back to when it starts over. The cut is made by the commit that
+ * starts the log over, and truncating pages the checkpointer is syncing waits for the disk: each cut
+ * held its commit, and every change behind it, for 40-130 ms under a steady gate load. So the bound is
+ * above what steady writes make the log reach (a few tens of MB at most), and only a burst past it
+ * pays for a cut.
+ */
+const JOURNAL_SIZE_LIMIT = 64 * 1024 * 1024;
 
 function connect(file: string, readOnly: boolean): Database {
   const db = new BetterSqlite3(file);
@@ -17,7 +24,7 @@ function connect(file: string, readOnly: boolean): Database {
     if (!readOnly) db.pragma('journal_mode = WAL');
     // The file's one checkpointer does the checkpoints (a database in memory has no log to fold back).
     if (!readOnly && file !== ':memory:') db.pragma('wal_autocheckpoint = 0');
-    // The log starts over once a checkpoint has reached its end; it is then cut back to this size, so
+    // The log starts over once a checkpoint has reached its end; it is then cut back to the limit, so
     // that one burst of writes (or a reader holding the log's start) does not keep its space for good.
     if (!readOnly) db.pragma(`journal_size_limit = ${JOURNAL_SIZE_LIMIT}`);
     db.pragma('synchronous = NORMAL');
