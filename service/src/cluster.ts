@@ -1,11 +1,13 @@
 import type { Worker } from 'node:cluster';
 import type { WriteTurns } from './db/checkpointer.ts';
+import type { SentStep, StepSender } from './db/sqlite_store.ts';
 import type { CounterCallback, CounterStore } from './login_limits.ts';
 
 // What the processes of one instance share through the process that started them: the turn to write
-// to a SQLite file (one writer at a time, in the order asked) and the counts of the sign-in limits
-// (so that four processes allow the attempts of one, not four times as many). Both travel as small
-// messages over the cluster's channel.
+// to a SQLite file (one writer at a time, in the order asked), the writing of the gate's changes to
+// that file (one process writes those of all, without waiting for the turn to travel), and the counts
+// of the sign-in limits (so that four processes allow the attempts of one, not four times as many).
+// All travel as messages over the cluster's channel.
 
 type CountOp = 'incr' | 'decr' | 'read';
 
@@ -14,10 +16,33 @@ type Request =
   | { lotkeeper: 'take-turn' }
   | { lotkeeper: 'give-turn' }
   | { lotkeeper: 'count'; id: number; op: CountOp; key: string; window: number }
+  | { lotkeeper: 'steps'; id: number; steps: SentStep[] }
   | { lotkeeper: 'listening'; address: string };
 
+/** A failure as it travels: its message, and the database's code when it has one. */
+interface SentError {
+  message: string;
+  code?: string;
+}
+
 /** Primary to worker. */
-type Answer = { lotkeeper: 'turn' } | { lotkeeper: 'counted'; id: number; current: number; ttl: number };
+type Answer =
+  | { lotkeeper: 'turn' }
+  | { lotkeeper: 'counted'; id: number; current: number; ttl: number }
+  | { lotkeeper: 'stepped'; id: number; written: boolean }
+  | { lotkeeper: 'stepped'; id: number; error: SentError };
+
+const sentError = (error: unknown): SentError => {
+  const code = (error as { code?: unknown } | null)?.code;
+  return {
+    message: error instanceof Error ? error.message : String(error),
+    ...(typeof code === 'string' ? { code } : {}),
+  };
+};
+
+/** The failure again, on the side that asked, with its code (a unique violation is read by it). */
+const receivedError = (sent: SentError): Error =>
+  Object.assign(new Error(sent.message), sent.code === undefined ? {} : { code: sent.code });
 
 const isMessage = (value: unknown): value is { lotkeeper: string } =>
   typeof value === 'object' &&
@@ -74,6 +99,8 @@ export class InstanceHub {
   private holder: Turn | undefined;
   private readonly waiting: Turn[] = [];
   private readonly counters = new WindowCounters();
+  /** Writes the steps the workers send (the instance's writer), once it is open. */
+  writer: StepSender | undefined;
 
   /** Answers a worker's messages. */
   attach(worker: Worker): void {
@@ -92,11 +119,25 @@ export class InstanceHub {
           send(worker, { lotkeeper: 'counted', id: request.id, ...result });
           break;
         }
+        case 'steps':
+          this.write(worker, request.id, request.steps);
+          break;
         case 'listening':
           // Awaited by the start (main.ts).
           break;
       }
     });
+  }
+
+  // Written even when the worker stops meanwhile: the change and its answer are committed together,
+  // and a retry of the request finds that answer.
+  private write(worker: Worker, id: number, steps: SentStep[]): void {
+    const writer = this.writer;
+    const written = writer ? writer(steps) : Promise.reject(new Error("The instance's writer is not open."));
+    written.then(
+      (done) => send(worker, { lotkeeper: 'stepped', id, written: done }),
+      (error: unknown) => send(worker, { lotkeeper: 'stepped', id, error: sentError(error) }),
+    );
   }
 
   /** A worker that stopped holds nothing any more (SQLite rolled its open transaction back). */
@@ -143,6 +184,10 @@ function send(worker: Worker, answer: Answer): void {
 export class WorkerLink {
   private readonly turnsWaiting: (() => void)[] = [];
   private readonly counts = new Map<number, CounterCallback>();
+  private readonly writes = new Map<
+    number,
+    { resolve: (written: boolean) => void; reject: (error: Error) => void }
+  >();
   private nextId = 1;
 
   constructor() {
@@ -154,7 +199,18 @@ export class WorkerLink {
         const callback = this.counts.get(answer.id);
         this.counts.delete(answer.id);
         callback?.(null, { current: answer.current, ttl: answer.ttl });
+      } else if (answer.lotkeeper === 'stepped') {
+        const pending = this.writes.get(answer.id);
+        this.writes.delete(answer.id);
+        if ('error' in answer) pending?.reject(receivedError(answer.error));
+        else pending?.resolve(answer.written);
       }
+    });
+    // Whether those changes were written is not known here: they fail, and their retries find out.
+    process.on('disconnect', () => {
+      const lost = [...this.writes.values()];
+      this.writes.clear();
+      for (const pending of lost) pending.reject(new Error('The service process has lost its instance.'));
     });
   }
 
@@ -187,6 +243,17 @@ export class WorkerLink {
       callback(error instanceof Error ? error : new Error(String(error)));
     }
   }
+
+  readonly steps: StepSender = (steps) =>
+    new Promise<boolean>((resolve, reject) => {
+      const id = this.nextId++;
+      try {
+        this.send({ lotkeeper: 'steps', id, steps });
+        this.writes.set(id, { resolve, reject });
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
 
   readonly counters: CounterStore = {
     incr: (key, callback, window) => this.count('incr', key, callback, window),

@@ -6,6 +6,7 @@ import { join, relative } from 'node:path';
 import { InstanceHub, WorkerLink } from './cluster.ts';
 import { Checkpointer } from './db/checkpointer.ts';
 import { createStore } from './db/database.ts';
+import { SqliteStore, receivedSteps } from './db/sqlite_store.ts';
 import type { DemoSignIn } from './demo.ts';
 import { API_PREFIX, buildServer, prepareDatabase } from './server.ts';
 import type { BuiltServer } from './server.ts';
@@ -133,7 +134,7 @@ async function runWorker(settings: Settings): Promise<void> {
     settings,
     worker: {
       workers: settings.workers,
-      ...(settings.databaseUrl === undefined ? { turns: link.turns } : {}),
+      ...(settings.databaseUrl === undefined ? { turns: link.turns, steps: link.steps } : {}),
       counters: link.counters,
     },
   });
@@ -186,6 +187,11 @@ async function runPrimary(settings: Settings): Promise<void> {
     });
   };
   startCheckpointer();
+  // The gate's changes of every worker are written here, in groups, holding the turn once for each
+  // group (see SqliteStore.writeSteps).
+  const writer =
+    settings.databaseUrl === undefined ? new SqliteStore(settings.dbFile, { turns: hub.turns }) : undefined;
+  if (writer) hub.writer = (steps) => writer.writeSteps(receivedSteps(steps));
 
   const fork = (): Worker => {
     const worker = cluster.fork({ LOTKEEPER_PORT: String(port) });
@@ -258,6 +264,7 @@ async function runPrimary(settings: Settings): Promise<void> {
 
   const finish = async (): Promise<void> => {
     try {
+      await writer?.close();
       await checkpointer?.close();
       // The last connection to close folds SQLite's log back into the file: make sure one does.
       if (settings.databaseUrl === undefined) await createStore(settings).close();

@@ -229,7 +229,7 @@ describe('turns to write a SQLite file shared by several processes', () => {
       }
       return waiting.shift()!;
     };
-    const store = new SqliteStore(join(tempDir(), 'turns.sqlite'), turns);
+    const store = new SqliteStore(join(tempDir(), 'turns.sqlite'), { turns });
     const created = store.transaction(async (tx) => tx.exec('CREATE TABLE t (x TEXT PRIMARY KEY)'));
     (await next()).resolve();
     await created;
@@ -338,7 +338,10 @@ describe('the write-ahead log under steady writes', () => {
       (file) => {
         // The hub hands the turns out among the stores and its own checkpointer, as between processes.
         const hub = new InstanceHub();
-        const stores = [new SqliteStore(file, hub.turns), new SqliteStore(file, hub.turns)];
+        const stores = [
+          new SqliteStore(file, { turns: hub.turns }),
+          new SqliteStore(file, { turns: hub.turns }),
+        ];
         const checkpointer = new Checkpointer(file, hub.turns, checkpoints);
         return {
           stores,

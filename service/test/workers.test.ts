@@ -4,10 +4,13 @@ import type { ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { WindowCounters } from '../src/cluster.ts';
+import { EventEmitter } from 'node:events';
+import type { Worker } from 'node:cluster';
+import { InstanceHub, WindowCounters } from '../src/cluster.ts';
 import { createStore } from '../src/db/database.ts';
 import { sql } from '../src/db/sql.ts';
-import type { Store } from '../src/db/store.ts';
+import { SqliteStore, receivedSteps, sentSteps } from '../src/db/sqlite_store.ts';
+import type { WriteStep, Store } from '../src/db/store.ts';
 import { loadSettings } from '../src/settings.ts';
 import type { Company, SpaceJson, UserJson } from './support/fixtures.ts';
 import { addManager, addSpace, signUp } from './support/fixtures.ts';
@@ -131,6 +134,33 @@ describe('several service processes on one port', () => {
     );
   });
 
+  test('a change resent with its key over several processes at once is written once, and answered alike', async () => {
+    const space = await addSpace(api, owner, 'Resent', 2);
+    const manager = await addManager(api, owner, space);
+    const send = (path: string, body: Record<string, string>, key: string) =>
+      Promise.all(
+        Array.from({ length: 6 }, () =>
+          api.post(path, { as: manager.id, body, headers: { 'idempotency-key': key } }),
+        ),
+      );
+    const ins = await send('/slots/check-in', { numberPlate: 'RESENT 1', slot: space.slots![0]!.id }, 'in-1');
+    const outs = await send('/slots/check-out', { numberPlate: 'RESENT 1', mode: 'cash' }, 'out-1');
+    for (const [answers, status] of [
+      [ins, 201],
+      [outs, 200],
+    ] as const) {
+      assert.deepEqual(
+        answers.map((answer) => answer.status),
+        answers.map(() => status),
+      );
+      assert.equal(new Set(answers.map((answer) => answer.text)).size, 1);
+    }
+    const stored = await rows<{ status: string }>('SELECT status FROM parkings WHERE number_plate = ?', [
+      'RESENT 1',
+    ]);
+    assert.deepEqual(stored, [{ status: 'checkedOut' }]);
+  });
+
   test('the sign-in limit counts the attempts made at every process', async () => {
     const attempt = () =>
       api.post('/auth/login', { body: { username: 'guessed@example.test', password: 'not it' } });
@@ -218,5 +248,81 @@ describe('the counts an instance keeps for its processes', () => {
       ['old', 'older', 'new', 'newest'].map((key) => counters.count('read', key, 100).current),
       [0, 1, 1, 1],
     );
+  });
+});
+
+describe("the writer of an instance's SQLite changes", () => {
+  /** A hub writing for one stand-in worker, whose answers are kept as they would travel. */
+  function instance() {
+    const file = join(tempDir(), 'writer.sqlite');
+    const hub = new InstanceHub();
+    const writer = new SqliteStore(file, { turns: hub.turns });
+    const answers: unknown[] = [];
+    const worker = Object.assign(new EventEmitter(), {
+      isConnected: () => true,
+      send: (answer: unknown) => answers.push(JSON.parse(JSON.stringify(answer))),
+    });
+    hub.attach(worker as unknown as Worker);
+    let id = 0;
+    const write = async (steps: WriteStep[]): Promise<unknown> => {
+      id += 1;
+      // Sent as the channel carries it.
+      worker.emit('message', JSON.parse(JSON.stringify({ lotkeeper: 'steps', id, steps: sentSteps(steps) })));
+      return eventually(() => answers.find((answer) => (answer as { id: number }).id === id), 'the answer');
+    };
+    return { hub, writer, write };
+  }
+
+  const insert = sql('INSERT INTO t (id, x) VALUES (?, ?)');
+  const touch = sql('UPDATE t SET x = ? WHERE id = ?');
+
+  test('writes each change whole, drops one whose step found no row, keeps the database code of a failure', async () => {
+    const { hub, writer, write } = instance();
+    try {
+      await writer.transaction((tx) => tx.exec('CREATE TABLE t (id TEXT PRIMARY KEY, x TEXT)'));
+      hub.writer = (steps) => writer.writeSteps(receivedSteps(steps));
+      const cases: [name: string, steps: WriteStep[], answer: Record<string, unknown>][] = [
+        [
+          'written',
+          [
+            { statement: insert, params: ['a', '1'] },
+            { statement: insert, params: ['b', '1'] },
+          ],
+          { written: true },
+        ],
+        [
+          'a step that needs its row and finds none: nothing of the change is kept',
+          [
+            { statement: insert, params: ['c', '1'] },
+            { statement: touch, params: ['2', 'none'], needsOne: true },
+            { statement: insert, params: ['d', '1'] },
+          ],
+          { written: false },
+        ],
+        [
+          'a later step refused by the key: nothing of the change is kept, the code travels',
+          [
+            { statement: touch, params: ['3', 'a'], needsOne: true },
+            { statement: insert, params: ['b', '2'] },
+          ],
+          { error: { message: 'UNIQUE constraint failed: t.id', code: 'SQLITE_CONSTRAINT_PRIMARYKEY' } },
+        ],
+      ];
+      for (const [id, [name, steps, answer]] of cases.entries()) {
+        assert.deepEqual(await write(steps), { lotkeeper: 'stepped', id: id + 1, ...answer }, name);
+      }
+      assert.deepEqual(await writer.all(sql('SELECT id, x FROM t ORDER BY id')), [
+        { id: 'a', x: '1' },
+        { id: 'b', x: '1' },
+      ]);
+      hub.writer = undefined;
+      assert.deepEqual(await write([{ statement: insert, params: ['e', '1'] }]), {
+        lotkeeper: 'stepped',
+        id: 4,
+        error: { message: "The instance's writer is not open." },
+      });
+    } finally {
+      await writer.close();
+    }
   });
 });

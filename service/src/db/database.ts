@@ -2,6 +2,7 @@ import { migrate } from './migrate.ts';
 import { PostgresStore } from './postgres_store.ts';
 import { SqliteStore } from './sqlite_store.ts';
 import type { WriteTurns } from './checkpointer.ts';
+import type { StepSender } from './sqlite_store.ts';
 import type { Store } from './store.ts';
 
 export interface StoreSettings {
@@ -17,6 +18,8 @@ export interface StoreShare {
   workers: number;
   /** The turn to write to the SQLite file, passed among the processes. */
   turns?: WriteTurns;
+  /** Where the SQLite changes given as steps are written for every process. */
+  steps?: StepSender;
 }
 
 /** This process's part of the instance's connections for changes (at least one). */
@@ -31,7 +34,7 @@ export interface OpenedStore {
 
 export function createStore(settings: StoreSettings, share?: StoreShare): Store {
   return settings.databaseUrl === undefined
-    ? new SqliteStore(settings.dbFile, share?.turns)
+    ? new SqliteStore(settings.dbFile, share?.turns ? { turns: share.turns, steps: share.steps } : undefined)
     : new PostgresStore({
         url: settings.databaseUrl,
         poolSize: poolShare(settings.databasePoolSize, share?.workers ?? 1),

@@ -1,8 +1,8 @@
 import { COLLISION_MARK } from '../plates.ts';
 import { sql } from './sql.ts';
-import { INSERT_ACTIVITY_INTO, activityParams, insertActivity } from './shift_queries.ts';
-import type { Param, Queryable, Store } from './store.ts';
-import { isTransaction } from './store.ts';
+import { INSERT_ACTIVITY_INTO, activityParams, activityStep } from './shift_queries.ts';
+import type { Param, Queryable, Store, WriteStep } from './store.ts';
+import { isTransaction, writeSteps } from './store.ts';
 import type {
   ActivityRow,
   CheckInTargetRow,
@@ -681,11 +681,21 @@ export async function startStayWith(
       throw error;
     }
   }
-  return store.transaction(async (tx) => {
-    if (!(await startStay(tx, row, true))) return false;
-    await writeAlong(tx, trail, answer);
-    return true;
-  });
+  return writeSteps(
+    store,
+    withAlong(
+      [
+        {
+          statement: INSERT_PARKING_IN_ORDER,
+          params: [...stayStartParams(row), row.check_in],
+          needsOne: true,
+        },
+        { statement: MARK_SLOT_CHECK_IN, params: [row.check_in, row.slot_id] },
+      ],
+      trail,
+      answer,
+    ),
+  );
 }
 /** Ends a stay as endStay does, with its trail row and its key's answer, all or nothing (see startStayWith). */
 export async function endStayWith(
@@ -700,15 +710,23 @@ export async function endStayWith(
     if (answer) params.push(...answerParams(answer));
     return (await store.run(END_STAY_WITH[answer ? 1 : 0]!, params)).changes === 1;
   }
-  return store.transaction(async (tx) => {
-    if (!(await endStay(tx, stay, end))) return false;
-    await writeAlong(tx, trail, answer);
-    return true;
-  });
+  return writeSteps(
+    store,
+    withAlong(
+      [
+        { statement: FINISH_PARKING, params: stayEndParams(stay, end), needsOne: true },
+        { statement: MARK_SLOT_CHECK_OUT, params: [end.at, stay.slot_id] },
+      ],
+      trail,
+      answer,
+    ),
+  );
 }
-async function writeAlong(tx: Queryable, trail: ActivityRow, answer: StoredAnswer | null): Promise<void> {
-  await insertActivity(tx, trail);
-  if (answer) await idempotencyInsert(tx, answer);
+/** A stay's own steps, then its trail row and its key's answer. */
+function withAlong(stay: WriteStep[], trail: ActivityRow, answer: StoredAnswer | null): WriteStep[] {
+  const steps = [...stay, activityStep(trail)];
+  if (answer) steps.push({ statement: IDEMPOTENCY_INSERT, params: answerParams(answer) });
+  return steps;
 }
 /** A parking with its slot and space, and whether its slot is occupied now (1) or not (0). */
 export type ParkingRecordRow = ParkingInSlotRow & { slot_parked: number };

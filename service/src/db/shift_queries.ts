@@ -1,5 +1,5 @@
 import { sql } from './sql.ts';
-import type { Queryable } from './store.ts';
+import type { Queryable, WriteStep } from './store.ts';
 import type { ActivityRow, ShiftRow, ShiftWithSpaceRow } from './rows.ts';
 import type { ShiftParking } from '../shift_figures.ts';
 
@@ -114,6 +114,12 @@ export const activityParams = (row: ActivityRow) => [
   row.object_label,
   row.details,
 ];
+
+/** The insert of a trail row, as one step of a change. */
+export const activityStep = (row: ActivityRow): WriteStep => ({
+  statement: INSERT_ACTIVITY,
+  params: activityParams(row),
+});
 
 export async function insertActivity(db: Queryable, row: ActivityRow): Promise<void> {
   await db.run(INSERT_ACTIVITY, activityParams(row));

@@ -5,7 +5,42 @@ import type { Database, Statement } from 'better-sqlite3';
 import { Checkpointer, LocalTurns } from './checkpointer.ts';
 import type { CheckpointerOptions, WriteTurns } from './checkpointer.ts';
 import type { Sql } from './sql.ts';
-import type { Param, RunResult, Store, Transaction } from './store.ts';
+import type { Param, RunResult, Store, Transaction, WriteStep } from './store.ts';
+import { runSteps } from './store.ts';
+
+/** A step of a change as it travels between processes: the statement by its name and SQLite text. */
+export interface SentStep {
+  name: string;
+  text: string;
+  params: Param[];
+  needsOne: boolean;
+}
+
+/** Hands a change's steps to the process that writes them; resolves as writeSteps does. */
+export type StepSender = (steps: SentStep[]) => Promise<boolean>;
+
+export const sentSteps = (steps: readonly WriteStep[]): SentStep[] =>
+  steps.map((step) => ({
+    name: step.statement.name,
+    text: step.statement.sqlite,
+    params: [...step.params],
+    needsOne: step.needsOne === true,
+  }));
+
+export const receivedSteps = (steps: readonly SentStep[]): WriteStep[] =>
+  steps.map((step) => ({
+    statement: { name: step.name, sqlite: step.text, postgres: step.text },
+    params: step.params,
+    needsOne: step.needsOne,
+  }));
+
+/** How a process shares its SQLite file with the other processes of its instance. */
+export interface SqliteShare {
+  /** The turn to write, passed among the processes. */
+  turns: WriteTurns;
+  /** Where changes decided beforehand are written for every process (see Store.writeSteps). */
+  steps?: StepSender;
+}
 
 /**
  * The size a log that outgrew it is cut back to when it starts over. The cut is made by the commit that
@@ -167,13 +202,17 @@ export class SqliteStore implements Store {
   private inGroup = false;
   private closed = false;
   private readonly turns: WriteTurns | undefined;
+  private readonly sender: StepSender | undefined;
 
   /**
-   * With `turns`, the file is shared with other processes, which take turns to write through whoever
-   * hands the turns out; that one also runs the file's checkpointer. Without, this store is the file's
-   * one writer and checkpoints it itself (`checkpoints` tunes how, for tests).
+   * With `share`, the file is shared with other processes, which take turns to write through whoever
+   * hands the turns out; that one also runs the file's checkpointer, and writes the changes given as
+   * steps for all of them. Without, this store is the file's one writer and checkpoints it itself
+   * (`checkpoints` tunes how, for tests).
    */
-  constructor(file: string, turns?: WriteTurns, checkpoints: CheckpointerOptions = {}) {
+  constructor(file: string, share?: SqliteShare, checkpoints: CheckpointerOptions = {}) {
+    const turns = share?.turns;
+    this.sender = share?.steps;
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
     this.description = file;
     this.writer = new Prepared(connect(file, false));
@@ -229,6 +268,15 @@ export class SqliteStore implements Store {
 
   run(statement: Sql, params: readonly Param[] = []): Promise<RunResult> {
     return this.transaction((tx) => tx.run(statement, params));
+  }
+
+  // A change given as steps needs nothing of this process while it is written, so it goes to the
+  // instance's writer when there is one: that process commits the changes of every process
+  // together, holding the turn once for all of them, instead of each process waiting for the turn.
+  writeSteps(steps: readonly WriteStep[]): Promise<boolean> {
+    if (this.closed) return Promise.reject(new Error('The database is closed.'));
+    if (this.sender) return this.sender(sentSteps(steps));
+    return this.transaction((tx) => runSteps(tx, steps));
   }
 
   transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {

@@ -44,6 +44,26 @@ export interface Transaction extends Queryable {
 export const isTransaction = (db: Queryable): db is Transaction =>
   typeof (db as Partial<Transaction>).undo === 'function';
 
+/** One statement of a change written as a list of statements (see writeSteps). */
+export interface WriteStep {
+  statement: Sql;
+  params: readonly Param[];
+  /** Unless this statement changes exactly one row, the change is dropped with nothing written. */
+  needsOne?: boolean;
+}
+
+/** Runs a change's statements in order in `tx`; false, with nothing kept, when a step's row was not there. */
+export async function runSteps(tx: Transaction, steps: readonly WriteStep[]): Promise<boolean> {
+  for (const step of steps) {
+    const { changes } = await tx.run(step.statement, step.params);
+    if (step.needsOne && changes !== 1) {
+      await tx.undo();
+      return false;
+    }
+  }
+  return true;
+}
+
 export interface Store extends Queryable {
   /**
    * Reads that a change is decided on before it writes (the slot of a check-in, the stay of a
@@ -56,10 +76,21 @@ export interface Store extends Queryable {
    * whole change, and what is answered about it, inside it: a crash leaves all of it or none.
    */
   transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
+  /**
+   * Writes a change decided beforehand, as statements run in order in one transaction (see
+   * runSteps): true once committed. A store may write these elsewhere than its transactions, as
+   * SQLite shared by several processes does (one of them writes them all); without it, writeSteps
+   * runs them in a transaction.
+   */
+  writeSteps?(steps: readonly WriteStep[]): Promise<boolean>;
   close(): Promise<void>;
   /** Where the data lives, for the start-up banner (never a password). */
   readonly description: string;
 }
+
+/** Writes a change given as statements (see WriteStep), all or nothing. */
+export const writeSteps = (store: Store, steps: readonly WriteStep[]): Promise<boolean> =>
+  store.writeSteps ? store.writeSteps(steps) : store.transaction((tx) => runSteps(tx, steps));
 
 /** A unique index or primary key refused the write: a race lost, or a rule of the data kept. */
 export function isUniqueViolation(error: unknown): boolean {
