@@ -96,7 +96,12 @@ parentPort.on('message', (message) => {
 timer = setTimeout(round, workerData.everyMs);
 `;
 
-const CHECKPOINT_EVERY_MS = 200;
+/**
+ * How often the log is looked at. A busy gate adds a few MB to it every tenth of a second, and all of
+ * that is copied back before the log can start over: looked at every 200 ms, it reached 70-88 MB
+ * under the bench's load, and the checkpoint held in the turn had the more to copy.
+ */
+const CHECKPOINT_EVERY_MS = 50;
 
 /**
  * Log pages past which the checkpoint is taken in the turn: SQLite's own default for its automatic
