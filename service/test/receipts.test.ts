@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import type { Sql } from '../src/db/sql.ts';
+import type { Param } from '../src/db/store.ts';
 import type { Company, ParkingJson, SpaceJson, UserJson } from './support/fixtures.ts';
 import { addManager, addSpace, checkIn, checkOut, signUp } from './support/fixtures.ts';
 import { FakeWhatsApp, eventually } from './support/fake_whatsapp.ts';
@@ -141,6 +143,46 @@ describe('receipts', () => {
     );
     assert.deepEqual([entry.status, entry.lastError], ['queued', 'sender exploded']);
     assert.equal((await service.api.get('/configuration/mobileClient')).status, 200);
+  });
+
+  test('polling an outbox with nothing due writes nothing; a queued receipt is still sent', async () => {
+    const service = await startService({ LOTKEEPER_DEV: '1' }, { receiptTiming: FAST });
+    const owner = await signUp(service.api, 'Quiet Parking');
+    const parking = await finishedStay(service, owner, 'QUIET 1');
+    const store = service.built.store;
+    const writes: string[] = [];
+    for (const method of ['get', 'all', 'run'] as const) {
+      const original = store[method].bind(store) as (
+        statement: Sql,
+        params?: readonly Param[],
+      ) => Promise<never>;
+      store[method] = ((statement: Sql, params?: readonly Param[]) => {
+        if (!/^\s*SELECT\b/iu.test(statement.sqlite)) writes.push(statement.sqlite);
+        return original(statement, params);
+      }) as never;
+    }
+    const transaction = store.transaction.bind(store);
+    store.transaction = ((work) => {
+      writes.push('a transaction');
+      return transaction(work);
+    }) as typeof store.transaction;
+    // Twenty polls or so.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    assert.deepEqual(writes, []);
+    const queued = dataOf<{ id: string }>(
+      await service.api.post('/slots/send-receipt', {
+        as: owner.admin.id,
+        body: { id: parking.id, phone: '254712345678' },
+      }),
+      202,
+    );
+    await eventually(
+      async () =>
+        (await outbox(service.api, owner.admin.id)).find(
+          (item) => item.id === queued.id && item.status === 'sent',
+        ),
+      'the receipt to be sent',
+    );
   });
 
   test('the outbox is listed only in development mode', async () => {

@@ -832,6 +832,9 @@ const CLAIM_RECEIPT = sql(`UPDATE receipt_messages SET next_attempt_at = ?
   WHERE id = (SELECT id FROM receipt_messages WHERE status = 'queued' AND next_attempt_at <= ?
               ORDER BY next_attempt_at, rowid LIMIT 1 FOR UPDATE SKIP LOCKED)
   RETURNING *`);
+const RECEIPT_DUE =
+  sql(`SELECT 1 AS due FROM receipt_messages WHERE status = 'queued' AND next_attempt_at <= ?
+  LIMIT 1`);
 const RECEIPT_SENT = sql(`UPDATE receipt_messages SET status = 'sent', attempts = attempts + 1,
     last_error = NULL, provider_message_id = ?, channel = ?, sent_at = ?
   WHERE id = ? AND next_attempt_at = ?`);
@@ -863,6 +866,9 @@ export async function insertReceipt(db: Queryable, row: ReceiptMessageRow): Prom
     row.sent_at,
   ]);
 }
+/** Whether a message is due at `now`: a plain read, so that looking for none writes nothing. */
+export const receiptDue = async (db: Queryable, now: string): Promise<boolean> =>
+  (await db.get(RECEIPT_DUE, [now])) !== undefined;
 /** Leases the oldest message due at `now` until `leaseUntil`; its row as leased. */
 export const claimReceipt = (db: Queryable, now: string, leaseUntil: string) =>
   db.get<ReceiptMessageRow>(CLAIM_RECEIPT, [leaseUntil, now]);

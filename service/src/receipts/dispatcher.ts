@@ -1,6 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
-import { claimReceipt, insertReceipt, receiptFailed, receiptRetry, receiptSent } from '../db/queries.ts';
+import {
+  claimReceipt,
+  insertReceipt,
+  receiptDue,
+  receiptFailed,
+  receiptRetry,
+  receiptSent,
+} from '../db/queries.ts';
 import type { Store, Transaction } from '../db/store.ts';
 import type { ReceiptMessageRow } from '../db/rows.ts';
 import type { ReceiptContent } from './receipt_text.ts';
@@ -143,6 +150,9 @@ export class ReceiptDispatcher {
     while (!this.closed) {
       const now = this.clock();
       const lease = new Date(now.getTime() + this.timing.leaseMs).toISOString();
+      // Looked for before claiming: the claim is a write, which on SQLite waits for the turn to
+      // write and holds every other writer while this process gets to it, for nothing most polls.
+      if (!(await receiptDue(this.store, now.toISOString()))) break;
       // A message whose send failed is due again only later, so this loop ends.
       const row = await claimReceipt(this.store, now.toISOString(), lease);
       if (!row) break;
