@@ -149,12 +149,13 @@ export class ReceiptDispatcher {
     let settled = 0;
     while (!this.closed) {
       const now = this.clock();
-      const lease = new Date(now.getTime() + this.timing.leaseMs).toISOString();
+      const at = now.toISOString();
       // Looked for before claiming: the claim is a write, which on SQLite waits for the turn to
       // write and holds every other writer while this process gets to it, for nothing most polls.
-      if (!(await receiptDue(this.store, now.toISOString()))) break;
+      if (!(await receiptDue(this.store, at))) break;
+      const lease = new Date(now.getTime() + this.timing.leaseMs).toISOString();
       // A message whose send failed is due again only later, so this loop ends.
-      const row = await claimReceipt(this.store, now.toISOString(), lease);
+      const row = await claimReceipt(this.store, at, lease);
       if (!row) break;
       if (await this.attempt(row)) settled += 1;
     }
