@@ -65,9 +65,15 @@ function waitForReady(child, output) {
 
 /**
  * Starts a server and resolves to { url, stop }. `durable: false` (tests) turns off the flushes to
- * disk that only matter for data that must outlive a power cut; benchmarks keep them on.
+ * disk that only matter for data that must outlive a power cut; benchmarks keep them on. `settings`
+ * adds server settings of the caller's own, as [name, value] pairs.
  */
-export async function startPostgres({ bin = findPostgresBin(), durable = false, maxConnections = 400 } = {}) {
+export async function startPostgres({
+  bin = findPostgresBin(),
+  durable = false,
+  maxConnections = 400,
+  settings: extra = [],
+} = {}) {
   if (!bin) throw new Error('PostgreSQL is not installed (Debian: apt-get install postgresql).');
   const dir = mkdtempSync(join(tmpdir(), 'lotkeeper-pg-'));
   const data = join(dir, 'data');
@@ -117,6 +123,7 @@ export async function startPostgres({ bin = findPostgresBin(), durable = false, 
               ['synchronous_commit', 'off'],
               ['full_page_writes', 'off'],
             ]),
+        ...extra,
       ].flatMap(([name, value]) => ['-c', `${name}=${value}`]);
       const [command, args] = asOwner(join(bin, 'postgres'), ['-D', data, ...settings]);
       let text = '';

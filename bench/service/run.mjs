@@ -468,7 +468,13 @@ export async function runServiceBench({
         'service bench on PostgreSQL skipped: postgresql is not installed (Debian: apt-get install postgresql)',
       );
     } else {
-      const server = await startPostgres({ bin, durable: true });
+      // A new cluster has no log files to reuse: each 16 MB of the log goes to a new file, which
+      // PostgreSQL fills with zeros and syncs in the path of the commit that needs it, about twice a
+      // second under the gate's load (measured here: a check-in p99 of 23-27 ms against 11 ms without
+      // the zeros). A server in service reuses the files of the log it has checkpointed instead
+      // (wal_recycle), so the bench has its new files made without the zeros; every commit still
+      // waits for its log to reach the disk.
+      const server = await startPostgres({ bin, durable: true, settings: [['wal_init_zero', 'off']] });
       try {
         results.push(
           await benchStore({ name: 'PostgreSQL', url: server.url }, { clients, seconds, serviceDir, log }),
