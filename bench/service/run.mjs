@@ -6,8 +6,8 @@
 // database is read back to count lost or doubled parkings (must be 0; the exit code says so).
 import { spawn, spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
@@ -268,7 +268,16 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
     // the next vehicle), to show the unique rules hold when gates do collide. Both are audited.
     const own = Math.max(1, clients);
     const shared = Math.max(1, Math.ceil(clients / 2));
-    const setup = await setUp(base, { W: shared, A: own, B: own, R: shared, C: own, D: own, E: shared });
+    const setup = await setUp(base, {
+      W: shared,
+      A: own,
+      B: own,
+      R: shared,
+      M: own,
+      C: own,
+      D: own,
+      E: shared,
+    });
     const gateEnv = (prefix) => ({
       BENCH_USER: setup.userId,
       BENCH_TOKEN: setup.token,
@@ -297,7 +306,9 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
       script: 'read.lua',
       env: readEnv,
     });
+    const machine = machineTicks();
     const gate = await gateRun(base, 'A');
+    const busyCores = machine.busyCores();
     runs.push(gate);
     const [gateUnderRead, readLoaded] = await Promise.all([
       gateRun(base, 'B'),
@@ -306,6 +317,30 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
     runs.push(gateUnderRead);
     const racing = await gateRun(base, 'R');
     runs.push(racing);
+
+    // The same read from a process of the same service that takes no part in the gate load (one
+    // worker, on the same store), under that load: what the machine itself, shared with the gate's
+    // processes, the database and wrk, leaves a read, whatever the service does in its own processes.
+    const reader = startService(serviceDir, { ...env, LOTKEEPER_WORKERS: '1' });
+    let readAside;
+    try {
+      const readerBase = await reader.address;
+      await wrk({
+        url: readerBase,
+        clients: READ_CLIENTS,
+        seconds: WARM_UP_SECONDS,
+        script: 'read.lua',
+        env: readEnv,
+      });
+      const [gateBeside, read] = await Promise.all([
+        gateRun(base, 'M'),
+        wrk({ url: readerBase, clients: READ_CLIENTS, seconds, script: 'read.lua', env: readEnv }),
+      ]);
+      runs.push(gateBeside);
+      readAside = read;
+    } finally {
+      await reader.stop();
+    }
 
     const refusedShare = (list) =>
       list.reduce((sum, run) => sum + run.refused, 0) /
@@ -334,7 +369,10 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
       racingP99Ms: ms(racing.p99us),
       readAloneP99Ms: ms(readAlone.p99us),
       readLoadedP99Ms: ms(readLoaded.p99us),
-      failed: failuresOf([warmUp, gate, gateUnderRead, racing]) + readAlone.errors + readLoaded.errors,
+      readAsideP99Ms: ms(readAside.p99us),
+      busyCores,
+      cores: availableParallelism(),
+      failed: failuresOf(runs) + readAlone.errors + readLoaded.errors + readAside.errors,
     };
     result.pairsPerAnchor = result.pairsPerSecond / result.anchorRps;
     result.readRatio = result.readLoadedP99Ms / result.readAloneP99Ms;
@@ -371,6 +409,12 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
       `  service: ${result.workers === 1 ? 'one process' : `${result.workers} worker processes on one port`} per instance; ` +
         'the anchor: one process',
     );
+    if (result.busyCores !== undefined) {
+      log(
+        `  machine: ${result.busyCores.toFixed(1)} of its ${result.cores} cores busy during the gate on one instance ` +
+          '(service, database and wrk)',
+      );
+    }
     log(
       `  anchor, one indexed write: ${result.anchorRps.toFixed(0)} req/s, p99 ${result.anchorP99Ms.toFixed(1)} ms`,
     );
@@ -389,6 +433,10 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
       `  read of one parking, ${READ_CLIENTS} clients: p99 ${result.readAloneP99Ms.toFixed(1)} ms alone, ` +
         `${result.readLoadedP99Ms.toFixed(1)} ms under the gate load; ratio ${result.readRatio.toFixed(2)} ` +
         `(goal <= ${GOALS.readRatio}: ${mark(result.readRatio <= GOALS.readRatio)})`,
+    );
+    log(
+      `  the same read from a process of its own beside the gate load: p99 ${result.readAsideP99Ms.toFixed(1)} ms, ` +
+        `${(result.readAsideP99Ms / result.readAloneP99Ms).toFixed(2)} x alone (what the machine leaves a read)`,
     );
     if (result.twoInstances !== undefined) {
       log(
@@ -410,6 +458,37 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
     walSize?.stop();
     await Promise.all(instances.map((instance) => instance.stop()));
   }
+}
+
+/**
+ * The machine's processor time from now on: busyCores() says how many of its cores were busy on
+ * average since (undefined where /proc/stat cannot be read).
+ */
+function machineTicks() {
+  const read = () => {
+    try {
+      const fields = readFileSync('/proc/stat', 'utf8')
+        .split('\n')[0]
+        .trim()
+        .split(/\s+/u)
+        .slice(1)
+        .map(Number);
+      // user nice system idle iowait irq softirq steal: idle and iowait are the idle ones.
+      const total = fields.slice(0, 8).reduce((sum, value) => sum + value, 0);
+      return { total, idle: fields[3] + fields[4] };
+    } catch {
+      return undefined;
+    }
+  };
+  const start = read();
+  return {
+    busyCores() {
+      const end = read();
+      if (!start || !end || end.total === start.total) return undefined;
+      const busy = 1 - (end.idle - start.idle) / (end.total - start.total);
+      return busy * availableParallelism();
+    },
+  };
 }
 
 /** The largest size a file reaches while watched, sampled every 50 ms (0 while it does not exist). */
