@@ -321,10 +321,12 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     async direct(request, { plate, key, target }) {
       if (!takesCheckIn(target)) return undefined;
       const caller = callerOf(request);
-      const now = checkInMoment(request.body.at, target, ctx.clock());
+      // One reading of the clock for the stay and its trail row.
+      const clock = ctx.clock();
+      const now = checkInMoment(request.body.at, target, clock);
       const parking = newStay(caller, target, plate, key, now, recordId(ctx.store.dialect));
       const trail = activityRow(
-        checkInEntry(caller, target, parking, ctx.clock().toISOString()),
+        checkInEntry(caller, target, parking, clock.toISOString()),
         ctx.store.dialect,
       );
       return {
@@ -341,7 +343,8 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       await refuseCheckIn(tx, slot, caller.company_id, plate, key);
       const target = slot!;
       // Taken once the slot is read free: a stay ended meanwhile has ended before this one begins.
-      const now = checkInMoment(request.body.at, target, ctx.clock());
+      const clock = ctx.clock();
+      const now = checkInMoment(request.body.at, target, clock);
       const parking = newStay(caller, target, plate, key, now, recordId(ctx.store.dialect));
       // A moment of the service's own is written only in order (a moment sent by a phone that
       // worked without network is taken as sent).
@@ -352,7 +355,7 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         // or taken and left again since the read.
         throw conflict('checkIn.taken');
       }
-      await recordActivity(tx, checkInEntry(caller, target, parking, ctx.clock().toISOString()));
+      await recordActivity(tx, checkInEntry(caller, target, parking, clock.toISOString()));
       return checkInJson(caller, target, parking);
     },
   });
@@ -400,11 +403,13 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     // meanwhile is answered by `write`, as the stay then stands.
     async direct(request, { mode, stay }) {
       const caller = callerOf(request);
-      const now = gateMoment(request.body.at, ctx.clock(), 'check-out');
+      // One reading of the clock for the stay's end and its trail row.
+      const clock = ctx.clock();
+      const now = gateMoment(request.body.at, clock, 'check-out');
       const priced = priceStay(new Date(stay.check_in), now, stay.space_price, stay.space_free_hours);
       const end: StayEnd = { at: now.toISOString(), mode, ...priced, by: caller.id };
       const trail = activityRow(
-        checkOutEntry(caller, stay, mode, priced.price, ctx.clock().toISOString()),
+        checkOutEntry(caller, stay, mode, priced.price, clock.toISOString()),
         ctx.store.dialect,
       );
       return {
@@ -416,7 +421,8 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const caller = callerOf(request);
       const { plate, key, mode } = plan;
       // Taken in the transaction, so that a slot's stays follow each other in time as they commit.
-      const now = gateMoment(request.body.at, ctx.clock(), 'check-out');
+      const clock = ctx.clock();
+      const now = gateMoment(request.body.at, clock, 'check-out');
       const at = now.toISOString();
       const end = async (stay: ParkingInSlotRow) => {
         const priced = priceStay(new Date(stay.check_in), now, stay.space_price, stay.space_free_hours);
@@ -432,7 +438,7 @@ export function slotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         priced = await end(stay);
         if (!priced) throw conflict('checkOut.race');
       }
-      await recordActivity(tx, checkOutEntry(caller, stay, mode, priced.price, ctx.clock().toISOString()));
+      await recordActivity(tx, checkOutEntry(caller, stay, mode, priced.price, clock.toISOString()));
       return checkOutJson(caller, stay, { at, mode, ...priced, by: caller.id });
     },
   });
