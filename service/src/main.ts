@@ -190,7 +190,9 @@ async function runPrimary(settings: Settings): Promise<void> {
   // The gate's changes of every worker are written here, in groups, holding the turn once for each
   // group (see SqliteStore.writeSteps).
   const writer =
-    settings.databaseUrl === undefined ? new SqliteStore(settings.dbFile, { turns: hub.turns }) : undefined;
+    settings.databaseUrl === undefined
+      ? new SqliteStore(settings.dbFile, { turns: hub.turns, writesOnly: true })
+      : undefined;
   if (writer) hub.writer = (steps) => writer.writeSteps(receivedSteps(steps));
 
   const fork = (): Worker => {

@@ -27,6 +27,8 @@ export const sentSteps = (steps: readonly WriteStep[]): SentStep[] =>
     needsOne: step.needsOne === true,
   }));
 
+// Steps travel only between the processes of one SQLite file, so only their SQLite text travels; the
+// statement's PostgreSQL text is never read on this path.
 export const receivedSteps = (steps: readonly SentStep[]): WriteStep[] =>
   steps.map((step) => ({
     statement: { name: step.name, sqlite: step.text, postgres: step.text },
@@ -40,6 +42,8 @@ export interface SqliteShare {
   turns: WriteTurns;
   /** Where changes decided beforehand are written for every process (see Store.writeSteps). */
   steps?: StepSender;
+  /** This store only writes (the changes of every process): it opens no connection for reads. */
+  writesOnly?: boolean;
 }
 
 /**
@@ -226,7 +230,7 @@ export class SqliteStore implements Store {
       rollback: db.prepare('ROLLBACK'),
     };
     // A database in memory exists only on its one connection.
-    this.reader = file === ':memory:' ? undefined : new Prepared(connect(file, true));
+    this.reader = file === ':memory:' || share?.writesOnly ? undefined : new Prepared(connect(file, true));
     if (turns || file === ':memory:') {
       this.turns = turns;
       this.checkpointer = undefined;
