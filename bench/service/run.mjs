@@ -318,9 +318,11 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
     const racing = await gateRun(base, 'R');
     runs.push(racing);
 
-    // The same read from a process of the same service that takes no part in the gate load (one
-    // worker, on the same store), under that load: what the machine itself, shared with the gate's
-    // processes, the database and wrk, leaves a read, whatever the service does in its own processes.
+    // The same read from a process of the same service that takes no gate requests (one worker, on
+    // the same store), beside the gate load. It tells the read's wait behind gate requests in the
+    // processes that serve both from what the load costs the read wherever it runs: the database
+    // answering under writes (SQLite's cache of a connection starts over at every change made
+    // elsewhere), and the machine shared with the gate's processes, the database and wrk.
     const reader = startService(serviceDir, { ...env, LOTKEEPER_WORKERS: '1' });
     let readAside;
     try {
@@ -435,8 +437,8 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
         `(goal <= ${GOALS.readRatio}: ${mark(result.readRatio <= GOALS.readRatio)})`,
     );
     log(
-      `  the same read from a process of its own beside the gate load: p99 ${result.readAsideP99Ms.toFixed(1)} ms, ` +
-        `${(result.readAsideP99Ms / result.readAloneP99Ms).toFixed(2)} x alone (what the machine leaves a read)`,
+      `  the same read from a process that takes no gate requests, beside the gate load: p99 ${result.readAsideP99Ms.toFixed(1)} ms, ` +
+        `${(result.readAsideP99Ms / result.readAloneP99Ms).toFixed(2)} x alone`,
     );
     if (result.twoInstances !== undefined) {
       log(
