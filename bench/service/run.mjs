@@ -288,6 +288,8 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
     const readEnv = { BENCH_USER: setup.userId, BENCH_TOKEN: setup.token, BENCH_PARKING: setup.readParking };
     const gateRun = (url, prefix, count = clients) =>
       wrk({ url, clients: count, seconds, script: 'gate.lua', env: gateEnv(prefix) });
+    const readRun = (url, length = seconds) =>
+      wrk({ url, clients: READ_CLIENTS, seconds: length, script: 'read.lua', env: readEnv });
     const runs = [];
 
     // A short run first, on a space of its own, so that what is measured is the service at work rather
@@ -295,25 +297,16 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
     // yet opened. Its parkings are audited with the rest.
     const [warmUp] = await Promise.all([
       wrk({ url: base, clients, seconds: WARM_UP_SECONDS, script: 'gate.lua', env: gateEnv('W') }),
-      wrk({ url: base, clients: READ_CLIENTS, seconds: WARM_UP_SECONDS, script: 'read.lua', env: readEnv }),
+      readRun(base, WARM_UP_SECONDS),
     ]);
     runs.push(warmUp);
 
-    const readAlone = await wrk({
-      url: base,
-      clients: READ_CLIENTS,
-      seconds,
-      script: 'read.lua',
-      env: readEnv,
-    });
+    const readAlone = await readRun(base);
     const machine = machineTicks();
     const gate = await gateRun(base, 'A');
     const busyCores = machine.busyCores();
     runs.push(gate);
-    const [gateUnderRead, readLoaded] = await Promise.all([
-      gateRun(base, 'B'),
-      wrk({ url: base, clients: READ_CLIENTS, seconds, script: 'read.lua', env: readEnv }),
-    ]);
+    const [gateUnderRead, readLoaded] = await Promise.all([gateRun(base, 'B'), readRun(base)]);
     runs.push(gateUnderRead);
     const racing = await gateRun(base, 'R');
     runs.push(racing);
@@ -327,17 +320,8 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
     let readAside;
     try {
       const readerBase = await reader.address;
-      await wrk({
-        url: readerBase,
-        clients: READ_CLIENTS,
-        seconds: WARM_UP_SECONDS,
-        script: 'read.lua',
-        env: readEnv,
-      });
-      const [gateBeside, read] = await Promise.all([
-        gateRun(base, 'M'),
-        wrk({ url: readerBase, clients: READ_CLIENTS, seconds, script: 'read.lua', env: readEnv }),
-      ]);
+      await readRun(readerBase, WARM_UP_SECONDS);
+      const [gateBeside, read] = await Promise.all([gateRun(base, 'M'), readRun(readerBase)]);
       runs.push(gateBeside);
       readAside = read;
     } finally {
