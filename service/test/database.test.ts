@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { statSync, writeFileSync } from 'node:fs';
+import { closeSync, openSync, readSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { InstanceHub } from '../src/cluster.ts';
@@ -300,31 +300,77 @@ describe('the write-ahead log under steady writes', () => {
       return 0;
     }
   };
+  // The log's header counts the times it started over (its checkpoint sequence number).
+  const header = Buffer.alloc(16);
+  const startsOver = (file: string): number | undefined => {
+    try {
+      const fd = openSync(`${file}-wal`, 'r');
+      try {
+        return readSync(fd, header, 0, 16, 0) === 16 ? header.readUInt32BE(12) : undefined;
+      } finally {
+        closeSync(fd);
+      }
+    } catch {
+      return undefined;
+    }
+  };
+
+  const insert = sql('INSERT INTO t (x) VALUES (?)');
+  const writeRows = (store: SqliteStore) =>
+    store.transaction(async (tx) => {
+      for (let row = 0; row < 4; row += 1) await tx.run(insert, [randomBytes(500).toString('hex')]);
+    });
+
+  /**
+   * Small writes, one at a time, until the log has started over once: the checkpointer's thread is
+   * running by then. Its start takes a while on a busy machine, and writes at full speed meanwhile
+   * would measure that wait rather than how the log is kept. Gives the bytes it wrote.
+   */
+  async function warmUp(store: SqliteStore, file: string): Promise<number> {
+    await writeRows(store);
+    const first = startsOver(file);
+    const giveUp = Date.now() + 20_000;
+    for (let written = 4 * 1000; ; written += 4 * 1000) {
+      await writeRows(store);
+      if (startsOver(file) !== first || Date.now() > giveUp) return written + 4 * 1000;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  }
 
   /** Writers that never pause until `total` bytes went through; the log's largest size seen. */
   async function writeSteadily(stores: SqliteStore[], file: string, total: number) {
     let written = 0;
     let peak = 0;
-    const sampler = setInterval(() => (peak = Math.max(peak, logSize(file))), 10);
-    const insert = sql('INSERT INTO t (x) VALUES (?)');
+    let restarts = 0;
+    let sequence = startsOver(file);
+    const sampler = setInterval(() => {
+      peak = Math.max(peak, logSize(file));
+      const now = startsOver(file);
+      if (now !== undefined && now !== sequence) {
+        restarts += 1;
+        sequence = now;
+      }
+    }, 5);
     const giveUp = Date.now() + 20_000;
     // Several requests in flight on each store, as a busy service has.
     const writer = async (store: SqliteStore): Promise<void> => {
       while (written < total && Date.now() < giveUp) {
-        await store.transaction(async (tx) => {
-          for (let row = 0; row < 4; row += 1) await tx.run(insert, [randomBytes(500).toString('hex')]);
-        });
+        await writeRows(store);
         written += 4 * 1000;
       }
     };
     await Promise.all(stores.flatMap((store) => Array.from({ length: 8 }, () => writer(store))));
     clearInterval(sampler);
-    return { peak: Math.max(peak, logSize(file)), written };
+    return { peak: Math.max(peak, logSize(file)), written, restarts };
   }
 
   // A small bound checked often, so that a few seconds of writing pass it many times over.
   const checkpoints = { boundFrames: 100, everyMs: 20 };
-  const bound = 8 * 1024 * 1024;
+  const total = 32 * 1024 * 1024;
+  // A log that never starts over holds everything written, and more: each commit adds whole pages.
+  // One that does stays at what is written between two checkpoints in the turn (a few MB, more on a
+  // busy machine), far below this.
+  const bound = total / 2;
   const cases: [string, (file: string) => { stores: SqliteStore[]; close: () => Promise<void> }][] = [
     [
       'one process alone on its file',
@@ -361,11 +407,13 @@ describe('the write-ahead log under steady writes', () => {
       await setUp.close();
       const { stores, close } = open(file);
       try {
-        const { peak, written } = await writeSteadily(stores, file, 4 * bound);
-        assert.ok(written >= 4 * bound, `only ${written} bytes written`);
+        const warm = await warmUp(stores[0]!, file);
+        const { peak, written, restarts } = await writeSteadily(stores, file, total);
+        assert.ok(written >= total, `only ${written} bytes written`);
+        assert.ok(restarts >= 5, `the log started over ${restarts} times (${written} written)`);
         assert.ok(peak < bound, `the log reached ${peak} bytes (${written} written)`);
         const [{ count }] = await stores[0]!.all<{ count: number }>(sql('SELECT count(*) AS count FROM t'));
-        assert.equal(count * 1000, written);
+        assert.equal(count * 1000, warm + written);
       } finally {
         await close();
       }
