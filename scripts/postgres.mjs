@@ -3,7 +3,7 @@
 // stopped. PostgreSQL refuses to run as root, so under root it runs as the "postgres" user that
 // Debian's package creates.
 import { execFileSync, spawn } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -64,7 +64,8 @@ function waitForReady(child, output) {
 }
 
 /**
- * Starts a server and resolves to { url, stop }. `durable: false` (tests) turns off the flushes to
+ * Starts a server and resolves to { url, port, pid, stop } (`pid()`: the server's main process, the
+ * parent of every other). `durable: false` (tests) turns off the flushes to
  * disk that only matter for data that must outlive a power cut; benchmarks keep them on. `settings`
  * adds server settings of the caller's own, as [name, value] pairs.
  */
@@ -132,7 +133,9 @@ export async function startPostgres({
       child.stderr.on('data', (chunk) => (text += chunk));
       try {
         await waitForReady(child, () => text);
-        return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, port, stop };
+        // Under root, the child is runuser and the server one process down: its own file names it.
+        const pid = () => Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+        return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, port, pid, stop };
       } catch (error) {
         // Another program took the port between the look and the start: try another.
         if (attempt < 3 && /could not bind|in use/iu.test(text)) continue;

@@ -26,8 +26,15 @@ export function haveWrk() {
   return !probe.error;
 }
 
-function startProcess(args, env, cwd) {
-  const child = spawn(process.execPath, args, {
+/** `cpus` (a list as taskset takes it, "0-2") keeps the process and its children on those cores. */
+function pinnedCommand(command, args, cpus) {
+  return cpus ? ['taskset', ['-c', cpus, command, ...args]] : [command, args];
+}
+
+function startProcess(args, env, cwd, cpus) {
+  const [command, commandArgs] = pinnedCommand(process.execPath, args, cpus);
+  // taskset runs the program in its own place: the child is still the process to stop.
+  const child = spawn(command, commandArgs, {
     cwd,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -61,7 +68,7 @@ let profileArgs = [];
 // `--workers=<n>` sets the service's LOTKEEPER_WORKERS; without it, the service's default.
 let workerEnv = {};
 
-function startService(serviceDir, env) {
+function startService(serviceDir, env, cpus) {
   return startProcess(
     [...profileArgs, '--import', 'tsx', 'src/main.ts'],
     {
@@ -75,12 +82,13 @@ function startService(serviceDir, env) {
       ...env,
     },
     serviceDir,
+    cpus,
   );
 }
 
-function wrk({ url, clients, threads = clients, seconds, script, env = {} }) {
+function wrk({ url, clients, threads = clients, seconds, script, env = {}, cpus }) {
   return new Promise((resolveRun, reject) => {
-    const child = spawn(
+    const [command, args] = pinnedCommand(
       'wrk',
       [
         '-t',
@@ -95,8 +103,12 @@ function wrk({ url, clients, threads = clients, seconds, script, env = {} }) {
         join(HERE, script),
         url,
       ],
-      { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
+      cpus,
     );
+    const child = spawn(command, args, {
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let out = '';
     child.stdout.on('data', (chunk) => (out += chunk));
     child.stderr.on('data', (chunk) => (out += chunk));
@@ -277,6 +289,8 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
       C: own,
       D: own,
       E: shared,
+      // Instances on cores of their own (PostgreSQL): warm-ups V and X, one instance S, two T and U.
+      ...(store.pin ? { V: own, S: own, X: own, T: own, U: own } : {}),
     });
     const gateEnv = (prefix) => ({
       BENCH_USER: setup.userId,
@@ -381,6 +395,58 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
       result.twoInstanceRacingPairsPerSecond = pairsOf(racingHalves);
       result.twoInstanceRacingRefused = refusedShare(racingHalves);
       result.failed += failuresOf([...halves, ...racingHalves]);
+
+      // Above, the two instances share the machine's cores with each other, the database and wrk, and
+      // one instance alone already keeps most of them busy: that measures the machine. Here each
+      // instance has cores of its own, as on a machine of its own, and so do wrk and the database, as
+      // a server of their own; one instance so placed is the measure for two.
+      const shares = store.pin ? coreShares(allowedCores()) : undefined;
+      if (shares) {
+        await Promise.all(instances.map((instance) => instance.stop()));
+        instances.length = 0;
+        const list = (cores) => cores.join(',');
+        store.pin(list(shares.database));
+        const pinnedEnv = { ...env, LOTKEEPER_WORKERS: String(shares.first.length) };
+        // Each instance takes as many gate clients as one instance did alone: the load grows with them.
+        const pinnedRun = (url, prefix, length = seconds) =>
+          wrk({
+            url,
+            clients,
+            seconds: length,
+            script: 'gate.lua',
+            env: gateEnv(prefix),
+            cpus: list(shares.load),
+          });
+        // How busy the database's cores and the instances' were over a phase.
+        const busyOver = async (phase) => {
+          const database = machineTicks(shares.database);
+          const service = machineTicks([...shares.first, ...shares.second]);
+          const run = await phase;
+          return { run, database: database.busyCores(), service: service.busyCores() };
+        };
+        instances.push(startService(serviceDir, pinnedEnv, list(shares.first)));
+        const first = await instances[0].address;
+        runs.push(await pinnedRun(first, 'V', WARM_UP_SECONDS));
+        const alone = await busyOver(pinnedRun(first, 'S'));
+        runs.push(alone.run);
+        instances.push(startService(serviceDir, pinnedEnv, list(shares.second)));
+        const next = await instances[1].address;
+        runs.push(await pinnedRun(next, 'X', WARM_UP_SECONDS));
+        const both = await busyOver(Promise.all([pinnedRun(first, 'T'), pinnedRun(next, 'U')]));
+        runs.push(...both.run);
+        result.pinned = {
+          instanceCores: shares.first.length,
+          databaseCores: shares.database.length,
+          loadCores: shares.load.length,
+          onePairsPerSecond: pairsOf([alone.run]),
+          oneP99Ms: ms(alone.run.p99us),
+          twoPairsPerSecond: pairsOf(both.run),
+          databaseBusy: [alone.database, both.database],
+          serviceBusy: [alone.service, both.service],
+        };
+        result.pinned.twoInstances = result.pinned.twoPairsPerSecond / result.pinned.onePairsPerSecond;
+        result.failed += failuresOf([alone.run, ...both.run]);
+      }
     }
     await Promise.all(instances.map((instance) => instance.stop()));
     if (walSize) result.walPeakMb = walSize.peak() / 2 ** 20;
@@ -425,10 +491,28 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
         `${(result.readAsideP99Ms / result.readAloneP99Ms).toFixed(2)} x alone`,
     );
     if (result.twoInstances !== undefined) {
+      // The goal is about instances, so it is judged where each has cores of its own, when it can be.
+      const shared =
+        result.pinned === undefined
+          ? `(goal >= ${GOALS.twoInstances}: ${mark(result.twoInstances >= GOALS.twoInstances)})`
+          : '(the cores they share are the bound)';
       log(
-        `  two instances: ${result.twoInstancePairsPerSecond.toFixed(0)} pairs/s, ${result.twoInstances.toFixed(2)} x one ` +
-          `(goal >= ${GOALS.twoInstances}: ${mark(result.twoInstances >= GOALS.twoInstances)}); racing for the same slots ` +
+        `  two instances sharing the machine's cores: ${result.twoInstancePairsPerSecond.toFixed(0)} pairs/s, ` +
+          `${result.twoInstances.toFixed(2)} x one ${shared}; racing for the same slots ` +
           `across the two: ${result.twoInstanceRacingPairsPerSecond.toFixed(0)} pairs/s, ${percent(result.twoInstanceRacingRefused)} refused`,
+      );
+    }
+    if (result.pinned !== undefined) {
+      const pinned = result.pinned;
+      const busy = ([one, two]) =>
+        one === undefined || two === undefined ? 'unknown' : `${one.toFixed(1)}, then ${two.toFixed(1)}`;
+      log(
+        `  two instances on cores of their own (${pinned.instanceCores} cores and as many processes each, ` +
+          `${clients} gate clients each; the database on ${pinned.databaseCores} cores, wrk on ${pinned.loadCores}): ` +
+          `one ${pinned.onePairsPerSecond.toFixed(0)} pairs/s (p99 ${pinned.oneP99Ms.toFixed(1)} ms), ` +
+          `two ${pinned.twoPairsPerSecond.toFixed(0)} pairs/s, ${pinned.twoInstances.toFixed(2)} x one ` +
+          `(goal >= ${GOALS.twoInstances}: ${mark(pinned.twoInstances >= GOALS.twoInstances)}); cores busy with one ` +
+          `instance, then two: the database's ${busy(pinned.databaseBusy)}, the instances' ${busy(pinned.serviceBusy)}`,
       );
     }
     if (result.walPeakMb !== undefined) {
@@ -447,21 +531,27 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
 }
 
 /**
- * The machine's processor time from now on: busyCores() says how many of its cores were busy on
- * average since (undefined where /proc/stat cannot be read).
+ * The processor time of the machine, or of the `cores` given by number, from now on: busyCores()
+ * says how many of them were busy on average since (undefined where /proc/stat cannot be read).
  */
-function machineTicks() {
+function machineTicks(cores) {
   const read = () => {
     try {
-      const fields = readFileSync('/proc/stat', 'utf8')
-        .split('\n')[0]
-        .trim()
-        .split(/\s+/u)
-        .slice(1)
-        .map(Number);
-      // user nice system idle iowait irq softirq steal: idle and iowait are the idle ones.
-      const total = fields.slice(0, 8).reduce((sum, value) => sum + value, 0);
-      return { total, idle: fields[3] + fields[4] };
+      const lines = readFileSync('/proc/stat', 'utf8').split('\n');
+      // The first line adds every core up; "cpu<n>" lines are the cores one by one.
+      const wanted = cores
+        ? lines.filter((line) => cores.includes(Number(/^cpu(\d+) /u.exec(line)?.[1])))
+        : [lines[0]];
+      if (wanted.length === 0) return undefined;
+      let total = 0;
+      let idle = 0;
+      for (const line of wanted) {
+        const fields = line.trim().split(/\s+/u).slice(1).map(Number);
+        // user nice system idle iowait irq softirq steal: idle and iowait are the idle ones.
+        total += fields.slice(0, 8).reduce((sum, value) => sum + value, 0);
+        idle += fields[3] + fields[4];
+      }
+      return { total, idle };
     } catch {
       return undefined;
     }
@@ -472,9 +562,61 @@ function machineTicks() {
       const end = read();
       if (!start || !end || end.total === start.total) return undefined;
       const busy = 1 - (end.idle - start.idle) / (end.total - start.total);
-      return busy * availableParallelism();
+      return busy * (cores ? cores.length : availableParallelism());
     },
   };
+}
+
+/** The cores this process may run on, by number; undefined where that cannot be read, or without taskset. */
+function allowedCores() {
+  if (spawnSync('taskset', ['-V'], { stdio: 'ignore' }).error) return undefined;
+  try {
+    const line = readFileSync('/proc/self/status', 'utf8')
+      .split('\n')
+      .find((entry) => entry.startsWith('Cpus_allowed_list:'));
+    if (!line) return undefined;
+    return line
+      .slice(line.indexOf(':') + 1)
+      .trim()
+      .split(',')
+      .flatMap((range) => {
+        const [first, last = first] = range.split('-').map(Number);
+        return Array.from({ length: last - first + 1 }, (_, index) => first + index);
+      });
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Two instances' cores (a fifth of the machine each), wrk's, and the database's (the rest);
+ * undefined on a machine too small to share out.
+ */
+function coreShares(cores) {
+  if (!cores || cores.length < 10) return undefined;
+  const instance = Math.floor(cores.length / 5);
+  const load = Math.ceil(cores.length / 8);
+  return {
+    first: cores.slice(0, instance),
+    second: cores.slice(instance, 2 * instance),
+    load: cores.slice(2 * instance, 2 * instance + load),
+    database: cores.slice(2 * instance + load),
+  };
+}
+
+/** Moves a running process, every process under it, and those they start later, onto `cpus`. */
+function pinTree(pid, cpus) {
+  const listing = spawnSync('ps', ['-e', '-o', 'pid=,ppid='], { encoding: 'utf8' });
+  const children = new Map();
+  for (const line of (listing.stdout ?? '').split('\n')) {
+    const [child, parent] = line.trim().split(/\s+/u).map(Number);
+    if (!children.has(parent)) children.set(parent, []);
+    children.get(parent).push(child);
+  }
+  // The parent first: what it starts from then on has its cores.
+  const tree = [pid];
+  for (let index = 0; index < tree.length; index += 1) tree.push(...(children.get(tree[index]) ?? []));
+  for (const each of tree) spawnSync('taskset', ['-a', '-p', '-c', cpus, String(each)], { stdio: 'ignore' });
 }
 
 /** The largest size a file reaches while watched, sampled every 50 ms (0 while it does not exist). */
@@ -542,7 +684,10 @@ export async function runServiceBench({
       const server = await startPostgres({ bin, durable: true, settings: [['wal_init_zero', 'off']] });
       try {
         results.push(
-          await benchStore({ name: 'PostgreSQL', url: server.url }, { clients, seconds, serviceDir, log }),
+          await benchStore(
+            { name: 'PostgreSQL', url: server.url, pin: (cpus) => pinTree(server.pid(), cpus) },
+            { clients, seconds, serviceDir, log },
+          ),
         );
       } finally {
         await server.stop();
