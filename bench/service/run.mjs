@@ -401,11 +401,11 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
       // instance has cores of its own, as on a machine of its own, and so do wrk and the database, as
       // a server of their own; one instance so placed is the measure for two.
       const shares = store.pin ? coreShares(allowedCores()) : undefined;
-      if (shares) {
+      const list = (cores) => cores.join(',');
+      // Without the right to move the database's processes (not their owner), the measure is left out.
+      if (shares && store.pin(list(shares.database))) {
         await Promise.all(instances.map((instance) => instance.stop()));
         instances.length = 0;
-        const list = (cores) => cores.join(',');
-        store.pin(list(shares.database));
         const pinnedEnv = { ...env, LOTKEEPER_WORKERS: String(shares.first.length) };
         // Each instance takes as many gate clients as one instance did alone: the load grows with them.
         const pinnedRun = (url, prefix, length = seconds) =>
@@ -604,7 +604,10 @@ function coreShares(cores) {
   };
 }
 
-/** Moves a running process, every process under it, and those they start later, onto `cpus`. */
+/**
+ * Moves a running process, every process under it, and those they start later, onto `cpus`; false
+ * when the first could not be moved.
+ */
 function pinTree(pid, cpus) {
   const listing = spawnSync('ps', ['-e', '-o', 'pid=,ppid='], { encoding: 'utf8' });
   const children = new Map();
@@ -616,7 +619,10 @@ function pinTree(pid, cpus) {
   // The parent first: what it starts from then on has its cores.
   const tree = [pid];
   for (let index = 0; index < tree.length; index += 1) tree.push(...(children.get(tree[index]) ?? []));
-  for (const each of tree) spawnSync('taskset', ['-a', '-p', '-c', cpus, String(each)], { stdio: 'ignore' });
+  const moved = tree.map(
+    (each) => spawnSync('taskset', ['-a', '-p', '-c', cpus, String(each)], { stdio: 'ignore' }).status === 0,
+  );
+  return moved[0];
 }
 
 /** The largest size a file reaches while watched, sampled every 50 ms (0 while it does not exist). */
