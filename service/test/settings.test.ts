@@ -57,7 +57,7 @@ describe('settings', () => {
     });
   });
 
-  test('service processes: as set, else one per core up to four, on either store', () => {
+  test('service processes: as set, else one per core up to eight, on either store', () => {
     assert.equal(loadSettings({ LOTKEEPER_WORKERS: '3' }).workers, 3);
     assert.equal(loadSettings({}).workers, defaultWorkers());
     assert.equal(
@@ -67,7 +67,8 @@ describe('settings', () => {
     for (const [cores, workers] of [
       [1, 1],
       [3, 3],
-      [16, 4],
+      [8, 8],
+      [16, 8],
     ] as const) {
       assert.equal(defaultWorkers(cores), workers, `${cores} cores`);
     }
