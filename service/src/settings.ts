@@ -200,9 +200,9 @@ function sessionMode(env: Env): SessionMode {
 /**
  * Workers by default: one per core, up to eight, on either store. A worker busy with gate requests
  * keeps a read waiting behind them, and the instance's writer gathers the gate's changes of every
- * worker into one commit: on a 15-core machine, eight workers on SQLite carried a quarter more than
- * four and halved a read's wait under that load, at about 150 MB each. On PostgreSQL sharing the
- * machine they carried as much or a little more.
+ * worker into one commit: on a 15-core machine, eight workers on SQLite carried about a fifth more
+ * than four and halved a read's wait under that load, at about 150 MB each. On PostgreSQL sharing
+ * the machine they carried about as much.
  */
 export const defaultWorkers = (cores = availableParallelism()): number => Math.max(1, Math.min(cores, 8));
 
