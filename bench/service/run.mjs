@@ -300,8 +300,8 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
       BENCH_PREFIX: prefix,
     });
     const readEnv = { BENCH_USER: setup.userId, BENCH_TOKEN: setup.token, BENCH_PARKING: setup.readParking };
-    const gateRun = (url, prefix, count = clients) =>
-      wrk({ url, clients: count, seconds, script: 'gate.lua', env: gateEnv(prefix) });
+    const gateRun = (url, prefix, count = clients, { length = seconds, cpus } = {}) =>
+      wrk({ url, clients: count, seconds: length, script: 'gate.lua', env: gateEnv(prefix), cpus });
     const readRun = (url, length = seconds) =>
       wrk({ url, clients: READ_CLIENTS, seconds: length, script: 'read.lua', env: readEnv });
     const runs = [];
@@ -310,7 +310,7 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
     // than its first requests: code not yet compiled, statements not yet prepared, connections not
     // yet opened. Its parkings are audited with the rest.
     const [warmUp] = await Promise.all([
-      wrk({ url: base, clients, seconds: WARM_UP_SECONDS, script: 'gate.lua', env: gateEnv('W') }),
+      gateRun(base, 'W', clients, { length: WARM_UP_SECONDS }),
       readRun(base, WARM_UP_SECONDS),
     ]);
     runs.push(warmUp);
@@ -409,14 +409,7 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
         const pinnedEnv = { ...env, LOTKEEPER_WORKERS: String(shares.first.length) };
         // Each instance takes as many gate clients as one instance did alone: the load grows with them.
         const pinnedRun = (url, prefix, length = seconds) =>
-          wrk({
-            url,
-            clients,
-            seconds: length,
-            script: 'gate.lua',
-            env: gateEnv(prefix),
-            cpus: list(shares.load),
-          });
+          gateRun(url, prefix, clients, { length, cpus: list(shares.load) });
         // How busy the database's cores and the instances' were over a phase.
         const busyOver = async (phase) => {
           const database = machineTicks(shares.database);
@@ -619,10 +612,12 @@ function pinTree(pid, cpus) {
   // The parent first: what it starts from then on has its cores.
   const tree = [pid];
   for (let index = 0; index < tree.length; index += 1) tree.push(...(children.get(tree[index]) ?? []));
-  const moved = tree.map(
-    (each) => spawnSync('taskset', ['-a', '-p', '-c', cpus, String(each)], { stdio: 'ignore' }).status === 0,
-  );
-  return moved[0];
+  const move = (each) =>
+    spawnSync('taskset', ['-a', '-p', '-c', cpus, String(each)], { stdio: 'ignore' }).status === 0;
+  const [parent, ...below] = tree;
+  if (!move(parent)) return false;
+  below.forEach(move);
+  return true;
 }
 
 /** The largest size a file reaches while watched, sampled every 50 ms (0 while it does not exist). */
