@@ -14,8 +14,17 @@ import type { WriteTurns } from '../src/db/checkpointer.ts';
 import type { Transaction } from '../src/db/store.ts';
 import { loadSettings } from '../src/settings.ts';
 import type { ParkingJson, SpaceJson, UserJson } from './support/fixtures.ts';
-import { signUp } from './support/fixtures.ts';
-import { dataOf, databaseEnv, postgresOnly, sqliteOnly, startService, tempDir } from './support/service.ts';
+import { addSpace, checkIn, checkOut, signUp } from './support/fixtures.ts';
+import { COLLISION_MARK } from '../src/plates.ts';
+import {
+  dataOf,
+  databaseEnv,
+  postgresOnly,
+  sqliteOnly,
+  startService,
+  storeKind,
+  tempDir,
+} from './support/service.ts';
 
 async function openIn(dir: string): Promise<OpenedStore> {
   return openStore(loadSettings({ ...(await databaseEnv(dir)), LOTKEEPER_LOG_LEVEL: 'silent' }));
@@ -154,6 +163,43 @@ describe('schema migrations', () => {
     const login = await second.api.post('/auth/login', { body: { username: admin.contact, password } });
     assert.equal(dataOf<UserJson>(login).id, admin.id);
   });
+
+  test(
+    'on a PostgreSQL database whose locale does not sort by bytes, a plate still finds its marked twin',
+    { skip: storeKind === 'postgres' ? false : 'a PostgreSQL matter' },
+    async (t) => {
+      const dir = tempDir();
+      const older = createStore(loadSettings({ ...(await databaseEnv(dir)), LOTKEEPER_LOG_LEVEL: 'silent' }));
+      await migrate(older, loadMigrations().slice(0, 3));
+      // As a database made under a language's locale has it: the control mark sorts as if absent.
+      const icu = await older.get<{ name: string }>(
+        sql("SELECT collname AS name FROM pg_collation WHERE collname = 'und-x-icu'"),
+      );
+      if (!icu) {
+        await older.close();
+        t.skip('this PostgreSQL has no ICU collations');
+        return;
+      }
+      await older.transaction((tx) =>
+        tx.exec('ALTER TABLE parkings ALTER COLUMN plate_key TYPE TEXT COLLATE "und-x-icu"'),
+      );
+      await older.close();
+
+      const { api, built } = await startService({}, { dir });
+      const owner = await signUp(api, 'Locale');
+      const space = await addSpace(api, owner, 'Locale', 2);
+      const admin = owner.admin.id;
+      const first = await checkIn(api, admin, space.slots![0]!.id, 'KZZ 100');
+      const twin = await checkIn(api, admin, space.slots![1]!.id, 'TWIN 1');
+      await built.store.run(sql('UPDATE parkings SET number_plate = ?, plate_key = ? WHERE id = ?'), [
+        'KZZ100',
+        `KZZ100${COLLISION_MARK}${twin.id}`,
+        twin.id,
+      ]);
+      assert.equal((await checkOut(api, admin, 'KZZ100')).id, twin.id);
+      assert.equal((await checkOut(api, admin, 'KZZ100')).id, first.id);
+    },
+  );
 });
 
 describe('a change taken back inside its transaction', () => {

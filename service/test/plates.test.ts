@@ -326,3 +326,50 @@ describe('stored plate keys are brought to the matching form at start-up', () =>
     assert.equal((await checkIn(third.api, admin, space.slots![0]!.id, 'KZZ 100')).status, 'checkedIn');
   });
 });
+
+describe('a plate is looked up among the parked vehicles by its key', () => {
+  test('finds the key and the keys marked as its collisions, never the plates that sort beside them', async () => {
+    const { api, rows, built } = await startService();
+    const owner = await signUp(api, 'Neighbours');
+    const space = await addSpace(api, owner, 'Row', 7);
+    const admin = owner.admin.id;
+    const slots = space.slots!.map((slot) => slot.id);
+    // Around "KZZ100" in byte order: a shorter key, the key, its collision, then longer keys.
+    const plates = ['KZZ10', 'KZZ 100', 'TWIN 1', 'KZZ1000', 'KZZ100A', 'KZZ101'];
+    const ids: string[] = [];
+    for (const [index, plate] of plates.entries())
+      ids.push((await checkIn(api, admin, slots[index]!, plate)).id);
+    await built.store.run(sql('UPDATE parkings SET number_plate = ?, plate_key = ? WHERE id = ?'), [
+      'KZZ100',
+      `KZZ100${COLLISION_MARK}${ids[2]}`,
+      ids[2]!,
+    ]);
+
+    // The check-in's look at the plate: taken while either of the two is parked.
+    const taken = await api.post('/slots/check-in', {
+      as: admin,
+      body: { numberPlate: 'kzz100', slot: slots[6]! },
+    });
+    assert.equal(taken.status, 409, taken.text);
+    assert.equal((await checkOut(api, admin, 'KZZ100')).id, ids[2]);
+    const stillTaken = await api.post('/slots/check-in', {
+      as: admin,
+      body: { numberPlate: 'kzz100', slot: slots[6]! },
+    });
+    assert.equal(stillTaken.status, 409, stillTaken.text);
+    assert.equal((await checkOut(api, admin, 'kzz 100')).id, ids[1]);
+    const gone = await api.post('/slots/check-out', {
+      as: admin,
+      body: { numberPlate: 'KZZ100', mode: 'cash' },
+    });
+    assert.equal(gone.status, 404, gone.text);
+
+    // The neighbours were never matched: still parked, each found by its own plate.
+    const parked = await rows<{ id: string }>(
+      "SELECT id FROM parkings WHERE status = 'checkedIn' ORDER BY check_in",
+    );
+    assert.deepEqual(parked.map((row) => row.id).sort(), [ids[0]!, ids[3]!, ids[4]!, ids[5]!].sort());
+    for (const index of [0, 3, 4, 5])
+      assert.equal((await checkOut(api, admin, plates[index]!)).id, ids[index]);
+  });
+});

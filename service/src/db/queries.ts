@@ -156,7 +156,7 @@ const SLOT_ALONG = {
       'plate_parking',
       `(SELECT p.id FROM parkings p
         WHERE p.company_id = tsp.company_id AND p.status = 'checkedIn'
-          AND (p.plate_key = ? OR substr(p.plate_key, 1, ?) = ?) LIMIT 1)`,
+          AND ${keyOrCollided('p')} LIMIT 1)`,
     ],
   ] as Fields,
   joins: `LEFT JOIN slots tsl ON tsl.id = ?
@@ -181,7 +181,7 @@ const STAY_JOINS = `LEFT JOIN slots tsl ON tsl.id = tp.slot_id LEFT JOIN spaces 
 const STAYS_ALONG = {
   fields: [...STAY_FIELDS, ['seq', 'tp.rowid']] as Fields,
   joins: `LEFT JOIN parkings tp ON tp.company_id = u.company_id AND tp.status = 'checkedIn'
-      AND (tp.plate_key = ? OR substr(tp.plate_key, 1, ?) = ?)
+      AND ${keyOrCollided('tp')}
     ${STAY_JOINS}`,
 };
 // One parking of the caller's company.
@@ -440,7 +440,7 @@ const CHECK_IN_TARGET = sql(`
          (SELECT p.id FROM parkings p WHERE p.slot_id = sl.id AND p.status = 'checkedIn') AS slot_parking,
          (SELECT p.id FROM parkings p
            WHERE p.company_id = sp.company_id AND p.status = 'checkedIn'
-             AND (p.plate_key = ? OR substr(p.plate_key, 1, ?) = ?) LIMIT 1) AS plate_parking
+             AND ${keyOrCollided('p')} LIMIT 1) AS plate_parking
   FROM slots sl JOIN spaces sp ON sp.id = sl.space_id
   WHERE sl.id = ? AND sp.company_id = ?`);
 
@@ -490,11 +490,16 @@ async function markSlotCheckOut(db: Queryable, slotId: string, at: string): Prom
   await db.run(MARK_SLOT_CHECK_OUT, [at, slotId]);
 }
 // Keys that two parked vehicles came to share when the matching form changed are the key, the mark
-// and an id (see plate_keys.ts): a plate matches its key and those.
-const collisionParams = (plateKey: string): [string, number, string] => {
-  const marked = `${plateKey}${COLLISION_MARK}`;
-  return [plateKey, Array.from(marked).length, marked];
-};
+// and an id (see plate_keys.ts): a plate matches its key and those. No key holds a control
+// character, so in byte order they are exactly the keys from the key itself up to the key and the
+// character after the mark: one range of the plate index, however many vehicles the company has
+// parked. (PostgreSQL compares the column in byte order too, whatever the database's locale: see
+// migration 004.)
+const COLLISIONS_END = String.fromCharCode(COLLISION_MARK.charCodeAt(0) + 1);
+function keyOrCollided(alias: string): string {
+  return `(${alias}.plate_key >= ? AND ${alias}.plate_key < ?)`;
+}
+const collisionParams = (plateKey: string): [string, string] => [plateKey, `${plateKey}${COLLISIONS_END}`];
 
 export const checkInTarget = (db: Queryable, slotId: string, companyId: string, plateKey: string) =>
   db.get<CheckInTargetRow>(CHECK_IN_TARGET, [...collisionParams(plateKey), slotId, companyId]);
@@ -573,7 +578,7 @@ const PARKED_IN_COMPANY = sql(`SELECT p.*, ${PEOPLE_COLUMNS} FROM parkings p ${P
 // No ORDER BY: sorting in SQL would lead SQLite to walk the company's whole history by check-in
 // instead of the few vehicles parked now; the rare several rows are sorted below.
 const PARKED_BY_PLATE = sql(`${PARKING_IN_SLOT.replace('SELECT p.*,', 'SELECT p.*, p.rowid AS seq,')}
-  WHERE p.company_id = ? AND p.status = 'checkedIn' AND (p.plate_key = ? OR substr(p.plate_key, 1, ?) = ?)`);
+  WHERE p.company_id = ? AND p.status = 'checkedIn' AND ${keyOrCollided('p')}`);
 const FINISH_PARKING = sql(FINISH_PARKING_TEXT);
 const PARKING_IN_COMPANY = sql(`${PARKING_IN_SLOT} WHERE p.id = ? AND p.company_id = ?`);
 // The same, with whether a vehicle is parked in its slot now (this one or a later one): one read.
