@@ -410,12 +410,18 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
         // Each instance takes as many gate clients as one instance did alone: the load grows with them.
         const pinnedRun = (url, prefix, length = seconds) =>
           gateRun(url, prefix, clients, { length, cpus: list(shares.load) });
-        // How busy the database's cores and the instances' were over a phase.
+        // How busy the database's cores, the instances' and wrk's were over a phase (a busy wrk would be the bound).
         const busyOver = async (phase) => {
           const database = machineTicks(shares.database);
           const service = machineTicks([...shares.first, ...shares.second]);
+          const load = machineTicks(shares.load);
           const run = await phase;
-          return { run, database: database.busyCores(), service: service.busyCores() };
+          return {
+            run,
+            database: database.busyCores(),
+            service: service.busyCores(),
+            load: load.busyCores(),
+          };
         };
         instances.push(startService(serviceDir, pinnedEnv, list(shares.first)));
         const first = await instances[0].address;
@@ -436,6 +442,7 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
           twoPairsPerSecond: pairsOf(both.run),
           databaseBusy: [alone.database, both.database],
           serviceBusy: [alone.service, both.service],
+          loadBusy: [alone.load, both.load],
         };
         result.pinned.twoInstances = result.pinned.twoPairsPerSecond / result.pinned.onePairsPerSecond;
         result.failed += failuresOf([alone.run, ...both.run]);
@@ -505,7 +512,8 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
           `one ${pinned.onePairsPerSecond.toFixed(0)} pairs/s (p99 ${pinned.oneP99Ms.toFixed(1)} ms), ` +
           `two ${pinned.twoPairsPerSecond.toFixed(0)} pairs/s, ${pinned.twoInstances.toFixed(2)} x one ` +
           `(goal >= ${GOALS.twoInstances}: ${mark(pinned.twoInstances >= GOALS.twoInstances)}); cores busy with one ` +
-          `instance, then two: the database's ${busy(pinned.databaseBusy)}, the instances' ${busy(pinned.serviceBusy)}`,
+          `instance, then two: the database's ${busy(pinned.databaseBusy)}, the instances' ${busy(pinned.serviceBusy)}, ` +
+          `wrk's ${busy(pinned.loadBusy)}`,
       );
     }
     if (result.walPeakMb !== undefined) {
