@@ -242,6 +242,25 @@ async function audit(store, setup, runs) {
   return { parkings: rows.length, lost, doubled, unanswered, close };
 }
 
+/**
+ * On PostgreSQL, a checkpoint now (nothing on SQLite, whose instance checkpoints its own log). After
+ * a checkpoint, the first change to each page writes the whole page to the log, and the checkpoint
+ * writes its pages out beside the commits' flushes: a phase that a checkpoint falls in carries less
+ * (measured: a third more log per pair). The log of the earlier phases brings one on at its size
+ * limit, in whichever phase that is; so each phase compared with another starts just after one of its
+ * own, and none falls inside.
+ */
+async function settle(store) {
+  if (!store.url) return;
+  const client = new pg.Client({ connectionString: store.url });
+  await client.connect();
+  try {
+    await client.query('CHECKPOINT');
+  } finally {
+    await client.end();
+  }
+}
+
 async function benchStore(store, { clients, seconds, serviceDir, log }) {
   const env = store.url ? { LOTKEEPER_DATABASE_URL: store.url } : { LOTKEEPER_DB: store.file };
   const anchorEnv = store.url
@@ -316,6 +335,7 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
     runs.push(warmUp);
 
     const readAlone = await readRun(base);
+    await settle(store);
     const machine = machineTicks();
     const gate = await gateRun(base, 'A');
     const busyCores = machine.busyCores();
@@ -383,6 +403,7 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
       instances.push(startService(serviceDir, env));
       const second = await instances[1].address;
       const half = Math.ceil(clients / 2);
+      await settle(store);
       const halves = await Promise.all([gateRun(base, 'C', half), gateRun(second, 'D', clients - half)]);
       runs.push(...halves);
       result.twoInstancePairsPerSecond = pairsOf(halves);
@@ -426,11 +447,13 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
         instances.push(startService(serviceDir, pinnedEnv, list(shares.first)));
         const first = await instances[0].address;
         runs.push(await pinnedRun(first, 'V', WARM_UP_SECONDS));
+        await settle(store);
         const alone = await busyOver(pinnedRun(first, 'S'));
         runs.push(alone.run);
         instances.push(startService(serviceDir, pinnedEnv, list(shares.second)));
         const next = await instances[1].address;
         runs.push(await pinnedRun(next, 'X', WARM_UP_SECONDS));
+        await settle(store);
         const both = await busyOver(Promise.all([pinnedRun(first, 'T'), pinnedRun(next, 'U')]));
         runs.push(...both.run);
         result.pinned = {
