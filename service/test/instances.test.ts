@@ -6,6 +6,7 @@ import { addManager, addSpace, checkIn, checkOut, signUp } from './support/fixtu
 import { eventually } from './support/fake_whatsapp.ts';
 import { assertRaceStored, raceGate } from './support/gate_race.ts';
 import type { TestService } from './support/service.ts';
+import { sql } from '../src/db/sql.ts';
 import { SocketApi, dataOf, postgresOnly, startService, tempDir } from './support/service.ts';
 
 // Several instances of the service on one PostgreSQL database behave as one service.
@@ -138,5 +139,31 @@ describe('two instances on one database', postgresOnly, () => {
       [hungId],
     );
     assert.equal(after!.attempts, 1);
+  });
+});
+
+describe('the gate and the company row', postgresOnly, () => {
+  test('a check-in and its check-out go through while the company row is locked', async () => {
+    // Every gate of a company writes to it: a change that locked the company's row (as a foreign key's
+    // check does) would make them all, on every instance, queue on that one row.
+    const { api, built } = await startService();
+    const owner = await signUp(api, 'Unlocked');
+    const space = await addSpace(api, owner, 'Free', 1);
+    const admin = owner.admin.id;
+    await built.store.transaction(async (tx) => {
+      await tx.get(sql('SELECT id FROM companies WHERE id = ? FOR UPDATE'), [owner.company.id]);
+      let timer: NodeJS.Timeout | undefined;
+      const stuck = new Promise<'stuck'>((resolve) => {
+        timer = setTimeout(() => resolve('stuck'), 5000);
+      });
+      const gate = (async () => {
+        await checkIn(api, admin, space.slots![0]!.id, 'FREE 1');
+        await checkOut(api, admin, 'FREE 1');
+        return 'through' as const;
+      })();
+      const outcome = await Promise.race([gate, stuck]);
+      clearTimeout(timer);
+      assert.equal(outcome, 'through');
+    });
   });
 });
