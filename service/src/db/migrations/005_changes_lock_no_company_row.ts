@@ -8,8 +8,8 @@ import type { Transaction } from '../store.ts';
 // go, on PostgreSQL only: SQLite's checks are plain reads, and one writer at a time takes no locks.
 // - A parking's company is its slot's: it is written from the slot's space, and the slot's own key
 //   (kept) removes the parking with the slot, the space and the company.
-// - The trail keeps what it tells of, as it does for users who left; removing a company would remove
-//   its trail rows in the same change.
+// - The trail keeps what it tells of, as it does for users who left. A change that removes a company
+//   (there is none yet) must remove the company's trail rows itself.
 export async function up(tx: Transaction): Promise<void> {
   if (tx.dialect !== 'postgres') return;
   await tx.exec(`ALTER TABLE parkings DROP CONSTRAINT IF EXISTS parkings_company_id_fkey;
