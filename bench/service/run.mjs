@@ -187,18 +187,21 @@ async function setUp(base, phases) {
 const ms = (us) => us / 1000;
 const split = (text) => (text ? text.split(',').filter((entry) => entry !== '') : []);
 
+/** One statement on a connection of its own, opened for it and closed after: its rows. */
+async function queryOnce(url, text, params = []) {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return (await client.query(text, params)).rows;
+  } finally {
+    await client.end();
+  }
+}
+
 async function storedParkings(store, companyId) {
   const text = `SELECT id, status, number_plate, slot_id, check_in, check_out FROM parkings WHERE company_id = $1
     ORDER BY slot_id, check_in`;
-  if (store.url) {
-    const client = new pg.Client({ connectionString: store.url });
-    await client.connect();
-    try {
-      return (await client.query(text, [companyId])).rows;
-    } finally {
-      await client.end();
-    }
-  }
+  if (store.url) return queryOnce(store.url, text, [companyId]);
   const db = new Database(store.file, { readonly: true });
   try {
     return db.prepare(text.replace('$1', '?')).all(companyId);
@@ -251,14 +254,7 @@ async function audit(store, setup, runs) {
  * own, and none falls inside.
  */
 async function settle(store) {
-  if (!store.url) return;
-  const client = new pg.Client({ connectionString: store.url });
-  await client.connect();
-  try {
-    await client.query('CHECKPOINT');
-  } finally {
-    await client.end();
-  }
+  if (store.url) await queryOnce(store.url, 'CHECKPOINT');
 }
 
 async function benchStore(store, { clients, seconds, serviceDir, log }) {

@@ -14,8 +14,7 @@ import type { WriteTurns } from '../src/db/checkpointer.ts';
 import type { Transaction } from '../src/db/store.ts';
 import { loadSettings } from '../src/settings.ts';
 import type { ParkingJson, SpaceJson, UserJson } from './support/fixtures.ts';
-import { addSpace, checkIn, checkOut, signUp } from './support/fixtures.ts';
-import { COLLISION_MARK } from '../src/plates.ts';
+import { addSpace, checkIn, checkOut, makeCollidedTwin, signUp } from './support/fixtures.ts';
 import {
   dataOf,
   databaseEnv,
@@ -191,11 +190,7 @@ describe('schema migrations', () => {
       const admin = owner.admin.id;
       const first = await checkIn(api, admin, space.slots![0]!.id, 'KZZ 100');
       const twin = await checkIn(api, admin, space.slots![1]!.id, 'TWIN 1');
-      await built.store.run(sql('UPDATE parkings SET number_plate = ?, plate_key = ? WHERE id = ?'), [
-        'KZZ100',
-        `KZZ100${COLLISION_MARK}${twin.id}`,
-        twin.id,
-      ]);
+      await makeCollidedTwin(built.store, twin.id, 'KZZ100');
       assert.equal((await checkOut(api, admin, 'KZZ100')).id, twin.id);
       assert.equal((await checkOut(api, admin, 'KZZ100')).id, first.id);
     },

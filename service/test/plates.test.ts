@@ -5,7 +5,15 @@ import { sql } from '../src/db/sql.ts';
 import { COLLISION_MARK, plateDistance, plateKey, suggestPlates } from '../src/plates.ts';
 import { forbiddenCharacter } from '../src/text_input.ts';
 import type { Company, ParkingJson, SpaceJson, UserJson } from './support/fixtures.ts';
-import { addManager, addSpace, checkIn, checkOut, signUp, uniqueContact } from './support/fixtures.ts';
+import {
+  addManager,
+  addSpace,
+  checkIn,
+  checkOut,
+  makeCollidedTwin,
+  signUp,
+  uniqueContact,
+} from './support/fixtures.ts';
 import { OpenApiChecker } from './support/openapi.ts';
 import type { CallOptions, TestService } from './support/service.ts';
 import { dataOf, messageOf, startService, tempDir } from './support/service.ts';
@@ -339,11 +347,7 @@ describe('a plate is looked up among the parked vehicles by its key', () => {
     const ids: string[] = [];
     for (const [index, plate] of plates.entries())
       ids.push((await checkIn(api, admin, slots[index]!, plate)).id);
-    await built.store.run(sql('UPDATE parkings SET number_plate = ?, plate_key = ? WHERE id = ?'), [
-      'KZZ100',
-      `KZZ100${COLLISION_MARK}${ids[2]}`,
-      ids[2]!,
-    ]);
+    await makeCollidedTwin(built.store, ids[2]!, 'KZZ100');
 
     // The check-in's look at the plate: taken while either of the two is parked.
     const taken = await api.post('/slots/check-in', {

@@ -3,12 +3,11 @@ import { randomUUID } from 'node:crypto';
 import { describe, test } from 'node:test';
 import { callerLookup, checkInTarget, parkedByPlate, parkingRecord, userById } from '../src/db/queries.ts';
 import type { AlongCaller } from '../src/db/queries.ts';
-import { sql } from '../src/db/sql.ts';
 import type { Param, Queryable, Transaction } from '../src/db/store.ts';
-import { COLLISION_MARK, plateKey } from '../src/plates.ts';
+import { plateKey } from '../src/plates.ts';
 import { loadEmployees, loadSpaces, loadUser, readTogether } from '../src/records.ts';
 import type { UserRow } from '../src/db/rows.ts';
-import { addSpace, checkIn, checkOut, signUp } from './support/fixtures.ts';
+import { addSpace, checkIn, checkOut, makeCollidedTwin, signUp } from './support/fixtures.ts';
 import { startService } from './support/service.ts';
 
 // The gate reads what its change is decided on in the caller's own lookup: whatever is asked along,
@@ -38,11 +37,7 @@ describe('what a change reads with its caller', () => {
     await checkIn(api, owner.admin.id, slots[3]!, 'AB-12');
     const foreign = await checkIn(api, other.admin.id, theirs.slots![0]!.id, 'THEIRS 1');
     // Two vehicles that came to share one key when the matching form changed.
-    await store.run(sql('UPDATE parkings SET number_plate = ?, plate_key = ? WHERE id = ?'), [
-      'KZZ100',
-      `KZZ100${COLLISION_MARK}${twin.id}`,
-      twin.id,
-    ]);
+    await makeCollidedTwin(store, twin.id, 'KZZ100');
 
     const companyId = owner.company.id;
     const slotCases: [string, string, string][] = [

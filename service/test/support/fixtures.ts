@@ -1,3 +1,6 @@
+import { sql } from '../../src/db/sql.ts';
+import type { Queryable } from '../../src/db/store.ts';
+import { COLLISION_MARK } from '../../src/plates.ts';
 import type { Client } from './service.ts';
 import { dataOf } from './service.ts';
 
@@ -140,4 +143,16 @@ export async function checkOut(
     await api.post('/slots/check-out', { as: userId, body: { numberPlate, mode } }),
     200,
   );
+}
+
+/**
+ * Makes a parked vehicle share `plate`'s key with another, as a change of the matching form leaves
+ * two: its plate becomes `plate`, its key the key, the collision mark and its own id.
+ */
+export async function makeCollidedTwin(store: Queryable, parkingId: string, plate: string): Promise<void> {
+  await store.run(sql('UPDATE parkings SET number_plate = ?, plate_key = ? WHERE id = ?'), [
+    plate,
+    `${plate}${COLLISION_MARK}${parkingId}`,
+    parkingId,
+  ]);
 }
