@@ -177,11 +177,15 @@ const STAY_FIELDS: Fields = [
 ];
 const STAY_JOINS = `LEFT JOIN slots tsl ON tsl.id = tp.slot_id LEFT JOIN spaces tsp ON tsp.id = tsl.space_id
     LEFT JOIN users tci ON tci.id = tp.check_in_by LEFT JOIN users tco ON tco.id = tp.check_out_by`;
-// The stays of a plate to check out: a row each (none: not parked).
+// The stays of a plate to check out: a row each (none: not parked). The company is read as a value of
+// its own, not joined from the caller's row: with the join, PostgreSQL may plan the plate's range alone
+// on the index, which starts at the company, and so read at every check-out every vehicle parked in
+// any company and every entry left by a stay ended since the last vacuum. Its prepared statements
+// kept such a plan for whole runs of the bench.
 const STAYS_ALONG = {
   fields: [...STAY_FIELDS, ['seq', 'tp.rowid']] as Fields,
-  joins: `LEFT JOIN parkings tp ON tp.company_id = u.company_id AND tp.status = 'checkedIn'
-      AND ${keyOrCollided('tp')}
+  joins: `LEFT JOIN parkings tp ON tp.company_id = (SELECT uc.company_id FROM users uc WHERE uc.id = ?)
+      AND tp.status = 'checkedIn' AND ${keyOrCollided('tp')}
     ${STAY_JOINS}`,
 };
 // One parking of the caller's company.
@@ -303,7 +307,7 @@ export async function callerLookup(
   if (ask.key !== undefined) params.push(ask.key);
   if (ask.tokenHash !== undefined) params.push(ask.tokenHash);
   if (along?.read === 'slot') params.push(along.slotId);
-  if (along?.read === 'stays') params.push(...collisionParams(along.plateKey));
+  if (along?.read === 'stays') params.push(id, ...collisionParams(along.plateKey));
   if (along?.read === 'parking') params.push(along.parkingId);
   params.push(id);
   const statement = callerStatementFor(ask.key !== undefined, ask.tokenHash !== undefined, along?.read);
