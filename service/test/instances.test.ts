@@ -6,7 +6,7 @@ import { addManager, addSpace, checkIn, checkOut, signUp } from './support/fixtu
 import { eventually } from './support/fake_whatsapp.ts';
 import { assertRaceStored, raceGate } from './support/gate_race.ts';
 import type { TestService } from './support/service.ts';
-import { sql } from '../src/db/sql.ts';
+import { lockCompany } from '../src/db/queries.ts';
 import { SocketApi, dataOf, postgresOnly, startService, tempDir } from './support/service.ts';
 
 // Several instances of the service on one PostgreSQL database behave as one service.
@@ -151,7 +151,7 @@ describe('the gate and the company row', postgresOnly, () => {
     const space = await addSpace(api, owner, 'Free', 1);
     const admin = owner.admin.id;
     await built.store.transaction(async (tx) => {
-      await tx.get(sql('SELECT id FROM companies WHERE id = ? FOR UPDATE'), [owner.company.id]);
+      await lockCompany(tx, owner.company.id);
       let timer: NodeJS.Timeout | undefined;
       const stuck = new Promise<'stuck'>((resolve) => {
         timer = setTimeout(() => resolve('stuck'), 5000);
