@@ -69,10 +69,17 @@ test('a sign-in keeps its session beside the user, and the sign-out ends it at t
     assert.equal((await kept(page)).stored, signedIn.stored);
 
     await page.getByTestId('home.settngs').click();
+    // The app signs out at once and tells the service in the background: the service is asked once
+    // that request has been answered, not before.
+    const told = page.waitForResponse(
+      (response) =>
+        response.request().method() === 'POST' && new URL(response.url()).pathname.endsWith('/auth/logout'),
+    );
     await page.getByTestId('settings.snout').click();
     await page.waitForURL(/\/login$/);
     await page.getByTestId('login.signIn').waitFor();
     assert.deepEqual(await kept(page), { stored: null, tab: null, user: null });
+    assert.equal((await told).status(), 200);
 
     const after = await refreshWith(user.id, signedIn.stored);
     assert.equal(after.status, 401);
