@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { describe, test } from 'node:test';
 import { callerLookup, checkInTarget, parkedByPlate, parkingRecord, userById } from '../src/db/queries.ts';
 import type { AlongCaller } from '../src/db/queries.ts';
+import type { Sql } from '../src/db/sql.ts';
 import type { Param, Queryable, Transaction } from '../src/db/store.ts';
 import { plateKey } from '../src/plates.ts';
 import { loadEmployees, loadSpaces, loadUser, readTogether } from '../src/records.ts';
@@ -19,6 +20,14 @@ function withoutRowid<T extends object>(row: T | undefined): T | undefined {
   const { rowid: _rowid, ...rest } = row as T & { rowid?: unknown };
   return rest as T;
 }
+
+/** The same store, as another process would see it: a lookup that has seen no caller yet. */
+const freshView = (db: Queryable): Queryable => ({
+  dialect: db.dialect,
+  all: <T>(statement: Sql, params?: readonly Param[]) => db.all<T>(statement, params),
+  get: <T>(statement: Sql, params?: readonly Param[]) => db.get<T>(statement, params),
+  run: (statement: Sql, params?: readonly Param[]) => db.run(statement, params),
+});
 
 describe('what a change reads with its caller', () => {
   test('is read as its own statement reads it, for every kind of caller lookup', async () => {
@@ -89,6 +98,12 @@ describe('what a change reads with its caller', () => {
         const along = await expectSame({ read: 'stays', plateKey: key }, name);
         const own = (await parkedByPlate(store, companyId, key)).map((row) => withoutRowid(row));
         assert.deepEqual(along?.read === 'stays' && along.stays, own, `${askName}, ${name}: the stays`);
+        // Read by a process that has not seen the caller yet, which looks the company up itself.
+        const unseen = await callerLookup(freshView(store), owner.admin.id, {
+          ...ask,
+          along: { read: 'stays', plateKey: key },
+        });
+        assert.deepEqual(unseen?.along, along, `${askName}, ${name}: the stays, the caller unseen`);
       }
       for (const [name, id] of parkingCases) {
         const along = await expectSame({ read: 'parking', parkingId: id }, name);

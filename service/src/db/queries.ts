@@ -182,12 +182,15 @@ const STAY_JOINS = `LEFT JOIN slots tsl ON tsl.id = tp.slot_id LEFT JOIN spaces 
 // on the index, which starts at the company, and so read at every check-out every vehicle parked in
 // any company and every entry left by a stay ended since the last vacuum. Its prepared statements
 // kept such a plan for whole runs of the bench.
-const STAYS_ALONG = {
+const staysAlong = (company: string) => ({
   fields: [...STAY_FIELDS, ['seq', 'tp.rowid']] as Fields,
-  joins: `LEFT JOIN parkings tp ON tp.company_id = (SELECT uc.company_id FROM users uc WHERE uc.id = ?)
+  joins: `LEFT JOIN parkings tp ON tp.company_id = ${company}
       AND tp.status = 'checkedIn' AND ${keyOrCollided('tp')}
     ${STAY_JOINS}`,
-};
+});
+const STAYS_ALONG = staysAlong('(SELECT uc.company_id FROM users uc WHERE uc.id = ?)');
+// Once the caller's company is known, it is sent as a value: a user never changes company.
+const STAYS_OF_COMPANY_ALONG = staysAlong('?');
 // One parking of the caller's company.
 const PARKING_ALONG = {
   fields: [
@@ -201,7 +204,13 @@ const PARKING_ALONG = {
   joins: `LEFT JOIN parkings tp ON tp.id = ? AND tp.company_id = u.company_id
     ${STAY_JOINS}`,
 };
-const ALONG_PARTS = { slot: SLOT_ALONG, stays: STAYS_ALONG, parking: PARKING_ALONG };
+const ALONG_PARTS = {
+  slot: SLOT_ALONG,
+  stays: STAYS_ALONG,
+  staysOfCompany: STAYS_OF_COMPANY_ALONG,
+  parking: PARKING_ALONG,
+};
+type AlongPart = keyof typeof ALONG_PARTS;
 const ANSWER_FIELDS = columnsOf('k', [
   'fingerprint',
   'state',
@@ -226,7 +235,7 @@ const JSON_OBJECT = { sqlite: 'json_object', postgres: 'json_build_object' } as 
 const packed = (fields: Fields, name: string, dialect: keyof typeof JSON_OBJECT) =>
   `${JSON_OBJECT[dialect]}(${fields.map(([key, expression]) => `'${key}', ${expression}`).join(', ')}) AS ${name}`;
 
-function callerStatement(withAnswer: boolean, withSession: boolean, along: AlongCaller['read'] | undefined) {
+function callerStatement(withAnswer: boolean, withSession: boolean, along: AlongPart | undefined) {
   const records: [Fields, string][] = [];
   const joins: string[] = [];
   if (withAnswer) {
@@ -250,11 +259,7 @@ function callerStatement(withAnswer: boolean, withSession: boolean, along: Along
 }
 
 const CALLER = new Map<string, ReturnType<typeof sql>>();
-function callerStatementFor(
-  withAnswer: boolean,
-  withSession: boolean,
-  along: AlongCaller['read'] | undefined,
-) {
+function callerStatementFor(withAnswer: boolean, withSession: boolean, along: AlongPart | undefined) {
   const name = `${withAnswer}/${withSession}/${along ?? ''}`;
   let statement = CALLER.get(name);
   if (!statement) {
@@ -294,6 +299,25 @@ function alongRecord<T>(row: Record<string, unknown>): T | undefined {
 
 const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
+// The company of each user seen, per store, so that a check-out's read of stays need not look it up.
+// A user's company is set once; a forgotten or deleted user's entry only saves a lookup that would
+// find no user either. Bounded so that a long-lived process with many users keeps a fixed size.
+const KNOWN_COMPANIES = new WeakMap<Queryable, Map<string, string>>();
+const MAX_KNOWN_COMPANIES = 10_000;
+function companiesOf(db: Queryable): Map<string, string> {
+  let companies = KNOWN_COMPANIES.get(db);
+  if (!companies) {
+    companies = new Map();
+    KNOWN_COMPANIES.set(db, companies);
+  }
+  return companies;
+}
+function rememberCompany(companies: Map<string, string>, id: string, company: string): void {
+  if (companies.has(id)) return;
+  if (companies.size >= MAX_KNOWN_COMPANIES) companies.clear();
+  companies.set(id, company);
+}
+
 /** The user `id`, with the answer stored under `key`, the session of `tokenHash` and what `along` asks. */
 export async function callerLookup(
   db: Queryable,
@@ -302,19 +326,23 @@ export async function callerLookup(
 ): Promise<CallerLookup | undefined> {
   const params: Param[] = [];
   const along = ask.along;
+  const companies = companiesOf(db);
+  const company = along?.read === 'stays' ? companies.get(id) : undefined;
   // In the order of the statement's text: the columns' parameters, then the joins', then the user.
   if (along?.read === 'slot') params.push(...collisionParams(along.plateKey));
   if (ask.key !== undefined) params.push(ask.key);
   if (ask.tokenHash !== undefined) params.push(ask.tokenHash);
   if (along?.read === 'slot') params.push(along.slotId);
-  if (along?.read === 'stays') params.push(id, ...collisionParams(along.plateKey));
+  if (along?.read === 'stays') params.push(company ?? id, ...collisionParams(along.plateKey));
   if (along?.read === 'parking') params.push(along.parkingId);
   params.push(id);
-  const statement = callerStatementFor(ask.key !== undefined, ask.tokenHash !== undefined, along?.read);
+  const part = along?.read === 'stays' && company !== undefined ? 'staysOfCompany' : along?.read;
+  const statement = callerStatementFor(ask.key !== undefined, ask.tokenHash !== undefined, part);
   const rows = await db.all<Record<string, unknown>>(statement, params);
   const first = rows[0];
   if (!first) return undefined;
   const { k: answerColumn, s: sessionColumn, t: _along, ...user } = first;
+  rememberCompany(companies, id, (user as unknown as UserRow).company_id);
   const k = unpacked(answerColumn);
   const s = unpacked(sessionColumn);
   const fingerprint = text(k.fingerprint);
