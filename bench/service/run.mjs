@@ -332,8 +332,8 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
     // The warm-up filled tables that were empty. On PostgreSQL, a statement's plan cached for tables
     // of a row or two is kept until the tables' statistics change, which autovacuum does on its first
     // pass, a minute in: a phase before it could measure a read by id going through every parking of
-    // the company (seen: a parking read at 1.6 ms p99 alone and 24-28 ms under load, in about a quarter
-    // of the runs). A database at work has statistics of the size it is, so they are taken here.
+    // the company (seen: a parking read at 1.6 ms p99 alone and 24-28 ms under load, in about one run
+    // in seven). A database at work has statistics of the size it is, so they are taken here.
     if (store.url) await queryOnce(store.url, 'ANALYZE');
 
     const readAlone = await readRun(base);
