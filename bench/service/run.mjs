@@ -301,6 +301,7 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
       B: own,
       R: shared,
       M: own,
+      N: own,
       C: own,
       D: own,
       E: shared,
@@ -364,6 +365,22 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
       await reader.stop();
     }
 
+    // The same read answered from memory by a server of its own beside the gate load: what the
+    // machine alone adds to an answer under that load, the floor under the two figures above.
+    const floor = startProcess([join(HERE, 'floor.mjs')], {}, ROOT);
+    let floorAlone;
+    let floorLoaded;
+    try {
+      const floorBase = await floor.address;
+      await readRun(floorBase, WARM_UP_SECONDS);
+      floorAlone = await readRun(floorBase);
+      const [gateBeside, read] = await Promise.all([gateRun(base, 'N'), readRun(floorBase)]);
+      runs.push(gateBeside);
+      floorLoaded = read;
+    } finally {
+      await floor.stop();
+    }
+
     const refusedShare = (list) =>
       list.reduce((sum, run) => sum + run.refused, 0) /
       Math.max(
@@ -392,9 +409,13 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
       readAloneP99Ms: ms(readAlone.p99us),
       readLoadedP99Ms: ms(readLoaded.p99us),
       readAsideP99Ms: ms(readAside.p99us),
+      floorAloneP99Ms: ms(floorAlone.p99us),
+      floorLoadedP99Ms: ms(floorLoaded.p99us),
       busyCores,
       cores: availableParallelism(),
-      failed: failuresOf(runs) + readAlone.errors + readLoaded.errors + readAside.errors,
+      failed:
+        failuresOf(runs) +
+        [readAlone, readLoaded, readAside, floorAlone, floorLoaded].reduce((sum, run) => sum + run.errors, 0),
     };
     result.pairsPerAnchor = result.pairsPerSecond / result.anchorRps;
     result.readRatio = result.readLoadedP99Ms / result.readAloneP99Ms;
@@ -514,6 +535,11 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
     log(
       `  the same read from a process that takes no gate requests, beside the gate load: p99 ${result.readAsideP99Ms.toFixed(1)} ms, ` +
         `${(result.readAsideP99Ms / result.readAloneP99Ms).toFixed(2)} x alone`,
+    );
+    log(
+      `  the floor: the same read answered from memory by a server of its own, beside the gate load: p99 ` +
+        `${result.floorAloneP99Ms.toFixed(2)} ms alone, ${result.floorLoadedP99Ms.toFixed(2)} ms beside the load; ` +
+        `${(result.floorLoadedP99Ms / result.floorAloneP99Ms).toFixed(2)} x alone (what the shared machine adds to any answer)`,
     );
     if (result.twoInstances !== undefined) {
       // The goal is about instances, so it is judged where each has cores of its own, when it can be.
