@@ -499,6 +499,13 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
     Object.assign(result, await audit(store, setup, runs));
 
     const mark = (ok) => (ok ? 'ok' : 'MISSED');
+    // A figure beside its goal, with as many decimals as it takes (two to four) not to print the goal
+    // itself for a figure just short of it (0.4996 as "0.50 ... MISSED").
+    const near = (value, goal) => {
+      let digits = 2;
+      while (digits < 4 && value !== goal && value.toFixed(digits) === goal.toFixed(digits)) digits += 1;
+      return value.toFixed(digits);
+    };
     const percent = (share) => `${(share * 100).toFixed(0)}%`;
     log(
       `service bench on ${store.name}: ${clients} gate clients, ${seconds} s per phase (load average ${loadavg()[0].toFixed(1)})`,
@@ -518,7 +525,7 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
     );
     log(
       `  gate, each client on a slot of its own: ${result.pairsPerSecond.toFixed(0)} check-in/check-out pairs/s (${result.gateRps.toFixed(0)} req/s); ` +
-        `pairs/anchor ${result.pairsPerAnchor.toFixed(2)} (goal >= ${GOALS.pairsPerAnchor}: ${mark(result.pairsPerAnchor >= GOALS.pairsPerAnchor)}); ` +
+        `pairs/anchor ${near(result.pairsPerAnchor, GOALS.pairsPerAnchor)} (goal >= ${GOALS.pairsPerAnchor}: ${mark(result.pairsPerAnchor >= GOALS.pairsPerAnchor)}); ` +
         `p99 ${result.gateP99Ms.toFixed(1)} ms (goal < ${GOALS.p99Ms}: ${mark(result.gateP99Ms < GOALS.p99Ms)}; ` +
         `p50 ${result.gateP50Ms.toFixed(1)}, p90 ${result.gateP90Ms.toFixed(1)}, max ${result.gateMaxMs.toFixed(0)} ms)`,
     );
@@ -529,7 +536,7 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
     );
     log(
       `  read of one parking, ${READ_CLIENTS} clients: p99 ${result.readAloneP99Ms.toFixed(1)} ms alone, ` +
-        `${result.readLoadedP99Ms.toFixed(1)} ms under the gate load; ratio ${result.readRatio.toFixed(2)} ` +
+        `${result.readLoadedP99Ms.toFixed(1)} ms under the gate load; ratio ${near(result.readRatio, GOALS.readRatio)} ` +
         `(goal <= ${GOALS.readRatio}: ${mark(result.readRatio <= GOALS.readRatio)})`,
     );
     log(
@@ -549,7 +556,7 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
           : '(the cores they share are the bound)';
       log(
         `  two instances sharing the machine's cores: ${result.twoInstancePairsPerSecond.toFixed(0)} pairs/s, ` +
-          `${result.twoInstances.toFixed(2)} x one ${shared}; racing for the same slots ` +
+          `${near(result.twoInstances, GOALS.twoInstances)} x one ${shared}; racing for the same slots ` +
           `across the two: ${result.twoInstanceRacingPairsPerSecond.toFixed(0)} pairs/s, ${percent(result.twoInstanceRacingRefused)} refused`,
       );
     }
@@ -561,7 +568,7 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
         `  two instances on cores of their own (${pinned.instanceCores} cores and as many processes each, ` +
           `${clients} gate clients each; the database on ${pinned.databaseCores} cores, wrk on ${pinned.loadCores}): ` +
           `one ${pinned.onePairsPerSecond.toFixed(0)} pairs/s (p99 ${pinned.oneP99Ms.toFixed(1)} ms), ` +
-          `two ${pinned.twoPairsPerSecond.toFixed(0)} pairs/s, ${pinned.twoInstances.toFixed(2)} x one ` +
+          `two ${pinned.twoPairsPerSecond.toFixed(0)} pairs/s, ${near(pinned.twoInstances, GOALS.twoInstances)} x one ` +
           `(goal >= ${GOALS.twoInstances}: ${mark(pinned.twoInstances >= GOALS.twoInstances)}); cores busy with one ` +
           `instance, then two: the database's ${busy(pinned.databaseBusy)}, the instances' ${busy(pinned.serviceBusy)}, ` +
           `wrk's ${busy(pinned.loadBusy)}`,
