@@ -246,15 +246,20 @@ async function audit(store, setup, runs) {
 }
 
 /**
- * On PostgreSQL, a checkpoint now (nothing on SQLite, whose instance checkpoints its own log). After
- * a checkpoint, the first change to each page writes the whole page to the log, and the checkpoint
- * writes its pages out beside the commits' flushes: a phase that a checkpoint falls in carries less
- * (measured: a third more log per pair). The log of the earlier phases brings one on at its size
- * limit, in whichever phase that is; so each phase compared with another starts just after one of its
- * own, and none falls inside.
+ * On PostgreSQL, a vacuum and a checkpoint now (nothing on SQLite, whose instance checkpoints its own
+ * log). After a checkpoint, the first change to each page writes the whole page to the log, and the
+ * checkpoint writes its pages out beside the commits' flushes: a phase that a checkpoint falls in
+ * carries less (measured: a third more log per pair). The log of the earlier phases brings one on at
+ * its size limit, in whichever phase that is; so each phase compared with another starts just after
+ * one of its own, and none falls inside. autovacuum's passes are the same kind of event: its first
+ * over the stored answers takes 8-9 s and fell inside the two-instance phase (measured: two instances
+ * at 1.62-1.74 x one with it there, 1.67-1.82 with a vacuum before each phase). After a vacuum of its
+ * own, a table gives autovacuum nothing to do for longer than a phase.
  */
 async function settle(store) {
-  if (store.url) await queryOnce(store.url, 'CHECKPOINT');
+  if (!store.url) return;
+  await queryOnce(store.url, 'VACUUM (ANALYZE)');
+  await queryOnce(store.url, 'CHECKPOINT');
 }
 
 async function benchStore(store, { clients, seconds, serviceDir, log }) {
