@@ -353,38 +353,38 @@ async function benchStore(store, { clients, seconds, serviceDir, log }) {
     const racing = await gateRun(base, 'R');
     runs.push(racing);
 
+    // Reads the process `server` answers beside a gate run on a space of its own (`prefix`), after a
+    // warm-up; with `alone`, first without the load. The process is stopped after.
+    const readBesideGate = async (server, prefix, { alone = false } = {}) => {
+      try {
+        const url = await server.address;
+        await readRun(url, WARM_UP_SECONDS);
+        const aloneRun = alone ? await readRun(url) : undefined;
+        const [gateBeside, loaded] = await Promise.all([gateRun(base, prefix), readRun(url)]);
+        runs.push(gateBeside);
+        return { alone: aloneRun, loaded };
+      } finally {
+        await server.stop();
+      }
+    };
+
     // The same read from a process of the same service that takes no gate requests (one worker, on
     // the same store), beside the gate load. It tells the read's wait behind gate requests in the
     // processes that serve both from what the load costs the read wherever it runs: the database
     // answering under writes (SQLite's cache of a connection starts over at every change made
     // elsewhere), and the machine shared with the gate's processes, the database and wrk.
-    const reader = startService(serviceDir, { ...env, LOTKEEPER_WORKERS: '1' });
-    let readAside;
-    try {
-      const readerBase = await reader.address;
-      await readRun(readerBase, WARM_UP_SECONDS);
-      const [gateBeside, read] = await Promise.all([gateRun(base, 'M'), readRun(readerBase)]);
-      runs.push(gateBeside);
-      readAside = read;
-    } finally {
-      await reader.stop();
-    }
+    const { loaded: readAside } = await readBesideGate(
+      startService(serviceDir, { ...env, LOTKEEPER_WORKERS: '1' }),
+      'M',
+    );
 
     // The same read answered from memory by a server of its own beside the gate load: what the
     // machine alone adds to an answer under that load, the floor under the two figures above.
-    const floor = startProcess([join(HERE, 'floor.mjs')], {}, ROOT);
-    let floorAlone;
-    let floorLoaded;
-    try {
-      const floorBase = await floor.address;
-      await readRun(floorBase, WARM_UP_SECONDS);
-      floorAlone = await readRun(floorBase);
-      const [gateBeside, read] = await Promise.all([gateRun(base, 'N'), readRun(floorBase)]);
-      runs.push(gateBeside);
-      floorLoaded = read;
-    } finally {
-      await floor.stop();
-    }
+    const { alone: floorAlone, loaded: floorLoaded } = await readBesideGate(
+      startProcess([join(HERE, 'floor.mjs')], {}, ROOT),
+      'N',
+      { alone: true },
+    );
 
     const refusedShare = (list) =>
       list.reduce((sum, run) => sum + run.refused, 0) /
